@@ -1,0 +1,141 @@
+import { expect, test } from '@playwright/test';
+import { holdWordList, serveWordList } from './wordList';
+
+test.describe('translating', () => {
+  test.beforeEach(async ({ page }) => {
+    await serveWordList(page);
+    await page.goto('./');
+  });
+
+  test('shows the screen with its title, cards and field', async ({ page }) => {
+    await expect(page).toHaveTitle('Harbor Demo');
+    await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
+    await expect(page.getByTestId('input-language')).toHaveText('English');
+    await expect(page.getByTestId('output-language')).toHaveText('Tervolic');
+    await expect(page.getByTestId('input-language')).toHaveCSS('font-family', /Lato/);
+    await expect(page.getByPlaceholder('Enter a word to translate')).toBeVisible();
+    for (const name of ['Speak input', 'Speak translation', 'Clear input']) {
+      await expect(page.getByRole('button', { name })).toBeVisible();
+    }
+    await expect(page.getByTestId('translation')).toHaveText('');
+    await expect(page.getByTestId('translation')).toHaveCSS('font-style', 'italic');
+  });
+
+  test('follows every keystroke, then clears', async ({ page }) => {
+    const field = page.getByPlaceholder('Enter a word to translate');
+    const translation = page.getByTestId('translation');
+    for (const [typed, expected] of [
+      ['t', ''],
+      ['r', 'trio'],
+      ['e', ''],
+      ['e', 'albero'],
+      [' ', ''],
+    ]) {
+      await field.press(typed === ' ' ? 'Space' : typed);
+      await expect(translation).toHaveText(expected);
+    }
+    await field.press('Backspace');
+    await expect(translation).toHaveText('albero');
+
+    await page.getByRole('button', { name: 'Clear input' }).click();
+    await expect(field).toHaveValue('');
+    await expect(translation).toHaveText('');
+
+    await page.getByRole('button', { name: 'Clear input' }).click();
+    await expect(field).toHaveValue('');
+    await expect(translation).toHaveText('');
+  });
+
+  test('takes the first of two entries and finds phrases whole', async ({ page }) => {
+    const field = page.getByPlaceholder('Enter a word to translate');
+    const translation = page.getByTestId('translation');
+    for (const [word, expected] of [
+      ['water', 'a'],
+      ['good night', 'bona notte'],
+      ['good', ''],
+      ['Hello', ''],
+    ]) {
+      await field.fill(word);
+      await expect(translation).toHaveText(expected);
+    }
+  });
+});
+
+test('shows nothing of the app before the word list is in', async ({ page }) => {
+  const wordList = await holdWordList(page);
+  await page.goto('./');
+  await wordList.requested;
+  // Give the script every chance to render early, were it going to.
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(300);
+  await expect(page.locator('#root')).toBeEmpty();
+  await wordList.release();
+  await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
+  await page.getByPlaceholder('Enter a word to translate').fill('hello');
+  await expect(page.getByTestId('translation')).toHaveText('ciaro');
+});
+
+test.describe('when the word list cannot be loaded', () => {
+  for (const { name, answer, cause } of [
+    { name: 'missing', answer: { status: 404, body: 'not here' }, cause: /assets\/dict\.txt answered HTTP 404/ },
+    {
+      name: 'not UTF-8',
+      answer: { body: Buffer.from([0x61, 0x20, 0x3d, 0x20, 0x62, 0x0a, 0xc3, 0x28]) },
+      cause: /assets\/dict\.txt: it is not valid UTF-8 \(first bad byte at offset 6\)/,
+    },
+  ]) {
+    test(`says so when it is ${name}, and shows no screen`, async ({ page }) => {
+      await serveWordList(page, answer);
+      await page.goto('./');
+      const alert = page.getByRole('alert');
+      await expect(alert.getByRole('heading')).toHaveText('The word list could not be loaded.');
+      await expect(alert).toContainText(cause);
+      await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toHaveCount(0);
+      await expect(page.getByPlaceholder('Enter a word to translate')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('themes', () => {
+  test('dark mode applies from the first frame', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    // Record the page background on every frame from the very first one.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { backgrounds: string[] }).backgrounds = seen;
+      const record = () => {
+        if (document.body) {
+          const { backgroundColor } = getComputedStyle(document.body);
+          const declared = document.querySelector('meta[name="color-scheme"]')?.getAttribute('content') ?? '';
+          seen.push(`${backgroundColor}|${declared}`);
+        }
+        requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
+    await serveWordList(page);
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
+    const backgrounds = await page.evaluate(() => (window as unknown as { backgrounds: string[] }).backgrounds);
+    expect(backgrounds.length).toBeGreaterThan(0);
+    for (const frame of backgrounds) {
+      const [background, scheme] = frame.split('|');
+      // Before the app's styles arrive the body is transparent over the canvas, which the page's
+      // color-scheme declaration paints dark; after that it must be the dark background.
+      if (background === 'rgba(0, 0, 0, 0)') expect(scheme).toContain('dark');
+      else expect(background).toBe('rgb(18, 18, 18)');
+    }
+  });
+
+  test('follows a change of the system setting while running', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await serveWordList(page);
+    await page.goto('./');
+    const body = page.locator('body');
+    await expect(body).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(body).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(body).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  });
+});

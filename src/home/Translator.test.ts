@@ -1,0 +1,112 @@
+import { autorun, runInAction } from 'mobx';
+import { describe, expect, test } from 'vitest';
+import { Translator, WORD_LIST_PATH, type AssetFetcher } from './Translator';
+
+const serve =
+  (body: BodyInit, init?: ResponseInit): AssetFetcher =>
+  async () =>
+    new Response(body, init);
+
+async function translatorWith(wordList: string): Promise<Translator> {
+  return new Translator(serve(wordList)).init();
+}
+
+function type(translator: Translator, word: string): void {
+  runInAction(() => {
+    translator.word = word;
+  });
+}
+
+function lookUp(translator: Translator, word: string): string {
+  type(translator, word);
+  return translator.translation;
+}
+
+const FIXTURE = [
+  'hello = ciaro',
+  'water = a',
+  'water = b',
+  'a = x',
+  'b = x',
+  'one = two = three',
+  'good night = y',
+].join('\n');
+
+describe('Translator lookup', () => {
+  test.each([
+    ['hello', 'ciaro'],
+    ['', ''],
+    ['hello ', ''],
+    [' hello', ''],
+    ['Hello', ''],
+    ['water', 'a'],
+    ['one', 'two'],
+    ['good night', 'y'],
+    ['good', ''],
+    ['night', ''],
+    ['unknown', ''],
+  ])('English to Tervolic: %j gives %j', async (word, expected) => {
+    expect(lookUp(await translatorWith(FIXTURE), word)).toBe(expected);
+  });
+
+  test.each([
+    ['ciaro', 'hello'],
+    ['x', 'a'],
+    ['two', 'one'],
+    ['three', ''],
+    ['hello', ''],
+  ])('Tervolic to English: %j gives %j', async (word, expected) => {
+    const translator = await translatorWith(FIXTURE);
+    translator.invertLanguages();
+    expect(lookUp(translator, word)).toBe(expected);
+  });
+
+  test('a second swap restores the first direction', async () => {
+    const translator = await translatorWith(FIXTURE);
+    type(translator, 'hello');
+    translator.invertLanguages();
+    expect([translator.fromLanguage, translator.toLanguage, translator.translation]).toEqual(['Tervolic', 'English', '']);
+    translator.invertLanguages();
+    expect([translator.fromLanguage, translator.toLanguage, translator.translation]).toEqual(['English', 'Tervolic', 'ciaro']);
+  });
+
+  test('a fresh service translates nothing', () => {
+    const translator = new Translator(serve(''));
+    type(translator, 'hello');
+    expect(translator.translation).toBe('');
+  });
+
+  test('a region that reads translation re-runs on a new word and on a swap, once each', async () => {
+    const translator = await translatorWith(FIXTURE);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(translator.translation));
+    type(translator, 'hello');
+    translator.invertLanguages();
+    type(translator, 'ciaro');
+    stop();
+    expect(seen).toEqual(['', 'ciaro', '', 'hello']);
+  });
+});
+
+describe('Translator init', () => {
+  test('reads the word list from its packaged path and completes with the same service', async () => {
+    const asked: string[] = [];
+    const translator = new Translator(async (path) => {
+      asked.push(path);
+      return new Response('tree = albero\n');
+    });
+    await expect(translator.init()).resolves.toBe(translator);
+    expect(asked).toEqual([WORD_LIST_PATH]);
+    expect(translator.dictionary).toEqual([['tree', 'albero']]);
+  });
+
+  test.each([
+    ['an HTTP error, with its path and status', serve('gone', { status: 404, statusText: 'Not Found' }), /assets\/dict\.txt answered HTTP 404 Not Found/],
+    ['bytes that are not UTF-8, with the offset', serve(new Uint8Array([0x61, 0x3d, 0x62, 0x0a, 0xff])), /assets\/dict\.txt: it is not valid UTF-8 \(first bad byte at offset 4\)/],
+    ['a network failure', async () => { throw new TypeError('Failed to fetch'); }, /assets\/dict\.txt could not be fetched \(Failed to fetch\)/],
+  ])('rejects %s', async (_name, fetcher, message) => {
+    const translator = new Translator(fetcher as AssetFetcher);
+    await expect(translator.init()).rejects.toThrow(message);
+    expect(translator.dictionary).toEqual([]);
+  });
+});

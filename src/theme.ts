@@ -1,0 +1,29 @@
+import { blue } from '@mui/material/colors';
+import { createTheme } from '@mui/material/styles';
+
+/** Desktop pointers are precise, so controls there may sit closer; touch keeps standard sizes. */
+const FINE_POINTER = '@media (pointer: fine)';
+
+/**
+ * Light and dark palettes as CSS variables chosen by the system's colour-scheme media query, so
+ * the right one applies from the first frame and follows a change of the setting live.
+ */
+export const theme = createTheme({
+  cssVariables: { colorSchemeSelector: 'media' },
+  colorSchemes: {
+    // Blue as the primary palette; a 4.5 threshold makes text on it meet WCAG AA contrast.
+    light: { palette: { primary: blue, contrastThreshold: 4.5 } },
+    dark: true,
+  },
+  components: {
+    MuiIconButton: {
+      styleOverrides: { root: { [FINE_POINTER]: { padding: 4 } } },
+    },
+    MuiToolbar: {
+      styleOverrides: { root: { [FINE_POINTER]: { minHeight: 56 } } },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: { input: { [FINE_POINTER]: { paddingTop: 12, paddingBottom: 12 } } },
+    },
+  },
+});

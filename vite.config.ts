@@ -1,0 +1,40 @@
+/// <reference types="vitest/config" />
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const WORD_LIST_URL_PATH = 'assets/dict.txt';
+const wordListFile = fileURLToPath(new URL('./assets/dict.txt', import.meta.url));
+
+/**
+ * The word list is kept at assets/dict.txt in the repository, outside Vite's public folder, and is
+ * published unhashed at the same path under the base URL, so that its keepers can replace the file
+ * in a built site without rebuilding.
+ */
+function wordListAsset(): Plugin {
+  return {
+    name: 'word-list-asset',
+    configureServer(server) {
+      server.middlewares.use(`/${WORD_LIST_URL_PATH}`, (_request, response, next) => {
+        readFile(wordListFile).then((bytes) => {
+          response.setHeader('Content-Type', 'text/plain; charset=utf-8');
+          response.end(bytes);
+        }, next);
+      });
+    },
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: WORD_LIST_URL_PATH, source: await readFile(wordListFile) });
+    },
+  };
+}
+
+export default defineConfig({
+  // A relative base lets the built app be served from any folder.
+  base: './',
+  plugins: [react(), wordListAsset()],
+  preview: { port: 4173 },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+  },
+});
