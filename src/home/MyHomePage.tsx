@@ -13,6 +13,7 @@ import { runInAction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useRegistry } from '../registry';
+import { LanguageSelector } from './LanguageSelector';
 import { Translator } from './Translator';
 
 const LATO = '"Lato", sans-serif';
@@ -63,7 +64,7 @@ export function MyHomePage() {
         component="main"
         sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', maxWidth: 720, mx: 'auto' }}
       >
-        {/* The language selector row goes here. */}
+        <LanguageSelector translator={registry.find(Translator)} />
         <Divider />
         <Box sx={cardSx}>
           <CardHeader

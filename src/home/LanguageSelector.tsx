@@ -1,0 +1,43 @@
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { Observer } from 'mobx-react-lite';
+import type { Translator } from './Translator';
+
+// minWidth 0 lets a long name wrap instead of pushing the row wider than the screen.
+const slotSx = { display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 } as const;
+
+/** The row that shows the direction of translation and the button that reverses it. */
+export function LanguageSelector({ translator }: { translator: Translator }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
+      <Box sx={{ ...slotSx, flex: 1 }}>
+        <Observer>
+          {() => (
+            <Typography variant="h6" component="p" data-testid="source-language">
+              {translator.fromLanguage}
+            </Typography>
+          )}
+        </Observer>
+      </Box>
+      <Box sx={slotSx}>
+        <Tooltip title="Swap languages">
+          <IconButton aria-label="Swap languages" onClick={() => translator.invertLanguages()}>
+            <SwapHorizIcon sx={(theme) => ({ fontSize: theme.typography.h6.fontSize })} />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ ...slotSx, flex: 1 }}>
+        <Observer>
+          {() => (
+            <Typography variant="h6" component="p" data-testid="target-language" sx={{ textAlign: 'right' }}>
+              {translator.toLanguage}
+            </Typography>
+          )}
+        </Observer>
+      </Box>
+    </Box>
+  );
+}
