@@ -61,6 +61,17 @@ test.describe('translating', () => {
   });
 });
 
+test('fetches the word list once, from the page before its script runs', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('dict')) requests.push(request.url());
+  });
+  await serveWordList(page);
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
+  expect(requests).toEqual([new URL('assets/dict.txt', page.url()).href]);
+});
+
 test('shows nothing of the app before the word list is in', async ({ page }) => {
   const wordList = await holdWordList(page);
   await page.goto('./');
