@@ -56,3 +56,12 @@ export function parseWordList(text: string): WordListEntry[] {
   }
   return entries;
 }
+
+/**
+ * The lines of a word list: the text cut at every LF, and nothing else. A CR before the LF stays
+ * in its line for the trimming to remove. A file that ends in LF yields an empty last piece here;
+ * it is not a line of the file, and `parseWordListLine` drops it like any empty line.
+ */
+export function splitWordListLines(text: string): string[] {
+  return text.split('\n');
+}
