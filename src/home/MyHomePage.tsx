@@ -14,9 +14,13 @@ import { Observer } from 'mobx-react-lite';
 import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useRegistry } from '../registry';
 import { LanguageSelector } from './LanguageSelector';
+import { speakInput, speakTranslation } from './speakActions';
+import { browserSpeechEngine } from './speech';
 import { Translator } from './Translator';
 
 const LATO = '"Lato", sans-serif';
+
+const SPEECH_UNAVAILABLE = 'Speech is not available in this browser';
 
 const cardSx = {
   border: 1,
@@ -34,6 +38,7 @@ const cardSx = {
 export function MyHomePage() {
   const registry = useRegistry();
   const [translator] = useState(() => registry.find(Translator));
+  const [tts] = useState(() => browserSpeechEngine());
   const inputController = useRef<HTMLInputElement>(null);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
@@ -71,7 +76,9 @@ export function MyHomePage() {
             testId="input-language"
             labelId="input-language-label"
             language={() => translator.fromLanguage}
-            action={<SpeakerButton label="Speak input" />}
+            action={
+              <SpeakerButton label="Speak input" available={tts.available} speak={() => speakInput(tts, translator)} />
+            }
           />
           <Divider />
           <TextField
@@ -102,7 +109,13 @@ export function MyHomePage() {
             testId="output-language"
             labelId="output-language-label"
             language={() => translator.toLanguage}
-            action={<SpeakerButton label="Speak translation" />}
+            action={
+              <SpeakerButton
+                label="Speak translation"
+                available={tts.available}
+                speak={() => speakTranslation(tts, translator)}
+              />
+            }
           />
           <Divider />
           <Observer>
@@ -146,11 +159,34 @@ function CardHeader(props: { testId: string; labelId: string; language: () => st
   );
 }
 
-function SpeakerButton(props: { label: string; onClick?: () => void }) {
+/**
+ * A speaker, or, in a browser without a speech engine, a disabled speaker whose tooltip says why.
+ *
+ * The screen shows no speech errors: a failed request leaves everything as it was, and pressing again
+ * simply tries again. The failure is dropped here on purpose, so that it does not surface as an
+ * unhandled rejection.
+ */
+function SpeakerButton(props: { label: string; available: boolean; speak: () => Promise<void> }) {
+  const icon = <VolumeUpIcon sx={{ fontSize: 24 }} />;
+  if (!props.available) {
+    // A disabled button receives no pointer events, so the tooltip hangs on a wrapper around it.
+    return (
+      <Tooltip title={SPEECH_UNAVAILABLE} describeChild>
+        <Box component="span" sx={{ display: 'inline-flex' }}>
+          <IconButton aria-label={props.label} disabled>
+            {icon}
+          </IconButton>
+        </Box>
+      </Tooltip>
+    );
+  }
+  const onClick = () => {
+    props.speak().catch(() => {});
+  };
   return (
     <Tooltip title={props.label}>
-      <IconButton aria-label={props.label} onClick={props.onClick}>
-        <VolumeUpIcon sx={{ fontSize: 24 }} />
+      <IconButton aria-label={props.label} onClick={onClick}>
+        {icon}
       </IconButton>
     </Tooltip>
   );

@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import { serveWordList } from './wordList';
+
+type SpeechRequest = { text: string; lang: string; voice: string | null };
+type Engine = 'speaks' | 'fails' | 'absent';
+
+/**
+ * Puts a recording stand-in for the browser's speech engine in place before the app's script runs,
+ * or, for 'absent', takes the engine away. The stand-in has a US English and an Italian voice, and
+ * ends each utterance (or fails it) soon after it starts.
+ */
+async function installSpeechEngine(page: Page, engine: Engine): Promise<void> {
+  await page.addInitScript((engine: Engine) => {
+    const scope = window as unknown as Record<string, unknown>;
+    if (engine === 'absent') {
+      for (const name of ['speechSynthesis', 'SpeechSynthesisUtterance']) {
+        delete scope[name];
+        delete (Window.prototype as unknown as Record<string, unknown>)[name];
+      }
+      return;
+    }
+    const voices = [
+      { name: 'Stand-in English', lang: 'en-US', localService: true, default: true, voiceURI: 'en' },
+      { name: 'Stand-in Italian', lang: 'it-IT', localService: true, default: false, voiceURI: 'it' },
+    ];
+    type Utterance = {
+      text: string;
+      lang: string;
+      voice: { name: string } | null;
+      onend: ((event: object) => void) | null;
+      onerror: ((event: object) => void) | null;
+    };
+    const requests: SpeechRequest[] = [];
+    scope.speechRequests = requests;
+    let finished = 0;
+    scope.speechFinished = () => finished;
+    scope.SpeechSynthesisUtterance = class {
+      text: string;
+      lang = '';
+      voice = null;
+      onend = null;
+      onerror = null;
+      constructor(text: string) {
+        this.text = text;
+      }
+    };
+    Object.defineProperty(window, 'speechSynthesis', {
+      configurable: true,
+      value: {
+        getVoices: () => voices,
+        addEventListener: () => {},
+        cancel: () => {},
+        speak: (utterance: Utterance) => {
+          requests.push({ text: utterance.text, lang: utterance.lang, voice: utterance.voice?.name ?? null });
+          setTimeout(() => {
+            if (engine === 'fails') utterance.onerror?.({ error: 'synthesis-failed' });
+            else utterance.onend?.({});
+            finished += 1;
+          }, 10);
+        },
+      },
+    });
+  }, engine);
+}
+
+async function openScreen(page: Page, engine: Engine): Promise<string[]> {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await installSpeechEngine(page, engine);
+  await serveWordList(page);
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
+  return pageErrors;
+}
+
+const spokenRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as { speechRequests: SpeechRequest[] }).speechRequests);
+
+const english = 'Stand-in English';
+const italian = 'Stand-in Italian';
+
+test.describe('the speakers', () => {
+  for (const { name, typed, swap, speaker, expected } of [
+    { name: 'the input speaker speaks the typed word in US English', typed: 'hello', swap: false, speaker: 'Speak input', expected: { text: 'hello', lang: 'en-US', voice: english } },
+    { name: 'the output speaker speaks the translation in Italian', typed: 'hello', swap: false, speaker: 'Speak translation', expected: { text: 'ciaro', lang: 'it-IT', voice: italian } },
+    { name: 'with an empty field, the input speaker sends an empty text', typed: '', swap: false, speaker: 'Speak input', expected: { text: '', lang: 'en-US', voice: english } },
+    { name: 'for a word without a translation, the output speaker sends an empty text', typed: 'tre', swap: false, speaker: 'Speak translation', expected: { text: '', lang: 'it-IT', voice: italian } },
+    { name: 'after a swap, the input speaker still speaks in US English', typed: 'albero', swap: true, speaker: 'Speak input', expected: { text: 'albero', lang: 'en-US', voice: english } },
+    { name: 'after a swap, the output speaker speaks the English translation in Italian', typed: 'albero', swap: true, speaker: 'Speak translation', expected: { text: 'tree', lang: 'it-IT', voice: italian } },
+  ]) {
+    test(name, async ({ page }) => {
+      const pageErrors = await openScreen(page, 'speaks');
+      await page.getByPlaceholder('Enter a word to translate').fill(typed);
+      if (swap) await page.getByRole('button', { name: 'Swap languages' }).click();
+      await page.getByRole('button', { name: speaker }).click();
+      await expect.poll(() => spokenRequests(page)).toEqual([expected]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('each press sends its own request, with the text of that moment', async ({ page }) => {
+    await openScreen(page, 'speaks');
+    const field = page.getByPlaceholder('Enter a word to translate');
+    await field.fill('hello');
+    await page.getByRole('button', { name: 'Speak translation' }).click();
+    await field.fill('tree');
+    await page.getByRole('button', { name: 'Speak translation' }).click();
+    await page.getByRole('button', { name: 'Speak input' }).click();
+    await expect
+      .poll(() => spokenRequests(page))
+      .toEqual([
+        { text: 'ciaro', lang: 'it-IT', voice: italian },
+        { text: 'albero', lang: 'it-IT', voice: italian },
+        { text: 'tree', lang: 'en-US', voice: english },
+      ]);
+  });
+
+  test('a failing engine leaves the screen working and raises no page error', async ({ page }) => {
+    const pageErrors = await openScreen(page, 'fails');
+    const field = page.getByPlaceholder('Enter a word to translate');
+    await field.fill('hello');
+    await page.getByRole('button', { name: 'Speak input' }).click();
+    await page.getByRole('button', { name: 'Speak translation' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { speechFinished: () => number }).speechFinished()))
+      .toBe(2);
+    // One more turn of the page's event loop, for a rejection left unhandled to be reported.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(pageErrors).toEqual([]);
+    await field.fill('tree');
+    await expect(page.getByTestId('translation')).toHaveText('albero');
+    await expect(page.getByRole('button', { name: 'Speak input' })).toBeEnabled();
+  });
+});
+
+test('without a speech engine, the speakers are disabled and say why; the rest works', async ({ page }) => {
+  const pageErrors = await openScreen(page, 'absent');
+  expect(await page.evaluate(() => 'speechSynthesis' in window)).toBe(false);
+  for (const name of ['Speak input', 'Speak translation']) {
+    const speaker = page.getByRole('button', { name });
+    await expect(speaker).toBeDisabled();
+    // The tooltip hangs on the wrapper, since a disabled button takes no pointer events.
+    await speaker.locator('..').hover();
+    await expect(page.getByRole('tooltip')).toHaveText('Speech is not available in this browser');
+    await page.mouse.move(0, 0);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+  }
+  const field = page.getByPlaceholder('Enter a word to translate');
+  await field.fill('hello');
+  await expect(page.getByTestId('translation')).toHaveText('ciaro');
+  await page.getByRole('button', { name: 'Swap languages' }).click();
+  await field.fill('albero');
+  await expect(page.getByTestId('translation')).toHaveText('tree');
+  await page.getByRole('button', { name: 'Clear input' }).click();
+  await expect(field).toHaveValue('');
+  expect(pageErrors).toEqual([]);
+});
