@@ -115,7 +115,7 @@ test.describe('the speakers', () => {
       ]);
   });
 
-  test('a failing engine leaves the screen working and raises no page error', async ({ page }) => {
+  test('a failing engine is reported briefly, leaves the screen working and raises no page error', async ({ page }) => {
     const pageErrors = await openScreen(page, 'fails');
     const field = page.getByPlaceholder('Enter a word to translate');
     await field.fill('hello');
@@ -127,6 +127,7 @@ test.describe('the speakers', () => {
     // One more turn of the page's event loop, for a rejection left unhandled to be reported.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(pageErrors).toEqual([]);
+    await expect(page.getByRole('alert')).toHaveText('The speech engine could not speak (synthesis-failed)');
     await field.fill('tree');
     await expect(page.getByTestId('translation')).toHaveText('albero');
     await expect(page.getByRole('button', { name: 'Speak input' })).toBeEnabled();

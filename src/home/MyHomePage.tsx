@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -39,6 +40,8 @@ export function MyHomePage() {
   const registry = useRegistry();
   const [translator] = useState(() => registry.find(Translator));
   const [tts] = useState(() => browserSpeechEngine());
+  const [speechProblem, setSpeechProblem] = useState<string | null>(null);
+  const reportSpeechProblem = (error: unknown) => setSpeechProblem(describeSpeechProblem(error));
   const inputController = useRef<HTMLInputElement>(null);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
@@ -77,7 +80,12 @@ export function MyHomePage() {
             labelId="input-language-label"
             language={() => translator.fromLanguage}
             action={
-              <SpeakerButton label="Speak input" available={tts.available} speak={() => speakInput(tts, translator)} />
+              <SpeakerButton
+                label="Speak input"
+                available={tts.available}
+                speak={() => speakInput(tts, translator)}
+                onFailure={reportSpeechProblem}
+              />
             }
           />
           <Divider />
@@ -114,6 +122,7 @@ export function MyHomePage() {
                 label="Speak translation"
                 available={tts.available}
                 speak={() => speakTranslation(tts, translator)}
+                onFailure={reportSpeechProblem}
               />
             }
           />
@@ -140,6 +149,12 @@ export function MyHomePage() {
           </Observer>
         </Box>
       </Box>
+      <Snackbar
+        open={speechProblem !== null}
+        message={speechProblem}
+        autoHideDuration={5000}
+        onClose={() => setSpeechProblem(null)}
+      />
     </>
   );
 }
@@ -159,14 +174,21 @@ function CardHeader(props: { testId: string; labelId: string; language: () => st
   );
 }
 
+function describeSpeechProblem(error: unknown): string {
+  return error instanceof Error ? error.message : 'The speech engine could not speak';
+}
+
 /**
  * A speaker, or, in a browser without a speech engine, a disabled speaker whose tooltip says why.
- *
- * The screen shows no speech errors: a failed request leaves everything as it was, and pressing again
- * simply tries again. The failure is dropped here on purpose, so that it does not surface as an
- * unhandled rejection.
+ * A failed request changes nothing on the screen but a short notice, so that a press that stays
+ * silent is never a mystery; pressing again simply tries again.
  */
-function SpeakerButton(props: { label: string; available: boolean; speak: () => Promise<void> }) {
+function SpeakerButton(props: {
+  label: string;
+  available: boolean;
+  speak: () => Promise<void>;
+  onFailure: (error: unknown) => void;
+}) {
   const icon = <VolumeUpIcon sx={{ fontSize: 24 }} />;
   if (!props.available) {
     // A disabled button receives no pointer events, so the tooltip hangs on a wrapper around it.
@@ -181,7 +203,7 @@ function SpeakerButton(props: { label: string; available: boolean; speak: () => 
     );
   }
   const onClick = () => {
-    props.speak().catch(() => {});
+    props.speak().catch(props.onFailure);
   };
   return (
     <Tooltip title={props.label}>
