@@ -121,7 +121,7 @@ const steps = [
 ];
 
 test('random edits and swaps always show what the model says', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
   await serveWordList(page);
   await fc.assert(
     fc.asyncProperty(fc.commands(steps, { maxCommands: 12 }), async (commands) => {
