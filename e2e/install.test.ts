@@ -24,6 +24,24 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+test('the first visit fetches each file once, preloads included', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await serveWordList(page);
+  await page.goto('./');
+  await page.getByPlaceholder('Enter a word to translate').fill('hello');
+  await expect(page.getByTestId('translation')).toHaveText('ciaro');
+  await expect(page.getByTestId('input-language')).toHaveCSS('font-family', /Lato/);
+  await page.waitForLoadState('networkidle');
+  expect(requested.filter((path, index) => requested.indexOf(path) !== index)).toEqual([]);
+  // The preloads are the very files the app goes on to use: the word list it reads, the font it shows.
+  const preloaded = await page
+    .locator('link[rel="preload"]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  const font = requested.find((path) => /lato-latin-400-normal-[\w-]+\.woff2$/.test(path));
+  expect(preloaded.sort()).toEqual(['/assets/dict.txt', font].sort());
+});
+
 test.describe('installing', () => {
   test.beforeEach(async ({ page }) => {
     await serveWordList(page);
