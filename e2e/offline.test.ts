@@ -16,6 +16,9 @@ test.use({ serviceWorkers: 'allow' });
 const DIST = new URL('../dist/', import.meta.url);
 const BASE = '/tools/tervolic/';
 
+// Nothing may come from the browser's HTTP cache: offline, only the service worker can answer.
+const NOT_CACHED = { 'Cache-Control': 'no-store' };
+
 const md5 = (bytes: Buffer | string) => createHash('md5').update(bytes).digest('hex');
 
 /** The first entry of a word list: its English word always translates to its own Tervolic one. */
@@ -39,7 +42,7 @@ async function expectTranslation(page: Page, word: string, translation: string):
 }
 
 test('starts and translates with no network after one visit', async ({ page, context }) => {
-  const server = await serveBuild({ base: BASE });
+  const server = await serveBuild({ base: BASE, headers: NOT_CACHED });
   let serverClosed = false;
   try {
     await page.goto(server.url);
@@ -57,7 +60,9 @@ test('starts and translates with no network after one visit', async ({ page, con
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
     await expect(page.getByTestId('input-language')).toHaveCSS('font-family', /Lato/);
-    expect(await page.evaluate(() => document.fonts.check('16px Lato'))).toBe(true);
+    const latoFaces = await page.evaluate(async () => (await document.fonts.load('16px Lato')).map((face) => face.status));
+    expect(latoFaces.length, 'the Lato file came from the cache').toBeGreaterThan(0);
+    expect(latoFaces.every((status) => status === 'loaded')).toBe(true);
     const [english, tervolic] = firstEntry(await readFile(new URL('assets/dict.txt', DIST)));
     await expectTranslation(page, english, tervolic);
     await page.getByRole('button', { name: 'Swap languages' }).click();
@@ -79,7 +84,7 @@ test.describe('a new build', () => {
   test('replaces the old one at the next start, without reloading the page in use', async ({ page }) => {
     // A copy of the build to deploy a new version over, as a rebuild with another word list would.
     const site = await mkdtemp(join(tmpdir(), 'tervolic-site-'));
-    const server = await serveBuild({ root: site, base: BASE });
+    const server = await serveBuild({ root: site, base: BASE, headers: NOT_CACHED });
     try {
       await cp(DIST, site, { recursive: true });
       const oldList = await readFile(join(site, 'assets/dict.txt'));

@@ -47,7 +47,10 @@ async function useTheWholeApp(page: Page): Promise<void> {
   await field.pressSequentially(english);
   await expect(translation).toHaveText(tervolic);
   for (const name of ['Swap languages', 'Speak input', 'Clear input', 'Speak translation']) {
-    await page.getByRole('button', { name }).hover();
+    const button = page.getByRole('button', { name, exact: true });
+    // A speaker is disabled where the browser has no speech engine; it takes no pointer then.
+    if (!(await button.isEnabled())) continue;
+    await button.hover();
     await expect(page.getByRole('tooltip', { name })).toBeVisible();
     await page.mouse.move(0, 0);
     await expect(page.getByRole('tooltip', { name })).toBeHidden();

@@ -52,7 +52,7 @@ export interface ServeBuildOptions {
   base?: string;
   /** 0, the default, takes any free port. */
   port?: number;
-  /** Sent with every answer, e.g. a content security policy. */
+  /** Sent with every file, over the server's own, e.g. a content security policy. */
   headers?: Record<string, string>;
 }
 
@@ -74,7 +74,6 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
   });
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    for (const [name, value] of Object.entries(options.headers ?? {})) response.setHeader(name, value);
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     if (!path.startsWith(base)) return notFound(response);
     const relative = path.slice(base.length) || 'index.html';
@@ -99,6 +98,7 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
         body = await compress(body, encoding);
       }
     }
+    for (const [name, value] of Object.entries(options.headers ?? {})) response.setHeader(name, value);
     response.setHeader('Content-Length', body.length);
     response.end(request.method === 'HEAD' ? undefined : body);
   }
