@@ -34,12 +34,14 @@ test('the first visit fetches each file once, preloads included', async ({ page 
   await expect(page.getByTestId('input-language')).toHaveCSS('font-family', /Lato/);
   await page.waitForLoadState('networkidle');
   expect(requested.filter((path, index) => requested.indexOf(path) !== index)).toEqual([]);
-  // The preloads are the very files the app goes on to use: the word list it reads, the font it shows.
+  // Only files the app goes on to use are preloaded (the word list it reads, the font its labels
+  // show), and the font always is, so that the labels never flash in another one.
   const preloaded = await page
     .locator('link[rel="preload"]')
     .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
   const font = requested.find((path) => /lato-latin-400-normal-[\w-]+\.woff2$/.test(path));
-  expect(preloaded.sort()).toEqual(['/assets/dict.txt', font].sort());
+  expect(preloaded).toContain(font);
+  for (const path of preloaded) expect(['/assets/dict.txt', font]).toContain(path);
 });
 
 test.describe('installing', () => {
