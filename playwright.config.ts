@@ -14,6 +14,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     trace: 'retain-on-failure',
+    // A service worker would answer requests from its cache, past the fixture word list that the
+    // tests serve; the tests of offline use allow it in their own files.
+    serviceWorkers: 'block',
   },
   projects: [
     {

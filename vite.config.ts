@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './config/contentSecurityPolicy.ts';
+import { installableOffline } from './config/pwa.ts';
 
 const WORD_LIST_URL_PATH = 'assets/dict.txt';
 const wordListFile = fileURLToPath(new URL('./assets/dict.txt', import.meta.url));
@@ -32,7 +34,9 @@ function wordListAsset(): Plugin {
 export default defineConfig({
   // A relative base lets the built app be served from any folder.
   base: './',
-  plugins: [react(), wordListAsset()],
+  plugins: [react(), wordListAsset(), installableOffline(wordListFile), contentSecurityPolicy()],
+  // Every asset stays a file of its own: the page's policy allows no data: URLs.
+  build: { assetsInlineLimit: 0 },
   preview: { port: 4173 },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],

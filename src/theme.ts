@@ -17,7 +17,17 @@ export const theme = createTheme({
   },
   components: {
     MuiIconButton: {
-      styleOverrides: { root: { [FINE_POINTER]: { padding: 4 } } },
+      styleOverrides: {
+        root: ({ theme }) => ({
+          [FINE_POINTER]: { padding: 4 },
+          // The focus ripple alone is too faint to find the focus by; a ring in the primary
+          // colour stands out against the page in both themes.
+          '&.Mui-focusVisible': {
+            outline: `2px solid ${(theme.vars ?? theme).palette.primary.main}`,
+            outlineOffset: 2,
+          },
+        }),
+      },
     },
     MuiToolbar: {
       styleOverrides: { root: { [FINE_POINTER]: { minHeight: 56 } } },

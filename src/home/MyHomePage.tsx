@@ -14,6 +14,7 @@ import { runInAction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useRegistry } from '../registry';
+import { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
 import { LanguageSelector } from './LanguageSelector';
 import { speakInput, speakTranslation } from './speakActions';
 import { browserSpeechEngine } from './speech';
@@ -57,6 +58,8 @@ export function MyHomePage() {
     runInAction(() => {
       translator.word = '';
     });
+    // Clearing is for typing the next word, so the field is where focus belongs.
+    input?.focus();
   };
 
   return (
@@ -89,28 +92,36 @@ export function MyHomePage() {
             }
           />
           <Divider />
-          <TextField
-            fullWidth
-            variant="outlined"
-            placeholder="Enter a word to translate"
-            onChange={onInput}
-            inputRef={inputController}
-            sx={{ '& fieldset': { border: 'none' } }}
-            slotProps={{
-              htmlInput: { 'aria-labelledby': 'input-language-label' },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <Tooltip title="Clear input">
-                      <IconButton aria-label="Clear input" onClick={clearInput} edge="end">
-                        <ClearIcon sx={{ fontSize: 24 }} />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <Observer>
+            {() => (
+              <TextField
+                fullWidth
+                variant="outlined"
+                placeholder="Enter a word to translate"
+                onChange={onInput}
+                inputRef={inputController}
+                // The card is the field's frame; the field's own outline shows only as its focus ring.
+                sx={{ '& .MuiOutlinedInput-root:not(.Mui-focused) fieldset': { border: 'none' } }}
+                slotProps={{
+                  htmlInput: {
+                    'aria-labelledby': 'input-language-label',
+                    lang: CONTENT_LANGUAGE_TAGS[translator.fromLanguage],
+                  },
+                  input: {
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <Tooltip title="Clear input">
+                          <IconButton aria-label="Clear input" onClick={clearInput} edge="end">
+                            <ClearIcon sx={{ fontSize: 24 }} />
+                          </IconButton>
+                        </Tooltip>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            )}
+          </Observer>
         </Box>
         <Box sx={{ ...cardSx, textAlign: 'start' }}>
           <CardHeader
@@ -133,6 +144,7 @@ export function MyHomePage() {
                 role="status"
                 aria-live="polite"
                 aria-labelledby="output-language-label"
+                lang={CONTENT_LANGUAGE_TAGS[translator.toLanguage]}
                 data-testid="translation"
                 sx={(theme) => ({
                   fontStyle: 'italic',

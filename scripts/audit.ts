@@ -1,0 +1,113 @@
+/**
+ * Lighthouse against the production build, in the local Chromium, with Lighthouse's default mobile
+ * emulation (a mid-range phone on a slow 4G connection, simulated). Runs it three times and keeps
+ * the median run, as single runs vary; prints the four category scores, writes the full report to
+ * test-results/lighthouse.html, and fails when a score is under its target. Builds first when the
+ * build is missing or older than its sources.
+ *
+ *   npm run audit                # three runs
+ *   npm run audit -- --runs=5
+ */
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launch } from 'chrome-launcher';
+import lighthouse, { type RunnerResult } from 'lighthouse';
+import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
+import { CONTENT_SECURITY_POLICY_HEADER } from '../config/contentSecurityPolicy.ts';
+import { findChromium } from './findChromium.ts';
+import { serveBuild } from './serveBuild.ts';
+
+const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 100 } as const;
+
+function requestedRuns(): number {
+  const option = process.argv.find((argument) => argument.startsWith('--runs='));
+  const runs = option ? Number(option.slice('--runs='.length)) : 3;
+  if (!Number.isInteger(runs) || runs < 1 || runs > 20) throw new Error(`--runs takes a whole number from 1 to 20, not ${option}`);
+  return runs;
+}
+
+const projectDir = fileURLToPath(new URL('../', import.meta.url));
+const builtPage = join(projectDir, 'dist/index.html');
+const SOURCES = ['src', 'public', 'assets', 'config', 'index.html', 'vite.config.ts', 'package-lock.json'];
+
+function newestChange(path: string): number {
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return Math.max(stats.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
+function buildIfStale(): void {
+  const builtAt = existsSync(builtPage) ? statSync(builtPage).mtimeMs : 0;
+  const changedAt = Math.max(...SOURCES.map((source) => join(projectDir, source)).filter(existsSync).map(newestChange));
+  if (changedAt <= builtAt) return;
+  console.log('The build is missing or older than its sources: building it.');
+  execSync('npm run build', { cwd: projectDir, stdio: 'inherit' });
+}
+
+async function main(): Promise<number> {
+  const runs = requestedRuns();
+  buildIfStale();
+  // Served as a careful host would: compressed, hashed files cached for good, the policy as a header.
+  const server = await serveBuild({ headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER } });
+  const runningAsRoot = process.getuid?.() === 0;
+  const chrome = await launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      ...(runningAsRoot ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const results: RunnerResult[] = [];
+    for (let run = 1; run <= runs; run++) {
+      const result = await lighthouse(server.url, {
+        port: chrome.port,
+        output: 'html',
+        logLevel: 'error',
+        onlyCategories: Object.keys(TARGETS),
+      });
+      if (!result) throw new Error('Lighthouse returned no result');
+      if (result.lhr.runtimeError) throw new Error(`Lighthouse could not audit the page: ${result.lhr.runtimeError.message}`);
+      console.log(`Run ${run} of ${runs}: performance ${Math.round((result.lhr.categories.performance?.score ?? 0) * 100)}`);
+      results.push(result);
+    }
+    const lhr = computeMedianRun(results.map((result) => result.lhr));
+    const result = results.find((candidate) => candidate.lhr === lhr) ?? results[0];
+
+    const reportDir = join(projectDir, 'test-results');
+    mkdirSync(reportDir, { recursive: true });
+    writeFileSync(join(reportDir, 'lighthouse.html'), String(result.report));
+
+    console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, median of ${runs} runs:`);
+    let failures = 0;
+    for (const [id, target] of Object.entries(TARGETS)) {
+      const category = lhr.categories[id];
+      const score = Math.round((category?.score ?? 0) * 100);
+      const verdict = score >= target ? 'ok' : `BELOW ${target}`;
+      if (score < target) failures++;
+      console.log(`  ${(category?.title ?? id).padEnd(16)} ${String(score).padStart(3)}  ${verdict}`);
+      if (score < 100 && category) {
+        for (const ref of category.auditRefs) {
+          const audit = lhr.audits[ref.id];
+          if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
+            console.log(`      ${audit.title}${audit.displayValue ? `: ${audit.displayValue}` : ''}`);
+          }
+        }
+      }
+    }
+    console.log('Full report: test-results/lighthouse.html');
+    return failures === 0 ? 0 : 1;
+  } finally {
+    await chrome.kill();
+    await server.close();
+  }
+}
+
+process.exitCode = await main();
