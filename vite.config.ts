@@ -34,6 +34,8 @@ export default defineConfig({
   base: './',
   plugins: [react(), wordListAsset()],
   preview: { port: 4173 },
+  // The word-list worker is an ES module, like the app.
+  worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
   },
