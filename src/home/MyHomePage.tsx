@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -73,27 +73,24 @@ export function MyHomePage() {
             action={<SpeakerButton label="Speak input" />}
           />
           <Divider />
-          <TextField
+          {/* A bare input rather than a text field: the card draws the frame, and the field's
+              label, select and menu machinery would only weigh on the bundle. */}
+          <InputBase
             fullWidth
-            variant="outlined"
             placeholder="Enter a word to translate"
             onChange={onInput}
             inputRef={inputController}
-            sx={{ '& fieldset': { border: 'none' } }}
-            slotProps={{
-              htmlInput: { 'aria-labelledby': 'input-language-label' },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <Tooltip title="Clear input">
-                      <IconButton aria-label="Clear input" onClick={clearInput} edge="end">
-                        <ClearIcon sx={{ fontSize: 24 }} />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            sx={{ px: '14px' }}
+            slotProps={{ input: { 'aria-labelledby': 'input-language-label' } }}
+            endAdornment={
+              <InputAdornment position="end">
+                <Tooltip title="Clear input">
+                  <IconButton aria-label="Clear input" onClick={clearInput} edge="end">
+                    <ClearIcon sx={{ fontSize: 24 }} />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            }
           />
         </Box>
         <Box sx={{ ...cardSx, textAlign: 'start' }}>
