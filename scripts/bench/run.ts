@@ -29,16 +29,24 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
-const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value >= 1 ? value.toFixed(1) : value.toFixed(3)) + ' ms';
+const ms = (value: number) =>
+  value >= 100 ? `${value.toFixed(0)} ms` : value >= 1 ? `${value.toFixed(1)} ms` : `${(value * 1000).toFixed(value >= 0.01 ? 0 : 2)} µs`;
 const entries = (n: number) => n.toLocaleString('en-US');
-const timeRuns = (runs: number, run: () => void) =>
-  median(
+/** The median time of `run`, each sample repeating it often enough to last about 20 ms. */
+const timeRuns = (runs: number, run: () => void) => {
+  let repeats = 1;
+  for (let start = performance.now(); performance.now() - start < 20 && repeats < 1e6; repeats *= 2) {
+    for (let i = 0; i < repeats; i++) run();
+  }
+  repeats = Math.max(1, repeats >> 2);
+  return median(
     Array.from({ length: runs }, () => {
       const start = performance.now();
-      run();
-      return performance.now() - start;
+      for (let i = 0; i < repeats; i++) run();
+      return (performance.now() - start) / repeats;
     }),
   );
+};
 
 function add(row: Omit<Row, 'met'>, met: boolean | undefined): void {
   rows.push({ ...row, met: met === undefined ? '' : met ? 'yes' : 'NO' });
@@ -64,14 +72,13 @@ function measureNode(lists: Map<number, Buffer>): void {
     const keystrokes = wordsNearTheEnd(list, 5).flatMap(([english]) => [...english].map((_, i) => english.slice(0, i + 1)));
     const scan = (key: string) => dictionary.find((entry) => entry[0] === key)?.[1] ?? '';
     for (const key of keystrokes) if (index.lookUp(key, 0) !== scan(key)) throw new Error(`The index and the scan disagree on ${key}`);
-    const repeats = 200;
     const indexed = timeRuns(RUNS, () => {
-      for (let r = 0; r < repeats; r++) for (const key of keystrokes) index.lookUp(key, 0);
-    }) / (repeats * keystrokes.length);
+      for (const key of keystrokes) index.lookUp(key, 0);
+    }) / keystrokes.length;
     const scanned = timeRuns(3, () => {
       for (const key of keystrokes) scan(key);
     }) / keystrokes.length;
-    add({ what: 'lookup per keystroke in Node, near the end', size: entries(size), value: ms(indexed), reference: `plain scan ${ms(scanned)}`, ratio: (indexed / scanned).toFixed(4), goal: '' }, undefined);
+    add({ what: 'lookup per keystroke in Node, near the end', size: entries(size), value: ms(indexed), reference: `plain scan ${ms(scanned)}`, ratio: (indexed / scanned).toPrecision(2), goal: '' }, undefined);
   }
   const size = 1_000_000;
   const list = lists.get(size)!;
@@ -146,19 +153,30 @@ async function keystrokes(page: Page, words: Array<[string, string]>): Promise<n
   return times;
 }
 
-/** The resident size of the renderer that did the work: the one with the most CPU time. */
-async function rendererResidentBytes(browser: Browser, page: Page): Promise<number> {
+const residentKilobytes = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
+
+/**
+ * The resident size of the page's own renderer process, after garbage collection. Chromium runs
+ * more than one renderer, and none says which page it holds, so the page then fills 64 MiB of its
+ * own: the renderer that grows by about that much is the page's, and its size before is the answer.
+ */
+async function pageResidentBytes(browser: Browser, page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(300);
   await session.send('HeapProfiler.collectGarbage');
   const browserSession = await browser.newBrowserCDPSession();
   const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as {
-    processInfo: Array<{ type: string; id: number; cpuTime: number }>;
+    processInfo: Array<{ type: string; id: number }>;
   };
-  const renderer = processInfo.filter((info) => info.type === 'renderer').sort((a, b) => b.cpuTime - a.cpuTime)[0];
-  const status = readFileSync(`/proc/${renderer.id}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+  const renderers = processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
+  const before = new Map(renderers.map((pid) => [pid, residentKilobytes(pid)]));
+  await page.evaluate(() => {
+    (window as unknown as { marker: Uint8Array }).marker = new Uint8Array(64 * 2 ** 20).fill(1);
+  });
+  const grown = renderers.map((pid) => [pid, residentKilobytes(pid) - before.get(pid)!] as const).sort((a, b) => b[1] - a[1]);
+  if (grown[0][1] < 48 * 1024) throw new Error('Could not tell which renderer holds the page');
+  return before.get(grown[0][0])! * 1024;
 }
 
 async function measureChromium(lists: Map<number, Buffer>, origin: string): Promise<void> {
@@ -173,12 +191,18 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
       async ({ url, coreUrl, runs }) => {
         const core = (await import(coreUrl)) as { indexWordList(bytes: Uint8Array): unknown };
         const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        // Pages time in steps of 0.1 ms, so small lists are run many times per sample.
         const time = (run: () => void) => {
+          let repeats = 1;
+          for (let start = performance.now(); performance.now() - start < 20 && repeats < 1e6; repeats *= 2) {
+            for (let i = 0; i < repeats; i++) run();
+          }
+          repeats = Math.max(1, repeats >> 2);
           const times: number[] = [];
           for (let i = 0; i < runs; i++) {
             const start = performance.now();
-            run();
-            times.push(performance.now() - start);
+            for (let k = 0; k < repeats; k++) run();
+            times.push((performance.now() - start) / repeats);
           }
           return times.sort((a, b) => a - b)[runs >> 1];
         };
@@ -226,7 +250,7 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
     for (let run = 0; run < 3; run++) {
       browser = await chromium.launch({ executablePath });
       const { page } = await firstScreen(browser, `${origin}/s${size}/`);
-      samples.push(await rendererResidentBytes(browser, page));
+      samples.push(await pageResidentBytes(browser, page));
       await browser.close();
     }
     resident.set(size, median(samples));

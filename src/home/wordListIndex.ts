@@ -174,8 +174,9 @@ export class WordListIndexBuilder {
   constructor(expectedLength = 0, whole?: Uint8Array) {
     this.bytes = whole ?? new Uint8Array(Math.max(expectedLength, 1024));
     this.length = whole?.length ?? 0;
-    // About one entry per 24 bytes is typical; the arrays grow if not.
-    this.entries = new EntryRecords(Math.max(expectedLength, this.length) / 24);
+    // Room for an entry every 16 bytes, more than real lists need, so the arrays seldom grow;
+    // the room never written to is never given memory.
+    this.entries = new EntryRecords(Math.max(expectedLength, this.length) / 16);
   }
 
   append(chunk: Uint8Array): void {
