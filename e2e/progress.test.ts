@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DRIP_TOTAL, dripWordList, serveWordList } from './wordList';
+import { DRIP_TOTAL, dripWordList, holdWordList } from './wordList';
 
 const loadingBar = (page: Page) => page.getByRole('progressbar', { name: 'Loading the word list' });
 const screenHeading = (page: Page) => page.getByRole('heading', { name: 'Tervolic translator' });
@@ -49,7 +49,10 @@ test.describe('the loading bar', () => {
     await wordList.close();
   });
 
-  test('never shows for a word list that loads at once', async ({ page }) => {
+  test('never shows for a word list that arrives within its delay', async ({ page }) => {
+    // The page's clock stands still unless moved, so "within the delay" does not hang on load.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     // Notes any moment at which the bar is on the page and not hidden.
     await page.addInitScript(() => {
       const record = window as unknown as { barShown: boolean };
@@ -59,9 +62,13 @@ test.describe('the loading bar', () => {
         if (bar && !bar.hidden) record.barShown = true;
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
-    await serveWordList(page);
+    const wordList = await holdWordList(page);
     await page.goto('./');
+    await wordList.requested;
+    await page.clock.runFor(150);
+    await wordList.release();
     await expect(screenHeading(page)).toBeVisible();
+    await page.clock.runFor(1000);
     await expect(loadingBar(page)).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { barShown: boolean }).barShown)).toBe(false);
   });

@@ -1,5 +1,5 @@
 import '@fontsource/lato/400.css';
-import { indexInWorker } from './home/indexInWorker';
+import { loadInWorker } from './home/loadInWorker';
 import { Translator } from './home/Translator';
 import { appRegistry } from './registry';
 import { showStartupFailure } from './startupFailure';
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   screen.catch(() => {});
   try {
     await appRegistry.putAsync(Translator, () =>
-      new Translator(undefined, { openIndexer: indexInWorker, onProgress: progress.update }).init(),
+      new Translator(undefined, { loadElsewhere: loadInWorker, onProgress: progress.update }).init(),
     );
     progress.loaded();
     const { showApp } = await screen;

@@ -1,8 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { decodeUtf8Strictly, InvalidUtf8Error } from './utf8';
+import { decodeUtf8Strictly } from './utf8';
 import type { WordListEntry } from './wordList';
 import { WordListIndex, type WordListTables } from './wordListIndex';
-import { indexInThisThread, indexResponse, type OpenWordListIndexer, type WordListProgress } from './wordListLoading';
+import { fetchChecked, loadWordListHere, WordListLoadError, type WordListProgress } from './wordListLoading';
+
+export { WordListLoadError } from './wordListLoading';
 
 export type LanguageName = 'English' | 'Tervolic';
 
@@ -11,19 +13,19 @@ export const WORD_LIST_PATH = 'assets/dict.txt';
 /** Fetches a file packaged with the app, given its path relative to the app's base URL. */
 export type AssetFetcher = (path: string) => Promise<Response>;
 
-export class WordListLoadError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'WordListLoadError';
-  }
-}
+/** Where a file packaged with the app is, given its path relative to the app's base URL. */
+export const packagedAssetUrl = (path: string): string =>
+  new URL(path, new URL(import.meta.env.BASE_URL, document.baseURI)).href;
 
-const fetchPackagedAsset: AssetFetcher = (path) =>
-  fetch(new URL(path, new URL(import.meta.env.BASE_URL, document.baseURI)));
+const fetchPackagedAsset: AssetFetcher = (path) => fetch(packagedAssetUrl(path));
 
-/** How `init` reads the word list: where it is indexed, and who hears of its progress. */
+/**
+ * How `init` loads the word list. By default it fetches through the service's AssetFetcher and
+ * indexes on this thread; `loadElsewhere` (such as `loadInWorker`) does both somewhere else, from
+ * the packaged file's URL, and must fail with a WordListLoadError as this thread's loading does.
+ */
 export interface WordListLoading {
-  readonly openIndexer?: OpenWordListIndexer;
+  readonly loadElsewhere?: (url: string, path: string, onProgress: WordListProgress) => Promise<WordListTables>;
   readonly onProgress?: WordListProgress;
 }
 
@@ -74,7 +76,8 @@ export class Translator {
 
   /** The whole text of a packaged file; fails on an HTTP error or bytes that are not UTF-8. */
   async readFileContent(path: string): Promise<string> {
-    const bytes = new Uint8Array(await (await this.fetchOk(path)).arrayBuffer());
+    const response = await fetchChecked(() => this.fetchAsset(path), path);
+    const bytes = new Uint8Array(await response.arrayBuffer());
     try {
       return decodeUtf8Strictly(bytes);
     } catch (cause) {
@@ -82,36 +85,13 @@ export class Translator {
     }
   }
 
-  /** Reads, checks and indexes a word list as its bytes arrive, with the errors of `readFileContent`. */
-  private async loadWordList(path: string): Promise<WordListTables> {
-    const indexer = (this.loading.openIndexer ?? indexInThisThread)();
-    let response: Response;
-    try {
-      response = await this.fetchOk(path);
-    } catch (error) {
-      indexer.abandon();
-      throw error;
-    }
-    try {
-      return await indexResponse(response, indexer, this.loading.onProgress);
-    } catch (cause) {
-      const message = cause instanceof InvalidUtf8Error ? `${path}: ${cause.message}` : `${path} could not be read (${describe(cause)})`;
-      throw new WordListLoadError(message, { cause });
-    }
-  }
-
-  private async fetchOk(path: string): Promise<Response> {
-    let response: Response;
-    try {
-      response = await this.fetchAsset(path);
-    } catch (cause) {
-      throw new WordListLoadError(`${path} could not be fetched (${describe(cause)})`, { cause });
-    }
-    if (!response.ok) {
-      const status = `${response.status} ${response.statusText}`.trim();
-      throw new WordListLoadError(`${path} answered HTTP ${status}`);
-    }
-    return response;
+  /** Reads, checks and indexes the word list as its bytes arrive, with the errors of `readFileContent`. */
+  private loadWordList(path: string): Promise<WordListTables> {
+    const onProgress = this.loading.onProgress ?? (() => {});
+    const elsewhere = this.loading.loadElsewhere;
+    return elsewhere
+      ? elsewhere(packagedAssetUrl(path), path, onProgress)
+      : loadWordListHere(() => this.fetchAsset(path), path, onProgress);
   }
 
   get fromLanguage(): LanguageName {

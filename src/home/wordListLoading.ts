@@ -1,32 +1,34 @@
+import { InvalidUtf8Error } from './utf8';
 import { WordListIndexBuilder, type WordListTables } from './wordListIndex';
 
 /** Bytes of the word list received so far, and its size when the server announced it. */
 export type WordListProgress = (received: number, total: number | undefined) => void;
 
-/** Takes the word list's bytes as they arrive and makes its tables, here or elsewhere. */
-export interface WordListIndexer {
-  begin(expectedLength: number | undefined): void;
-  /** Throws once the indexer has failed, so that reading can stop early. */
-  append(chunk: Uint8Array): void;
-  finish(): Promise<WordListTables>;
-  /** Gives up on an unfinished load and frees what it holds. */
-  abandon(): void;
+export class WordListLoadError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'WordListLoadError';
+  }
 }
 
-export type OpenWordListIndexer = () => WordListIndexer;
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
-/** Indexes on the calling thread: for tests and for tools that run outside a browser. */
-export const indexInThisThread: OpenWordListIndexer = () => {
-  let builder = new WordListIndexBuilder();
-  return {
-    begin: (expectedLength) => {
-      builder = new WordListIndexBuilder(expectedLength);
-    },
-    append: (chunk) => builder.append(chunk),
-    finish: async () => builder.finish(),
-    abandon: () => {},
-  };
-};
+/** The response for `path`, or the error start-up shows when there is none or it is an HTTP error. */
+export async function fetchChecked(fetchFile: () => Promise<Response>, path: string): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetchFile();
+  } catch (cause) {
+    throw new WordListLoadError(`${path} could not be fetched (${describe(cause)})`, { cause });
+  }
+  if (!response.ok) {
+    const status = `${response.status} ${response.statusText}`.trim();
+    throw new WordListLoadError(`${path} answered HTTP ${status}`);
+  }
+  return response;
+}
 
 /**
  * The size of the body as it will be read, or undefined when it is not known: a compressed
@@ -39,36 +41,33 @@ export function announcedLength(response: Response): number | undefined {
   return Number.isSafeInteger(length) && length >= 0 ? length : undefined;
 }
 
-/** Streams the body into the indexer, reporting progress, and completes with the tables. */
-export async function indexResponse(
-  response: Response,
-  indexer: WordListIndexer,
+/**
+ * Fetches the word list and checks, scans and indexes its bytes on this thread as they arrive,
+ * reporting progress. Every failure comes out as a WordListLoadError that names `path`.
+ */
+export async function loadWordListHere(
+  fetchFile: () => Promise<Response>,
+  path: string,
   onProgress: WordListProgress = () => {},
 ): Promise<WordListTables> {
+  const response = await fetchChecked(fetchFile, path);
   const total = announcedLength(response);
-  indexer.begin(total);
+  const builder = new WordListIndexBuilder(total);
   let received = 0;
   onProgress(received, total);
-  const body = response.body;
+  const reader = response.body?.getReader();
   try {
-    if (body) {
-      const reader = body.getReader();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          received += value.length;
-          indexer.append(value);
-          onProgress(received, total);
-        }
-      } catch (error) {
-        reader.cancel().catch(() => {});
-        throw error;
-      }
+    for (;;) {
+      const chunk = reader ? await reader.read() : { done: true as const };
+      if (chunk.done) break;
+      builder.append(chunk.value);
+      received += chunk.value.length;
+      onProgress(received, total);
     }
-    return await indexer.finish();
-  } catch (error) {
-    indexer.abandon();
-    throw error;
+    return builder.finish();
+  } catch (cause) {
+    reader?.cancel().catch(() => {});
+    const message = cause instanceof InvalidUtf8Error ? `${path}: ${cause.message}` : `${path} could not be read (${describe(cause)})`;
+    throw new WordListLoadError(message, { cause });
   }
 }

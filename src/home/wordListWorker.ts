@@ -1,37 +1,30 @@
-import type { FromWordListWorker, ToWordListWorker } from './indexInWorker';
-import { InvalidUtf8Error } from './utf8';
-import { WordListIndexBuilder } from './wordListIndex';
+import type { WordListWorkerAnswer, WordListWorkerRequest } from './loadInWorker';
+import { loadWordListHere } from './wordListLoading';
 
-/** The worker's side of `indexInWorker`. */
+/** The worker's side of `loadInWorker`. */
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<ToWordListWorker>) => void) | null;
-  postMessage(message: FromWordListWorker, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<WordListWorkerRequest>) => void) | null;
+  postMessage(message: WordListWorkerAnswer, transfer?: Transferable[]): void;
 };
 
-let builder: WordListIndexBuilder | undefined;
-let failed = false;
+/** Progress goes out at each whole percent, or each mebibyte when the size is not known. */
+function progressReporter(): (received: number, total: number | undefined) => void {
+  let last = -1;
+  return (received, total) => {
+    const step = total ? Math.floor((received * 100) / total) : Math.floor(received / 2 ** 20);
+    if (step === last && received !== total) return;
+    last = step;
+    scope.postMessage({ type: 'progress', received, total });
+  };
+}
 
-scope.onmessage = (event) => {
-  if (failed) return;
-  const message = event.data;
+scope.onmessage = async (event) => {
+  const { url, path } = event.data;
   try {
-    if (message.type === 'begin') {
-      builder = new WordListIndexBuilder(message.expectedLength);
-    } else if (message.type === 'chunk') {
-      (builder ??= new WordListIndexBuilder()).append(message.chunk);
-    } else {
-      const tables = (builder ?? new WordListIndexBuilder()).finish();
-      builder = undefined;
-      const buffers = new Set([tables.bytes.buffer, tables.lineStarts.buffer, tables.slots[0].buffer, tables.slots[1].buffer]);
-      scope.postMessage({ type: 'done', tables }, [...buffers] as ArrayBuffer[]);
-    }
+    const tables = await loadWordListHere(() => fetch(url), path, progressReporter());
+    const buffers = new Set([tables.bytes.buffer, tables.lineStarts.buffer, tables.slots[0].buffer, tables.slots[1].buffer]);
+    scope.postMessage({ type: 'done', tables }, [...buffers] as ArrayBuffer[]);
   } catch (error) {
-    failed = true;
-    builder = undefined;
-    scope.postMessage(
-      error instanceof InvalidUtf8Error
-        ? { type: 'invalid-utf8', byteOffset: error.byteOffset }
-        : { type: 'failed', message: error instanceof Error ? error.message : String(error) },
-    );
+    scope.postMessage({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
   }
 };
