@@ -194,11 +194,11 @@ export class WordListIndexBuilder {
     const bytes = this.bytes.subarray(0, end);
     const { count, hashes0, hashes1 } = this.entries;
     const lineStarts = this.entries.lineStarts.subarray(0, count);
-    const order = new Uint32Array(count);
+    const scratch = new TableScratch(count);
     return {
       bytes,
       lineStarts,
-      slots: [fillTable(bytes, lineStarts, hashes0, 0, order), fillTable(bytes, lineStarts, hashes1, 1, order)],
+      slots: [fillTable(bytes, lineStarts, hashes0, 0, scratch), fillTable(bytes, lineStarts, hashes1, 1, scratch)],
     };
   }
 
@@ -306,13 +306,27 @@ function completeCharactersEnd(bytes: Uint8Array, start: number, end: number): n
   return lead + length > end ? lead : end;
 }
 
+/** Working arrays for filling the tables, shared by the two columns and dropped afterwards. */
+class TableScratch {
+  /** Entries, and their hashes beside them, in the order they go into the table. */
+  readonly order: Uint32Array;
+  readonly orderedHashes: Uint32Array;
+  /** The hash of each slot's entry, so that probing compares hashes without a far read. */
+  readonly slotHashes: Uint32Array;
+
+  constructor(entries: number) {
+    this.order = new Uint32Array(entries);
+    this.orderedHashes = new Uint32Array(entries);
+    this.slotHashes = new Uint32Array(tableSize(entries));
+  }
+}
+
 /**
  * Keeps the first entry of every key, so that a lookup finds what a scan from the top would.
  * Entries go in grouped by the part of the table they hash to (a stable counting sort, so equal
  * keys keep their file order), which turns the table's random writes into nearly sequential ones.
- * `order` is working space of one element per entry, shared by the two columns.
  */
-function fillTable(bytes: Uint8Array, lineStarts: Uint32Array, hashes: Uint32Array, column: KeyColumn, order: Uint32Array): Uint32Array {
+function fillTable(bytes: Uint8Array, lineStarts: Uint32Array, hashes: Uint32Array, column: KeyColumn, scratch: TableScratch): Uint32Array {
   const count = lineStarts.length;
   const size = tableSize(count);
   const mask = size - 1;
@@ -320,19 +334,26 @@ function fillTable(bytes: Uint8Array, lineStarts: Uint32Array, hashes: Uint32Arr
   const bucketStarts = new Uint32Array((size >>> bucketShift) + 1);
   for (let entry = 0; entry < count; entry++) bucketStarts[((hashes[entry] & mask) >>> bucketShift) + 1]++;
   for (let bucket = 1; bucket < bucketStarts.length; bucket++) bucketStarts[bucket] += bucketStarts[bucket - 1];
-  for (let entry = 0; entry < count; entry++) order[bucketStarts[(hashes[entry] & mask) >>> bucketShift]++] = entry;
+  const { order, orderedHashes, slotHashes } = scratch;
+  for (let entry = 0; entry < count; entry++) {
+    const hash = hashes[entry];
+    const at = bucketStarts[(hash & mask) >>> bucketShift]++;
+    order[at] = entry;
+    orderedHashes[at] = hash;
+  }
 
   const slots = new Uint32Array(size);
+  slotHashes.fill(0);
   const here = [0, 0, 0, 0];
   const there = [0, 0, 0, 0];
   const c = column * 2;
   for (let k = 0; k < count; k++) {
     const entry = order[k];
-    const hash = hashes[entry];
+    const hash = orderedHashes[k];
     let slot = hash & mask;
     let taken = false;
     for (let occupant = slots[slot]; occupant !== 0; occupant = slots[slot]) {
-      if (hashes[occupant - 1] === hash) {
+      if (slotHashes[slot] === hash) {
         readKeyColumns(bytes, lineStarts[entry], bytes.length, here);
         readKeyColumns(bytes, lineStarts[occupant - 1], bytes.length, there);
         if (sameBytes(bytes, here[c], here[c + 1], bytes, there[c], there[c + 1])) {
@@ -342,7 +363,10 @@ function fillTable(bytes: Uint8Array, lineStarts: Uint32Array, hashes: Uint32Arr
       }
       slot = (slot + 1) & mask;
     }
-    if (!taken) slots[slot] = entry + 1;
+    if (!taken) {
+      slots[slot] = entry + 1;
+      slotHashes[slot] = hash;
+    }
   }
   return slots;
 }
