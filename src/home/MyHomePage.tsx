@@ -9,6 +9,7 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
@@ -16,6 +17,15 @@ import { useRegistry } from '../registry';
 import { Translator } from './Translator';
 
 const LATO = '"Lato", sans-serif';
+
+const translationSx = (theme: Theme) => ({
+  fontStyle: 'italic',
+  fontSize: theme.typography.h6.fontSize,
+  // Keeps the line's height when there is no translation.
+  minHeight: '2.5em',
+  px: 2,
+  py: 1,
+});
 
 const cardSx = {
   border: 1,
@@ -101,26 +111,16 @@ export function MyHomePage() {
             action={<SpeakerButton label="Speak translation" />}
           />
           <Divider />
-          <Observer>
-            {() => (
-              <Typography
-                role="status"
-                aria-live="polite"
-                aria-labelledby="output-language-label"
-                data-testid="translation"
-                sx={(theme) => ({
-                  fontStyle: 'italic',
-                  fontSize: theme.typography.h6.fontSize,
-                  // Keeps the line's height when there is no translation.
-                  minHeight: '2.5em',
-                  px: 2,
-                  py: 1,
-                })}
-              >
-                {translator.translation}
-              </Typography>
-            )}
-          </Observer>
+          {/* Only the text is reactive, so a keystroke re-renders a text node, not the styled line. */}
+          <Typography
+            role="status"
+            aria-live="polite"
+            aria-labelledby="output-language-label"
+            data-testid="translation"
+            sx={translationSx}
+          >
+            <Observer>{() => <>{translator.translation}</>}</Observer>
+          </Typography>
         </Box>
       </Box>
     </>
