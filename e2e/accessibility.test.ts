@@ -77,12 +77,10 @@ async function tabTo(page: Page, name: string, key: 'Tab' | 'Shift+Tab' = 'Tab')
 function focusRing(page: Page) {
   return page.evaluate(() => {
     const active = document.activeElement as HTMLElement;
-    // The text field shows its focus as its outline's border; buttons as an outline.
-    const fieldset = active.tagName === 'INPUT' ? active.closest('.MuiInputBase-root')?.querySelector('fieldset') : null;
-    const style = getComputedStyle(fieldset ?? active);
-    const ring = fieldset
-      ? { style: style.borderTopStyle, width: parseFloat(style.borderTopWidth), color: style.borderTopColor }
-      : { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor };
+    // The text field rings its whole frame, around the input and its clear button; buttons ring themselves.
+    const ringed = active.tagName === 'INPUT' ? (active.closest('.MuiInputBase-root') ?? active) : active;
+    const style = getComputedStyle(ringed);
+    const ring = { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor };
     let behind: Element | null = active;
     while (behind && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(behind).backgroundColor)) {
       behind = behind.parentElement;

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page, Route } from '@playwright/test';
 
 export const FIXTURE_WORD_LIST = readFileSync(new URL('./fixtures/words.txt', import.meta.url));
@@ -35,3 +37,43 @@ export async function holdWordList(page: Page): Promise<{ requested: Promise<voi
     },
   };
 }
+
+/**
+ * Sends the word list in parts, from a small server of its own (page.route can only answer
+ * whole), so that a test can look at the page between parts. `size` false leaves out
+ * Content-Length, as a compressed or generated response would.
+ */
+export async function dripWordList(
+  page: Page,
+  { size = true }: { size?: boolean } = {},
+): Promise<{ send: (bytes: Buffer) => void; end: () => void; close: () => Promise<void> }> {
+  const responses: ServerResponse[] = [];
+  const sent: Buffer[] = [];
+  let ended = false;
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      ...(size ? { 'Content-Length': String(DRIP_TOTAL.length) } : {}),
+    });
+    for (const part of sent) response.write(part);
+    if (ended) response.end();
+    else responses.push(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await page.route('**/assets/dict.txt', (route) => route.continue({ url: `http://127.0.0.1:${port}/dict.txt` }));
+  return {
+    send: (bytes) => {
+      sent.push(bytes);
+      for (const response of responses) response.write(bytes);
+    },
+    end: () => {
+      ended = true;
+      for (const response of responses) response.end();
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The fixture, padded with lines the app skips to a round 1,000 bytes, so that parts are easy shares. */
+export const DRIP_TOTAL = Buffer.concat([FIXTURE_WORD_LIST, Buffer.alloc(1000 - FIXTURE_WORD_LIST.length, '\n')]);

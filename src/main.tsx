@@ -1,21 +1,29 @@
 import '@fontsource/lato/400.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './MyApp';
+import { loadInWorker } from './home/loadInWorker';
+import { Translator } from './home/Translator';
 import { appRegistry } from './registry';
 import { showStartupFailure } from './startupFailure';
-import { Translator } from './home/Translator';
+import { watchWordListProgress } from './wordListProgress';
 
-/** Nothing of the app is shown until the word list is loaded, parsed and its service registered. */
+/** Nothing of the app is shown until the word list is loaded, indexed and its service registered. */
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  await appRegistry.putAsync(Translator, () => new Translator().init());
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  const progress = watchWordListProgress();
+  // The screen's code loads while the word list does; it runs only once the list is in.
+  const screen = import('./showApp');
+  // A failure to load it is reported below, when start-up waits for it, not as an unhandled one now.
+  screen.catch(() => {});
+  try {
+    await appRegistry.putAsync(Translator, () =>
+      new Translator(undefined, { loadElsewhere: loadInWorker, onProgress: progress.update }).init(),
+    );
+    progress.loaded();
+    const { showApp } = await screen;
+    showApp(root);
+  } finally {
+    progress.remove();
+  }
 }
 
 main().catch(showStartupFailure);

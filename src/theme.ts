@@ -32,8 +32,11 @@ export const theme = createTheme({
     MuiToolbar: {
       styleOverrides: { root: { [FINE_POINTER]: { minHeight: 56 } } },
     },
-    MuiOutlinedInput: {
-      styleOverrides: { input: { [FINE_POINTER]: { paddingTop: 12, paddingBottom: 12 } } },
+    // The height of a standard outlined field, a little lower under a precise pointer.
+    MuiInputBase: {
+      styleOverrides: {
+        input: { paddingTop: 16.5, paddingBottom: 16.5, height: '1.4375em', [FINE_POINTER]: { paddingTop: 12, paddingBottom: 12 } },
+      },
     },
   },
 });

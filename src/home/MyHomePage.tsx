@@ -5,11 +5,12 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
 import Snackbar from '@mui/material/Snackbar';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
@@ -23,6 +24,15 @@ import { Translator } from './Translator';
 const LATO = '"Lato", sans-serif';
 
 const SPEECH_UNAVAILABLE = 'Speech is not available in this browser';
+
+const translationSx = (theme: Theme) => ({
+  fontStyle: 'italic',
+  fontSize: theme.typography.h6.fontSize,
+  // Keeps the line's height when there is no translation.
+  minHeight: '2.5em',
+  px: 2,
+  py: 1,
+});
 
 const cardSx = {
   border: 1,
@@ -92,33 +102,37 @@ export function MyHomePage() {
             }
           />
           <Divider />
+          {/* A bare input rather than a text field: the card draws the frame, and the field's
+              label, select and menu machinery would only weigh on the bundle. The field is
+              reactive only for its language, which changes with a swap, never with a keystroke. */}
           <Observer>
             {() => (
-              <TextField
+              <InputBase
                 fullWidth
-                variant="outlined"
                 placeholder="Enter a word to translate"
                 onChange={onInput}
                 inputRef={inputController}
-                // The card is the field's frame; the field's own outline shows only as its focus ring.
-                sx={{ '& .MuiOutlinedInput-root:not(.Mui-focused) fieldset': { border: 'none' } }}
+                sx={{
+                  px: '14px',
+                  py: 0.5,
+                  // The card is the field's frame; a ring inside it shows where the focus is.
+                  '&.Mui-focused': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
+                }}
                 slotProps={{
-                  htmlInput: {
+                  input: {
                     'aria-labelledby': 'input-language-label',
                     lang: CONTENT_LANGUAGE_TAGS[translator.fromLanguage],
                   },
-                  input: {
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <Tooltip title="Clear input">
-                          <IconButton aria-label="Clear input" onClick={clearInput} edge="end">
-                            <ClearIcon sx={{ fontSize: 24 }} />
-                          </IconButton>
-                        </Tooltip>
-                      </InputAdornment>
-                    ),
-                  },
                 }}
+                endAdornment={
+                  <InputAdornment position="end">
+                    <Tooltip title="Clear input">
+                      <IconButton aria-label="Clear input" onClick={clearInput} edge="end">
+                        <ClearIcon sx={{ fontSize: 24 }} />
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                }
               />
             )}
           </Observer>
@@ -138,6 +152,7 @@ export function MyHomePage() {
             }
           />
           <Divider />
+          {/* The line re-renders for its language, on a swap; on a keystroke only its text does. */}
           <Observer>
             {() => (
               <Typography
@@ -146,16 +161,9 @@ export function MyHomePage() {
                 aria-labelledby="output-language-label"
                 lang={CONTENT_LANGUAGE_TAGS[translator.toLanguage]}
                 data-testid="translation"
-                sx={(theme) => ({
-                  fontStyle: 'italic',
-                  fontSize: theme.typography.h6.fontSize,
-                  // Keeps the line's height when there is no translation.
-                  minHeight: '2.5em',
-                  px: 2,
-                  py: 1,
-                })}
+                sx={translationSx}
               >
-                {translator.translation}
+                <Observer>{() => <>{translator.translation}</>}</Observer>
               </Typography>
             )}
           </Observer>

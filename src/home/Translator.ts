@@ -1,6 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { decodeUtf8Strictly } from './utf8';
-import { parseWordList, type WordListEntry } from './wordList';
+import type { WordListEntry } from './wordList';
+import { WordListIndex, type WordListTables } from './wordListIndex';
+import { fetchChecked, loadWordListHere, WordListLoadError, type WordListProgress } from './wordListLoading';
+
+export { WordListLoadError } from './wordListLoading';
 
 export type LanguageName = 'English' | 'Tervolic';
 
@@ -9,63 +13,85 @@ export const WORD_LIST_PATH = 'assets/dict.txt';
 /** Fetches a file packaged with the app, given its path relative to the app's base URL. */
 export type AssetFetcher = (path: string) => Promise<Response>;
 
-export class WordListLoadError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'WordListLoadError';
-  }
-}
+/** Where a file packaged with the app is, given its path relative to the app's base URL. */
+export const packagedAssetUrl = (path: string): string =>
+  new URL(path, new URL(import.meta.env.BASE_URL, document.baseURI)).href;
 
-const fetchPackagedAsset: AssetFetcher = (path) =>
-  fetch(new URL(path, new URL(import.meta.env.BASE_URL, document.baseURI)));
+const fetchPackagedAsset: AssetFetcher = (path) => fetch(packagedAssetUrl(path));
+
+/**
+ * How `init` loads the word list. By default it fetches through the service's AssetFetcher and
+ * indexes on this thread; `loadElsewhere` (such as `loadInWorker`) does both somewhere else, from
+ * the packaged file's URL, and must fail with a WordListLoadError as this thread's loading does.
+ */
+export interface WordListLoading {
+  readonly loadElsewhere?: (url: string, path: string, onProgress: WordListProgress) => Promise<WordListTables>;
+  readonly onProgress?: WordListProgress;
+}
 
 /**
  * The translation service: the direction of translation, what the user typed, and the word list.
- * `translation` is a plain getter on purpose: it is looked up anew on every read.
+ * `translation` is a plain getter on purpose: it is looked up anew on every read, through the
+ * word list's hash tables, which give the same first match as a scan from the top.
  */
 export class Translator {
   languages: readonly [LanguageName, LanguageName] = ['English', 'Tervolic'];
   word = '';
-  dictionary: readonly WordListEntry[] = [];
 
+  private wordList: WordListIndex = WordListIndex.empty;
+  private entriesOf: WordListIndex | undefined;
+  private entries: readonly WordListEntry[] = [];
   private readonly fetchAsset: AssetFetcher;
+  private readonly loading: WordListLoading;
 
-  constructor(fetchAsset: AssetFetcher = fetchPackagedAsset) {
+  constructor(fetchAsset: AssetFetcher = fetchPackagedAsset, loading: WordListLoading = {}) {
     this.fetchAsset = fetchAsset;
-    makeObservable<Translator, 'setDictionary'>(this, {
+    this.loading = loading;
+    makeObservable<Translator, 'wordList' | 'setWordList'>(this, {
       languages: observable.ref,
       word: observable,
-      dictionary: observable.ref,
+      wordList: observable.ref,
       invertLanguages: action,
-      setDictionary: action,
+      setWordList: action,
     });
+  }
+
+  /**
+   * The entries of the word list, in file order. Nothing on the way of a keystroke reads them,
+   * so they are made from the tables on first use rather than held from the start.
+   */
+  get dictionary(): readonly WordListEntry[] {
+    if (this.entriesOf !== this.wordList) {
+      this.entries = this.wordList.entries();
+      this.entriesOf = this.wordList;
+    }
+    return this.entries;
   }
 
   /** Loads the word list; completes with this same service, ready to be registered. */
   async init(): Promise<this> {
-    const text = await this.readFileContent(WORD_LIST_PATH);
-    this.setDictionary(parseWordList(text));
+    this.setWordList(new WordListIndex(await this.loadWordList(WORD_LIST_PATH)));
     return this;
   }
 
   /** The whole text of a packaged file; fails on an HTTP error or bytes that are not UTF-8. */
   async readFileContent(path: string): Promise<string> {
-    let response: Response;
-    try {
-      response = await this.fetchAsset(path);
-    } catch (cause) {
-      throw new WordListLoadError(`${path} could not be fetched (${describe(cause)})`, { cause });
-    }
-    if (!response.ok) {
-      const status = `${response.status} ${response.statusText}`.trim();
-      throw new WordListLoadError(`${path} answered HTTP ${status}`);
-    }
+    const response = await fetchChecked(() => this.fetchAsset(path), path);
     const bytes = new Uint8Array(await response.arrayBuffer());
     try {
       return decodeUtf8Strictly(bytes);
     } catch (cause) {
       throw new WordListLoadError(`${path}: ${describe(cause)}`, { cause });
     }
+  }
+
+  /** Reads, checks and indexes the word list as its bytes arrive, with the errors of `readFileContent`. */
+  private loadWordList(path: string): Promise<WordListTables> {
+    const onProgress = this.loading.onProgress ?? (() => {});
+    const elsewhere = this.loading.loadElsewhere;
+    return elsewhere
+      ? elsewhere(packagedAssetUrl(path), path, onProgress)
+      : loadWordListHere(() => this.fetchAsset(path), path, onProgress);
   }
 
   get fromLanguage(): LanguageName {
@@ -82,13 +108,11 @@ export class Translator {
 
   get translation(): string {
     const keyColumn = this.fromLanguage === 'English' && this.toLanguage === 'Tervolic' ? 0 : 1;
-    const key = this.word;
-    const match = this.dictionary.find((entry) => entry[keyColumn] === key);
-    return match ? match[1 - keyColumn] : '';
+    return this.wordList.lookUp(this.word, keyColumn);
   }
 
-  private setDictionary(entries: WordListEntry[]): void {
-    this.dictionary = entries;
+  private setWordList(wordList: WordListIndex): void {
+    this.wordList = wordList;
   }
 }
 

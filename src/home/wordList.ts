@@ -7,11 +7,14 @@
 /** An English word or phrase, its Tervolic word or phrase, then any extra columns (never read). */
 export type WordListEntry = readonly [english: string, tervolic: string, ...extra: string[]];
 
-const WHITESPACE_CODE_UNITS: ReadonlySet<number> = new Set([
+/** The one whitespace set of the word list; the fast index derives its byte tests from it too. */
+export const WHITESPACE_CODE_POINTS: readonly number[] = [
   0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680,
   0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a,
   0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
-]);
+];
+
+const WHITESPACE_CODE_UNITS: ReadonlySet<number> = new Set(WHITESPACE_CODE_POINTS);
 
 /** Every whitespace character is in the Basic Multilingual Plane, so code units suffice. */
 export function isWordListWhitespace(codeUnit: number): boolean {

@@ -1,0 +1,56 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const CONSONANTS = 'bdfglmnprstvz';
+const VOWELS = 'aeiou';
+
+/** A small seeded generator, so that every run of the benchmark reads the same lists. */
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * A word list of `entries` lines shaped like the shipped one ("english = tervolic", about 24 bytes
+ * a line): syllables, and a base-36 tail that keeps every word distinct.
+ */
+export function makeWordList(entries: number): Buffer {
+  const random = mulberry32(entries);
+  const word = (syllables: number, tail: number) => {
+    let text = '';
+    for (let i = 0; i < syllables; i++) {
+      text += CONSONANTS[Math.floor(random() * CONSONANTS.length)] + VOWELS[Math.floor(random() * VOWELS.length)];
+    }
+    return text + tail.toString(36);
+  };
+  const lines: string[] = [];
+  for (let i = 0; i < entries; i++) lines.push(`${word(3, i)} = ${word(3, (i * 7919) % entries)}`);
+  return Buffer.from(lines.join('\n') + '\n');
+}
+
+/** The list of that size, generated once into `folder` and read back on later runs. */
+export function wordListFile(folder: string, entries: number): Buffer {
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, `words-${entries}.txt`);
+  if (existsSync(path)) return readFileSync(path);
+  const bytes = makeWordList(entries);
+  writeFileSync(path, bytes);
+  return bytes;
+}
+
+/** Keystrokes that type whole words from the end of the list, where a scan from the top is slowest. */
+export function wordsNearTheEnd(list: Buffer, count: number): Array<[english: string, tervolic: string]> {
+  const lines = list.toString('utf8').trimEnd().split('\n');
+  const picked: Array<[string, string]> = [];
+  const step = Math.max(1, Math.floor(lines.length / 100 / count));
+  for (let i = lines.length - 1; i >= 0 && picked.length < count; i -= step) {
+    const [english, tervolic] = lines[i].split(' = ');
+    picked.push([english, tervolic]);
+  }
+  return picked;
+}

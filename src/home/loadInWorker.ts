@@ -1,0 +1,38 @@
+import type { WordListTables } from './wordListIndex';
+import { WordListLoadError, type WordListProgress } from './wordListLoading';
+
+/** What the page asks of the word-list worker. */
+export interface WordListWorkerRequest {
+  readonly url: string;
+  readonly path: string;
+}
+
+/** What the word-list worker answers: progress, then the tables or the failure. */
+export type WordListWorkerAnswer =
+  | { readonly type: 'progress'; readonly received: number; readonly total: number | undefined }
+  | { readonly type: 'done'; readonly tables: WordListTables }
+  | { readonly type: 'failed'; readonly message: string };
+
+/**
+ * Fetches, checks and indexes the word list in a worker, so that the bytes go from the network
+ * straight to the code that indexes them while the page's thread loads and starts the app. The
+ * tables come back by transfer, not copy; a failure comes back with the message start-up shows.
+ */
+export function loadInWorker(url: string, path: string, onProgress: WordListProgress): Promise<WordListTables> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./wordListWorker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WordListWorkerAnswer>) => {
+      const answer = event.data;
+      if (answer.type === 'progress') return onProgress(answer.received, answer.total);
+      worker.terminate();
+      if (answer.type === 'done') resolve(answer.tables);
+      else reject(new WordListLoadError(answer.message));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      reject(new WordListLoadError(`${path} could not be loaded: its worker stopped (${event.message || 'it could not start'})`));
+    };
+    worker.postMessage({ url, path } satisfies WordListWorkerRequest);
+  });
+}
