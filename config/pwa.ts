@@ -14,8 +14,10 @@ export function installableOffline(wordListFile: string) {
     // A new build takes over in the background and is what the next start shows; the page
     // in use is never reloaded under the user.
     registerType: 'autoUpdate',
-    // A file of its own rather than an inline script, which the page's policy forbids.
-    injectRegister: 'script-defer',
+    // The app registers the worker itself once its screen is up (src/serviceWorker.ts): the
+    // worker's first install downloads the word list again, and must not compete with the
+    // download that the first screen waits for.
+    injectRegister: false,
     // The glob below already takes every icon; listing them twice would precache them twice.
     includeManifestIcons: false,
     manifest: {

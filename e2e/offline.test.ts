@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { serveBuild } from '../scripts/serveBuild.ts';
 import { parseWordList } from '../src/home/wordList.ts';
 import { FIXTURE_WORD_LIST } from './wordList';
@@ -54,8 +54,14 @@ test('starts and translates with no network after one visit', async ({ page, con
     await server.close();
     serverClosed = true;
 
+    // A request counts as failed only if no answer came. Chromium sometimes reports the word-list
+    // worker's request as aborted after the service worker has answered it in full.
+    const answered = new Set<Request>();
     const failed: string[] = [];
-    page.on('requestfailed', (request) => failed.push(request.url()));
+    page.on('response', (response) => answered.add(response.request()));
+    page.on('requestfailed', (request) => {
+      if (!answered.has(request)) failed.push(request.url());
+    });
     const response = await page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();

@@ -2,6 +2,7 @@ import '@fontsource/lato/400.css';
 import { loadInWorker } from './home/loadInWorker';
 import { Translator } from './home/Translator';
 import { appRegistry } from './registry';
+import { registerServiceWorkerInTime } from './serviceWorker';
 import { showStartupFailure } from './startupFailure';
 import { watchWordListProgress } from './wordListProgress';
 
@@ -9,6 +10,7 @@ import { watchWordListProgress } from './wordListProgress';
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  const registerAfterFirstScreen = registerServiceWorkerInTime();
   const progress = watchWordListProgress();
   // The screen's code loads while the word list does; it runs only once the list is in.
   const screen = import('./showApp');
@@ -21,6 +23,7 @@ async function main(): Promise<void> {
     progress.loaded();
     const { showApp } = await screen;
     showApp(root);
+    registerAfterFirstScreen();
   } finally {
     progress.remove();
   }

@@ -1,0 +1,24 @@
+/**
+ * Registers the service worker that lets the app start offline next time, at the right moment.
+ *
+ * A first install downloads every file of the app again, the word list included, so on a first
+ * visit it waits until the screen is up rather than compete with the download that the screen waits
+ * for. Where a worker is installed already, registering only checks for a new version, so it starts
+ * at once. Call this early; call what it returns once the screen is up.
+ *
+ * Without a worker the app still works online, so a failure here is only logged.
+ */
+export function registerServiceWorkerInTime(): () => void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return () => {};
+  if (navigator.serviceWorker.controller) {
+    register();
+    return () => {};
+  }
+  return register;
+}
+
+function register(): void {
+  navigator.serviceWorker.register('sw.js', { scope: './' }).catch((error: unknown) => {
+    console.warn('The app will not work offline: its service worker could not be registered.', error);
+  });
+}
