@@ -97,9 +97,13 @@ function measureNode(lists: Map<number, Buffer>): void {
   add({ what: 'memory held by the word list in Node', size: entries(size), value: `${(held / list.length).toFixed(2)} B/B`, reference: `plain entries ${(plain / list.length).toFixed(2)} B/B`, ratio: (held / plain).toFixed(2), goal: '' }, undefined);
 }
 
-/** A page in a context of its own. tsx names functions through a helper that pages lack: give them one. */
+/**
+ * A page in a context of its own. tsx names functions through a helper that pages lack: give them one.
+ * Service workers are kept out: a first visit installs one after the first screen, and its download
+ * of every file would run into the next measurement instead of measuring the app.
+ */
 async function freshPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   await context.addInitScript('globalThis.__name = (target) => target;');
   return context.newPage();
 }
