@@ -61,7 +61,7 @@ test.describe('translating', () => {
   });
 });
 
-test('fetches the word list once, from the page before its script runs', async ({ page }) => {
+test('fetches the word list once', async ({ page }) => {
   const requests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('dict')) requests.push(request.url());

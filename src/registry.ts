@@ -18,11 +18,6 @@ export class ServiceRegistry {
     return service;
   }
 
-  put<T>(type: ServiceType<T>, service: T): T {
-    this.services.set(type, service);
-    return service;
-  }
-
   find<T>(type: ServiceType<T>): T {
     if (!this.services.has(type)) throw new Error(`No ${type.name} is registered`);
     return this.services.get(type) as T;

@@ -53,7 +53,7 @@ export function parseWordListLine(line: string): LineVerdict {
 /** The entries of a whole word list, in file order, duplicates kept. */
 export function parseWordList(text: string): WordListEntry[] {
   const entries: WordListEntry[] = [];
-  for (const line of text.split('\n')) {
+  for (const line of splitWordListLines(text)) {
     const verdict = parseWordListLine(line);
     if (verdict.kind === 'entry') entries.push(verdict.entry);
   }
