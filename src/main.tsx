@@ -1,15 +1,15 @@
-import '@fontsource/lato/400.css';
-import { loadInWorker } from './home/loadInWorker';
+import { loadBegunEarly, startLoadingWordList } from './home/earlyWordList';
 import { Translator } from './home/Translator';
 import { appRegistry } from './registry';
 import { registerServiceWorkerInTime } from './serviceWorker';
-import { showStartupFailure } from './startupFailure';
 import { watchWordListProgress } from './wordListProgress';
 
 /** Nothing of the app is shown until the word list is loaded, indexed and its service registered. */
-async function main(): Promise<void> {
+export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  // Begun already by the page's script, unless this runs in a page without it.
+  startLoadingWordList();
   const registerAfterFirstScreen = registerServiceWorkerInTime();
   const progress = watchWordListProgress();
   // The screen's code loads while the word list does; it runs only once the list is in.
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   screen.catch(() => {});
   try {
     await appRegistry.putAsync(Translator, () =>
-      new Translator(undefined, { loadElsewhere: loadInWorker, onProgress: progress.update }).init(),
+      new Translator(undefined, { loadElsewhere: loadBegunEarly, onProgress: progress.update }).init(),
     );
     progress.loaded();
     const { showApp } = await screen;
@@ -29,4 +29,3 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch(showStartupFailure);

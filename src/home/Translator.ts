@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { decodeUtf8Strictly } from './utf8';
+import { packagedAssetUrl, WORD_LIST_PATH } from './wordListAsset';
 import type { WordListEntry } from './wordList';
 import { WordListIndex, type WordListTables } from './wordListIndex';
 import { fetchChecked, loadWordListHere, WordListLoadError, type WordListProgress } from './wordListLoading';
@@ -8,14 +9,10 @@ export { WordListLoadError } from './wordListLoading';
 
 export type LanguageName = 'English' | 'Tervolic';
 
-export const WORD_LIST_PATH = 'assets/dict.txt';
+export { WORD_LIST_PATH } from './wordListAsset';
 
 /** Fetches a file packaged with the app, given its path relative to the app's base URL. */
 export type AssetFetcher = (path: string) => Promise<Response>;
-
-/** Where a file packaged with the app is, given its path relative to the app's base URL. */
-export const packagedAssetUrl = (path: string): string =>
-  new URL(path, new URL(import.meta.env.BASE_URL, document.baseURI)).href;
 
 const fetchPackagedAsset: AssetFetcher = (path) => fetch(packagedAssetUrl(path));
 

@@ -2,7 +2,20 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { decodeUtf8Strictly, InvalidUtf8Error } from './utf8';
 import { parseWordList, WHITESPACE_CODE_POINTS, type WordListEntry } from './wordList';
-import { indexWordList, WordListIndex, WordListIndexBuilder, type KeyColumn, type WordListTables } from './wordListIndex';
+import { HelperWork, type HelperAnswer, type HelperRequest } from './wordListHelpers';
+import {
+  indexWordList,
+  WordListIndex,
+  WordListIndexBuilder,
+  type IndexingHelpers,
+  type KeyColumn,
+  type LinesRead,
+  type LinesToRead,
+  type SharingThresholds,
+  type WordListTables,
+} from './wordListIndex';
+import { hashBytes } from './wordListLines';
+import type { TableAway } from './wordListTables';
 
 /** The lookup as the word list's rules state it: the first entry, from the top, whose key column matches. */
 function scanFor(entries: readonly WordListEntry[], key: string, keyColumn: KeyColumn): string {
@@ -10,23 +23,103 @@ function scanFor(entries: readonly WordListEntry[], key: string, keyColumn: KeyC
   return match ? match[1 - keyColumn] : '';
 }
 
+type Outcome = 'answer' | 'late' | 'fail';
+
+/**
+ * Helpers on this thread that behave as workers would: requests and answers are cloned with their
+ * buffers moved, so the sender loses them; answers come back late and out of order; some fail.
+ */
+class HelpersHere implements IndexingHelpers {
+  private readonly work = new HelperWork();
+  private asked = 0;
+  private called = 0;
+  private readonly room: readonly boolean[];
+  private readonly outcomes: readonly Outcome[];
+
+  constructor(room: readonly boolean[], outcomes: readonly Outcome[]) {
+    this.room = room;
+    this.outcomes = outcomes;
+  }
+
+  hasRoom(): boolean {
+    return this.room[this.asked++ % this.room.length];
+  }
+
+  async readLines(lines: LinesToRead): Promise<LinesRead> {
+    const answer = await this.call({ type: 'read', id: 0, lines }, [lines.lines.buffer as ArrayBuffer]);
+    if (answer.type !== 'read') throw new Error(answer.type);
+    return answer.read;
+  }
+
+  async fillTable(hashes: Uint32Array, count: number): Promise<TableAway> {
+    return tableOf(await this.call({ type: 'fill', id: 0, hashes, count }, [hashes.buffer as ArrayBuffer]));
+  }
+
+  startTable(column: KeyColumn, size: number): void {
+    this.work.answer(structuredClone({ type: 'start-table', column, size }));
+  }
+
+  addToTable(column: KeyColumn, hashes: Uint32Array, firstEntry: number): void {
+    this.work.answer(structuredClone({ type: 'add-to-table', column, hashes, firstEntry } as const, { transfer: [hashes.buffer as ArrayBuffer] }));
+  }
+
+  async finishTable(column: KeyColumn, count: number): Promise<TableAway> {
+    return tableOf(await this.call({ type: 'finish-table', id: 0, column, count }));
+  }
+
+  close(): void {}
+
+  private async call(request: HelperRequest, transfer: ArrayBuffer[] = []): Promise<HelperAnswer> {
+    const outcome = this.outcomes[this.called++ % this.outcomes.length];
+    const received = structuredClone(request, { transfer });
+    // Requests about a table keep their order, as a worker's messages do; lines may come back in any.
+    const answered = this.work.answer(received);
+    await new Promise((resolve) => (outcome === 'late' ? setTimeout(resolve, 1) : queueMicrotask(() => resolve(undefined))));
+    if (outcome === 'fail' || !answered) throw new Error('The helper stopped');
+    const [answer, back] = answered;
+    return structuredClone(answer, { transfer: back as ArrayBuffer[] });
+  }
+}
+
+function tableOf(answer: HelperAnswer): TableAway {
+  if (answer.type !== 'table') throw new Error(answer.type);
+  return answer.table;
+}
+
+/** How a test list is built: the points where the download is cut, and the helpers, if any. */
+interface BuildPlan {
+  readonly cuts: number[];
+  /** Chunks in buffers of their own, which a builder may hand on, or views into one buffer. */
+  readonly ownBuffers?: boolean;
+  readonly helpers?: { readonly room: boolean[]; readonly outcomes: Outcome[]; readonly sharing: SharingThresholds };
+}
+
 /** Feeds the bytes in the given pieces, as a download would deliver them. */
-function buildInChunks(bytes: Uint8Array, cuts: number[]): WordListTables {
-  const builder = new WordListIndexBuilder(cuts.length % 2 === 0 ? bytes.length : undefined);
+async function buildInChunks(bytes: Uint8Array, { cuts, ownBuffers, helpers }: BuildPlan): Promise<WordListTables> {
+  const builder = new WordListIndexBuilder({
+    expectedLength: cuts.length % 2 === 0 ? bytes.length : undefined,
+    startHelpers: helpers && (() => new HelpersHere(helpers.room, helpers.outcomes)),
+    sharing: helpers?.sharing,
+  });
   const points = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b);
   let from = 0;
   for (const point of [...points, bytes.length]) {
-    builder.append(bytes.subarray(from, point));
+    builder.append(ownBuffers ? bytes.slice(from, point) : bytes.subarray(from, point));
     from = point;
   }
-  return builder.finish();
+  return helpers ? builder.finish() : builder.finishHere();
 }
 
 const WHITESPACE = WHITESPACE_CODE_POINTS.map((code) => String.fromCodePoint(code));
 // Few letters, so that keys repeat across lines and columns; characters of every UTF-8 length;
 // and lookalikes of whitespace that are not whitespace here.
 const LETTERS = ['a', 'b', 'é', 'ж', '語', '𝄞', '\u200b', '\u180e'];
-const piece = fc.string({ unit: fc.constantFrom(...LETTERS, ...WHITESPACE.filter((ws) => ws !== '\n')), maxLength: 6 });
+// Two pairs of words whose hashes are equal, so that different keys meet in the tables.
+const COLLIDING = ['lnkbqr', 'rqadic', 'sshclg', 'yhqtia'];
+const piece = fc.oneof(
+  { weight: 4, arbitrary: fc.string({ unit: fc.constantFrom(...LETTERS, ...WHITESPACE.filter((ws) => ws !== '\n')), maxLength: 6 }) },
+  { weight: 1, arbitrary: fc.constantFrom(...COLLIDING) },
+);
 const line = fc.oneof(
   { weight: 6, arbitrary: fc.array(piece, { minLength: 1, maxLength: 4 }).map((pieces) => pieces.join('=')) },
   { weight: 1, arbitrary: fc.constantFrom('', '=', ' = ', '\r', '\uFEFF', 'a', 'a =', '= a') },
@@ -36,25 +129,42 @@ const line = fc.oneof(
 const wordListText = fc
   .tuple(fc.boolean(), fc.array(line, { maxLength: 40 }), fc.boolean())
   .map(([bom, lines, finalNewline]) => `${bom ? '\uFEFF' : ''}${lines.join('\n')}${finalNewline ? '\n' : ''}`);
-const cuts = fc.array(fc.nat(), { maxLength: 12 });
+const buildPlan: fc.Arbitrary<BuildPlan> = fc.record(
+  {
+    cuts: fc.array(fc.nat(), { maxLength: 12 }),
+    ownBuffers: fc.boolean(),
+    helpers: fc.record({
+      room: fc.array(fc.boolean(), { minLength: 1, maxLength: 5 }),
+      outcomes: fc.array(fc.constantFrom<Outcome>('answer', 'answer', 'late', 'fail'), { minLength: 1, maxLength: 5 }),
+      // Thresholds small enough for lists of a few lines to be shared out.
+      sharing: fc.record({
+        helpersFromBytes: fc.integer({ min: 0, max: 64 }),
+        handOverBytes: fc.integer({ min: 1, max: 40 }),
+        fillElsewhereFrom: fc.integer({ min: 0, max: 4 }),
+        foreseeFromBytes: fc.integer({ min: 0, max: 40 }),
+      }),
+    }),
+  },
+  { requiredKeys: ['cuts'] },
+);
 
 describe('the word-list index against a plain scan of the parsed list', () => {
-  test('has the same entries, in the same order', () => {
-    fc.assert(
-      fc.property(wordListText, cuts, (text, cutPoints) => {
-        const index = new WordListIndex(buildInChunks(new TextEncoder().encode(text), cutPoints));
+  test('has the same entries, in the same order', async () => {
+    await fc.assert(
+      fc.asyncProperty(wordListText, buildPlan, async (text, plan) => {
+        const index = new WordListIndex(await buildInChunks(new TextEncoder().encode(text), plan));
         expect(index.entries()).toEqual(parseWordList(text));
         expect(index.size).toBe(parseWordList(text).length);
       }),
     );
   });
 
-  test('finds what the scan finds, in either column', () => {
+  test('finds what the scan finds, in either column', async () => {
     const padding = fc.constantFrom('', ...WHITESPACE);
-    fc.assert(
-      fc.property(wordListText, cuts, fc.array(fc.tuple(piece, padding, padding)), (text, cutPoints, extraKeys) => {
+    await fc.assert(
+      fc.asyncProperty(wordListText, buildPlan, fc.array(fc.tuple(piece, padding, padding)), async (text, plan, extraKeys) => {
         const entries = parseWordList(text);
-        const index = new WordListIndex(buildInChunks(new TextEncoder().encode(text), cutPoints));
+        const index = new WordListIndex(await buildInChunks(new TextEncoder().encode(text), plan));
         const listed = entries.flatMap((entry) => entry.slice(0, 3));
         const keys = new Set([
           '',
@@ -73,27 +183,64 @@ describe('the word-list index against a plain scan of the parsed list', () => {
     );
   });
 
-  test('rejects bytes that are not UTF-8 at the first bad byte, however they are cut', () => {
+  test('rejects bytes that are not UTF-8 at the first bad byte, however they are cut', async () => {
     const bytes = fc.array(fc.oneof(fc.constantFrom(0x0a, 0x3d, 0x20, 0x61, 0xc3, 0xa9, 0xe2, 0x80, 0xf0, 0x9d, 0xff), fc.integer({ min: 0, max: 255 })), { maxLength: 60 });
-    fc.assert(
-      fc.property(bytes, cuts, (values, cutPoints) => {
+    await fc.assert(
+      fc.asyncProperty(bytes, buildPlan, async (values, plan) => {
         const input = new Uint8Array(values);
-        const expected = outcome(() => parseWordList(decodeUtf8Strictly(input)));
-        const actual = outcome(() => new WordListIndex(buildInChunks(input, cutPoints)).entries());
+        const expected = await outcome(async () => parseWordList(decodeUtf8Strictly(input)));
+        const actual = await outcome(async () => new WordListIndex(await buildInChunks(input, plan)).entries());
         expect(actual).toEqual(expected);
       }),
     );
   });
 });
 
-function outcome(run: () => WordListEntry[]): WordListEntry[] | { badByte: number } {
+async function outcome(run: () => Promise<WordListEntry[]>): Promise<WordListEntry[] | { badByte: number }> {
   try {
-    return run();
+    return await run();
   } catch (error) {
     if (error instanceof InvalidUtf8Error) return { badByte: error.byteOffset };
     throw error;
   }
 }
+
+describe('keys whose hashes are equal', () => {
+  const text = ['lnkbqr = rqadic', 'rqadic = lnkbqr', 'sshclg = one', 'lnkbqr = later', 'yhqtia = two', 'four = sshclg', 'three = yhqtia', 'five = yhqtia'].join('\n');
+  const bytes = () => new TextEncoder().encode(text);
+  const sharing = { helpersFromBytes: 0, handOverBytes: 1, fillElsewhereFrom: 0, foreseeFromBytes: 0 };
+  const builds: Array<[string, () => Promise<WordListTables>]> = [
+    ['on one thread', async () => indexWordList(bytes())],
+    ['with helpers, the size known', () => buildInChunks(bytes(), { cuts: [9, 40], helpers: { room: [true], outcomes: ['answer'], sharing } })],
+    ['with helpers, the size not known', () => buildInChunks(bytes(), { cuts: [40], helpers: { room: [true], outcomes: ['answer'], sharing } })],
+    ['with helpers that fail', () => buildInChunks(bytes(), { cuts: [9, 40], helpers: { room: [true], outcomes: ['fail'], sharing } })],
+  ];
+
+  test('really are equal', () => {
+    const hash = (word: string) => hashBytes(new TextEncoder().encode(word), 0, word.length);
+    expect(hash(COLLIDING[0])).toBe(hash(COLLIDING[1]));
+    expect(hash(COLLIDING[2])).toBe(hash(COLLIDING[3]));
+  });
+
+  test.each(builds)('are told apart, and the first entry of each wins, %s', async (_, build) => {
+    const index = new WordListIndex(await build());
+    const found = (keys: string[], column: KeyColumn) => keys.map((key) => index.lookUp(key, column));
+    expect(found(['lnkbqr', 'rqadic', 'sshclg', 'yhqtia'], 0)).toEqual(['rqadic', 'lnkbqr', 'one', 'two']);
+    expect(found(['rqadic', 'lnkbqr', 'yhqtia', 'sshclg'], 1)).toEqual(['lnkbqr', 'rqadic', 'three', 'four']);
+  });
+});
+
+test('tables foreseen too small, from long first lines, are filled afresh', async () => {
+  const lines = [`${'long'.repeat(100)} = first`, ...Array.from({ length: 300 }, (_, i) => `w${i % 250} = t${i}`)];
+  const text = lines.join('\n');
+  const sharing = { helpersFromBytes: 0, handOverBytes: 1, fillElsewhereFrom: 0, foreseeFromBytes: 0 };
+  const plan = { cuts: [lines[0].length + 1, lines[0].length + 2], helpers: { room: [true], outcomes: ['answer' as const], sharing } };
+  const index = new WordListIndex(await buildInChunks(new TextEncoder().encode(text), plan));
+  const entries = parseWordList(text);
+  for (const [english, tervolic] of entries) {
+    expect([index.lookUp(english, 0), index.lookUp(tervolic, 1)]).toEqual([scanFor(entries, english, 0), scanFor(entries, tervolic, 1)]);
+  }
+});
 
 describe('WordListIndex', () => {
   const index = new WordListIndex(indexWordList(new TextEncoder().encode('water = a\nwater = b\na = x\nb = x\none = two = three\n')));

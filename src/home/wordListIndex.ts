@@ -1,13 +1,13 @@
-import { firstInvalidUtf8Offset, InvalidUtf8Error } from './utf8';
-import { parseWordListLine, WHITESPACE_CODE_POINTS, type WordListEntry } from './wordList';
+import { InvalidUtf8Error } from './utf8';
+import { parseWordListLine, type WordListEntry } from './wordList';
+import { EntryRecords, hashBytes, NEWLINE, readKeyColumns, readWholeLines, sameBytes, type EntryRecordsData } from './wordListLines';
+import { fillTable, placeLater, TableScratch, tableSize, type SameKey, type TableAway } from './wordListTables';
 
 /**
  * The word list as the app holds it, built for a million entries: the file's own UTF-8 bytes, the
  * byte offset of every entry's line in file order, and an open-addressing hash table over each of
  * the two key columns. Lookups compare the typed word with the bytes in place, so no string is made
  * per entry; every array is a typed array, so a worker can hand the whole thing over without a copy.
- *
- * The line rules are those of `parseWordListLine`; the property test holds the two together.
  */
 export interface WordListTables {
   /** The whole word list, UTF-8, already checked. */
@@ -20,256 +20,312 @@ export interface WordListTables {
 
 export type KeyColumn = 0 | 1;
 
-const NEWLINE = 0x0a;
-const EQUALS = 0x3d;
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
-
-/** 1 for an ASCII whitespace byte, 2 for a lead byte that may start a longer whitespace character. */
-const WHITESPACE_BYTE_KIND = (() => {
-  const kinds = new Uint8Array(256);
-  for (const codePoint of WHITESPACE_CODE_POINTS) {
-    if (codePoint < 0x80) kinds[codePoint] = 1;
-    else kinds[new TextEncoder().encode(String.fromCodePoint(codePoint))[0]] = 2;
-  }
-  return kinds;
-})();
-const WHITESPACE = new Set(WHITESPACE_CODE_POINTS);
-
-/** The code point of the two- or three-byte character at `at` (the word list has no whitespace beyond them). */
-function multiByteCodePoint(bytes: Uint8Array, at: number): number {
-  const lead = bytes[at];
-  if (lead < 0xe0) return ((lead & 0x1f) << 6) | (bytes[at + 1] & 0x3f);
-  if (lead < 0xf0) return ((lead & 0x0f) << 12) | ((bytes[at + 1] & 0x3f) << 6) | (bytes[at + 2] & 0x3f);
-  return -1;
-}
-
-function trimStart(bytes: Uint8Array, start: number, end: number): number {
-  while (start < end) {
-    const kind = WHITESPACE_BYTE_KIND[bytes[start]];
-    if (kind === 0) break;
-    if (kind === 1) {
-      start++;
-      continue;
-    }
-    if (!WHITESPACE.has(multiByteCodePoint(bytes, start))) break;
-    start += bytes[start] < 0xe0 ? 2 : 3;
-  }
-  return start;
-}
-
-function trimEnd(bytes: Uint8Array, start: number, end: number): number {
-  while (end > start) {
-    const last = bytes[end - 1];
-    if (last < 0x80) {
-      if (WHITESPACE_BYTE_KIND[last] !== 1) break;
-      end--;
-      continue;
-    }
-    let lead = end - 1;
-    while (lead > start && (bytes[lead] & 0xc0) === 0x80) lead--;
-    if (WHITESPACE_BYTE_KIND[bytes[lead]] !== 2 || !WHITESPACE.has(multiByteCodePoint(bytes, lead))) break;
-    end = lead;
-  }
-  return end;
-}
-
-function hashBytes(bytes: Uint8Array, start: number, end: number): number {
-  let hash = FNV_OFFSET;
-  for (let i = start; i < end; i++) hash = Math.imul(hash ^ bytes[i], FNV_PRIME);
-  // FNV-1a leaves the low bits, which pick the slot, poorly mixed for keys that differ at the end.
-  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
-  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
-  return (hash ^ (hash >>> 16)) >>> 0;
-}
-
 /**
- * The trimmed bounds of columns 0 and 1 of the line at `lineStart`, written into `out` as
- * [start0, end0, start1, end1]; false when the line is not an entry.
+ * Other threads that read lines and fill the tables while the builder's own thread takes in the
+ * download, so that a large list is indexed in about the time it takes to arrive. Tables go out
+ * whole at the end (`fillTable`), or are filled as the entries come (`startTable`, `addToTable`,
+ * `finishTable`) when the size of the file lets their size be foreseen. A table comes back with the
+ * entries whose hash met an equal one, for the builder to place with the bytes at hand.
  */
-function readKeyColumns(bytes: Uint8Array, lineStart: number, limit: number, out: Int32Array | number[]): boolean {
-  let i = lineStart;
-  while (i < limit && bytes[i] !== EQUALS && bytes[i] !== NEWLINE) i++;
-  if (i >= limit || bytes[i] !== EQUALS) return false;
-  const firstEquals = i;
-  i++;
-  while (i < limit && bytes[i] !== EQUALS && bytes[i] !== NEWLINE) i++;
-  const start0 = trimStart(bytes, lineStart, firstEquals);
-  const end0 = trimEnd(bytes, start0, firstEquals);
-  const start1 = trimStart(bytes, firstEquals + 1, i);
-  const end1 = trimEnd(bytes, start1, i);
-  out[0] = start0;
-  out[1] = end0;
-  out[2] = start1;
-  out[3] = end1;
-  return end0 > start0 && end1 > start1;
+export interface IndexingHelpers {
+  /** Whether a helper can take more lines now; when none can, the builder reads them itself. */
+  hasRoom(): boolean;
+  /** Checks a run of whole lines as UTF-8 and reads their entries. */
+  readLines(lines: LinesToRead): Promise<LinesRead>;
+  /** The table over the first `count` of `hashes`, which are given away, for column 1. */
+  fillTable(hashes: Uint32Array, count: number): Promise<TableAway>;
+  startTable(column: KeyColumn, size: number): void;
+  /** Adds the entries from `firstEntry` on, in file order; `hashes` are given away. */
+  addToTable(column: KeyColumn, hashes: Uint32Array, firstEntry: number): void;
+  finishTable(column: KeyColumn, count: number): Promise<TableAway>;
+  close(): void;
 }
 
-function sameBytes(bytes: Uint8Array, start: number, end: number, other: Uint8Array, otherStart: number, otherEnd: number): boolean {
-  if (end - start !== otherEnd - otherStart) return false;
-  for (let i = start, j = otherStart; i < end; i++, j++) if (bytes[i] !== other[j]) return false;
-  return true;
+/** A run of whole lines, `base` bytes into the file; the buffer it views is given away with it. */
+export interface LinesToRead {
+  readonly lines: Uint8Array;
+  readonly base: number;
 }
 
-/** Per entry, in file order: where its line starts and the hashes of its two key columns. */
-class EntryRecords {
-  lineStarts: Uint32Array;
-  hashes0: Uint32Array;
-  hashes1: Uint32Array;
-  count = 0;
-
-  constructor(capacity: number) {
-    const size = Math.max(Math.ceil(capacity), 16);
-    this.lineStarts = new Uint32Array(size);
-    this.hashes0 = new Uint32Array(size);
-    this.hashes1 = new Uint32Array(size);
-  }
-
-  add(lineStart: number, hash0: number, hash1: number): void {
-    if (this.count === this.lineStarts.length) this.grow();
-    const at = this.count++;
-    this.lineStarts[at] = lineStart;
-    this.hashes0[at] = hash0;
-    this.hashes1[at] = hash1;
-  }
-
-  private grow(): void {
-    const grown = (array: Uint32Array) => {
-      const larger = new Uint32Array(array.length * 2);
-      larger.set(array);
-      return larger;
-    };
-    this.lineStarts = grown(this.lineStarts);
-    this.hashes0 = grown(this.hashes0);
-    this.hashes1 = grown(this.hashes1);
-  }
+/** The entries of a run of lines, or where in the file its first byte that is not UTF-8 is. */
+export interface LinesRead {
+  readonly records: EntryRecordsData;
+  /** -1 when the run is valid UTF-8. */
+  readonly invalidAt: number;
 }
 
-/** Bytes checked per call of the decoder, so that the strings it makes on the way stay small. */
-const CHECK_SLICE = 1 << 16;
-/** Filling a hash table in runs of nearby slots keeps its writes in the cache. */
-const FILL_BUCKET_BITS = 12;
+/** When a builder shares its work with helpers. */
+export interface SharingThresholds {
+  /** Lists smaller than this are indexed on one thread: starting helpers would cost more than they save. */
+  readonly helpersFromBytes: number;
+  /** A chunk's lines go to a helper when there are at least this many bytes of them; a run costs a message each way. */
+  readonly handOverBytes: number;
+  /** A table over fewer entries than this is filled on the spot. */
+  readonly fillElsewhereFrom: number;
+  /** The tables' size is foreseen from the entries of at least this many bytes of lines. */
+  readonly foreseeFromBytes: number;
+}
+
+const SHARING: SharingThresholds = { helpersFromBytes: 1 << 21, handOverBytes: 1 << 15, fillElsewhereFrom: 1 << 16, foreseeFromBytes: 1 << 16 };
+
+export interface WordListIndexBuilderOptions {
+  /** The size announced for the file, if any: the buffer starts that large. */
+  readonly expectedLength?: number;
+  /** The entire file, which the builder then keeps instead of copying. */
+  readonly whole?: Uint8Array;
+  /** Called once, when the list turns out large enough to share the work; undefined when there are none. */
+  readonly startHelpers?: () => IndexingHelpers | undefined;
+  readonly sharing?: SharingThresholds;
+}
+
+/** A run of lines that a helper is reading, or that was read here while an earlier run was away. */
+interface LineRun {
+  readonly start: number;
+  readonly end: number;
+  read?: LinesRead;
+  /** The helper failed: the run is read here instead. */
+  failed?: boolean;
+  readonly done?: Promise<void>;
+}
 
 /**
- * Builds the tables from the bytes of the word list as they arrive, so that checking and scanning
- * keep pace with the download; the hash tables are filled at the end, once the number of entries
- * is known. Throws InvalidUtf8Error, with the offset of the first bad byte, as soon as it is seen.
+ * Builds the tables from the bytes of the word list as they arrive. Each chunk's whole lines are
+ * checked as UTF-8 and read into entries, on this thread or by helpers; the hash tables are filled
+ * by helpers as the entries come, or at the end, once the number of entries is known. Throws
+ * InvalidUtf8Error with the offset of the file's first bad byte: on one thread as soon as its line
+ * is in, with helpers when the runs before it are back.
  */
 export class WordListIndexBuilder {
   private bytes: Uint8Array;
   private length = 0;
-  /** Bytes before this offset are checked and scanned. */
-  private checked = 0;
-  private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  // The line being scanned, which may run over into the next chunk.
-  private lineStart = 0;
-  private firstEquals = -1;
-  private secondEquals = -1;
+  private readonly expectedLength: number;
+  /** Bytes before this offset are read into entries, or being read by a helper. */
+  private taken = 0;
+  /** The end of the last whole line that has arrived. */
+  private linesEnd = 0;
+  /** The end of the lines whose entries are in `entries`. */
+  private added = 0;
+  /** Once the tables are being filled elsewhere, the entries' hashes go there and not here. */
   private readonly entries: EntryRecords;
+  private tablesAway = false;
+  /** The first byte that is not UTF-8, once a helper has found it. */
+  private failure?: InvalidUtf8Error;
+  /** Runs of lines not yet added to `entries`, in file order; the first of them is away. */
+  private readonly waiting: LineRun[] = [];
+  private startHelpers?: () => IndexingHelpers | undefined;
+  private helpers?: IndexingHelpers;
+  private readonly sharing: SharingThresholds;
 
-  /**
-   * `expectedLength` is the size announced for the file, if any: the buffer starts that large.
-   * `whole`, when given, is the entire file, which the builder then keeps instead of copying.
-   */
-  constructor(expectedLength = 0, whole?: Uint8Array) {
+  constructor({ expectedLength = 0, whole, startHelpers, sharing = SHARING }: WordListIndexBuilderOptions = {}) {
     this.bytes = whole ?? new Uint8Array(Math.max(expectedLength, 1024));
     this.length = whole?.length ?? 0;
+    this.expectedLength = expectedLength;
     // Room for an entry every 16 bytes, more than real lists need, so the arrays seldom grow;
     // the room never written to is never given memory.
     this.entries = new EntryRecords(Math.max(expectedLength, this.length) / 16);
+    this.startHelpers = startHelpers;
+    this.sharing = sharing;
+    // Started early, the helpers are ready by the time the first lines come.
+    if (expectedLength >= sharing.helpersFromBytes) this.askForHelpers();
   }
 
+  /** Takes in the next chunk. One that fills its buffer may go on to a helper, which empties it here. */
   append(chunk: Uint8Array): void {
+    if (this.failure) throw this.failure;
     this.reserve(chunk.length);
     this.bytes.set(chunk, this.length);
+    const from = this.length;
     this.length += chunk.length;
-    this.take(completeCharactersEnd(this.bytes, this.checked, this.length));
+    const lastNewline = this.bytes.subarray(from, this.length).lastIndexOf(NEWLINE);
+    if (lastNewline >= 0) this.linesEnd = from + lastNewline + 1;
+    if (this.length >= this.sharing.helpersFromBytes) this.askForHelpers();
+    if (!this.helpers) {
+      if (this.linesEnd > this.taken) this.take(this.linesEnd);
+    } else if (lastNewline >= 0) {
+      // The line that runs into this chunk is read here, and the chunk's own lines by a helper.
+      const firstLineEnd = from + chunk.indexOf(NEWLINE) + 1;
+      if (this.linesEnd - firstLineEnd < this.sharing.handOverBytes) {
+        this.take(this.linesEnd);
+      } else {
+        if (firstLineEnd > this.taken) this.take(firstLineEnd);
+        // A chunk that fills its buffer travels as it is; a view into a larger one is copied.
+        const lines = chunk.subarray(firstLineEnd - from, this.linesEnd - from);
+        this.take(this.linesEnd, chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? lines : lines.slice());
+      }
+    }
   }
 
-  finish(): WordListTables {
-    const end = this.length;
-    this.take(end);
-    this.addLine(this.lineStart, this.firstEquals, this.secondEquals < 0 ? end : this.secondEquals, end);
-    // Views, not copies: spare capacity at the end of a buffer was never written, so it takes no memory.
-    const bytes = this.bytes.subarray(0, end);
-    const { count, hashes0, hashes1 } = this.entries;
-    const lineStarts = this.entries.lineStarts.subarray(0, count);
+  /** Whether helpers share the work, whose answers come as tasks of this thread's event loop. */
+  get sharesWork(): boolean {
+    return this.helpers !== undefined;
+  }
+
+  /** Checks and reads what is left, waits for the helpers, and fills the tables; `close` lets the helpers go. */
+  async finish(): Promise<WordListTables> {
+    this.takeRest();
+    await Promise.all(this.waiting.map((run) => run.done));
+    this.addWaiting();
+    if (this.failure) throw this.failure;
+    return this.tables();
+  }
+
+  /** `finish` for a builder without helpers, at once. */
+  finishHere(): WordListTables {
+    if (this.helpers) throw new Error('A builder with helpers finishes with finish()');
+    this.takeRest();
+    const { bytes, lineStarts, count } = this.filled();
     const scratch = new TableScratch(count);
     return {
       bytes,
       lineStarts,
-      slots: [fillTable(bytes, lineStarts, hashes0, 0, scratch), fillTable(bytes, lineStarts, hashes1, 1, scratch)],
+      slots: [fillTable(this.entries.hashes0, count, scratch, sameKeyIn(bytes, lineStarts, 0)), fillTable(this.entries.hashes1, count, scratch, sameKeyIn(bytes, lineStarts, 1))],
     };
   }
 
-  /** Checks and scans the bytes up to `end`, which must not cut a character that is still arriving. */
-  private take(end: number): void {
-    for (let start = this.checked; start < end; start = this.checked) {
-      const sliceEnd = end - start > CHECK_SLICE ? completeCharactersEnd(this.bytes, start, start + CHECK_SLICE) : end;
-      const slice = this.bytes.subarray(start, sliceEnd);
-      let text: string;
-      try {
-        text = this.decoder.decode(slice);
-      } catch {
-        // Everything before `start` was valid, so the first bad byte of the slice is the file's.
-        throw new InvalidUtf8Error(start + firstInvalidUtf8Offset(slice));
+  /** Lets the helpers go, once the tables are made or the download has failed. */
+  close(): void {
+    this.helpers?.close();
+    this.helpers = undefined;
+  }
+
+  private askForHelpers(): void {
+    const start = this.startHelpers;
+    this.startHelpers = undefined;
+    if (start) this.helpers = start();
+  }
+
+  private takeRest(): void {
+    if (this.failure) throw this.failure;
+    // The rest is one line at most, which needs no line feed after it.
+    this.linesEnd = this.length;
+    this.take(this.length);
+  }
+
+  private filled(): { bytes: Uint8Array; lineStarts: Uint32Array; count: number } {
+    // Views, not copies: spare capacity at the end of a buffer was never written, so it takes no memory.
+    const { count } = this.entries;
+    return { bytes: this.bytes.subarray(0, this.length), lineStarts: this.entries.lineStarts.subarray(0, count), count };
+  }
+
+  /**
+   * The tables: those filled elsewhere as the entries came, or else column 1's filled in a helper
+   * while this thread fills column 0's. A helper that fails leaves its table to this thread.
+   */
+  private async tables(): Promise<WordListTables> {
+    const { bytes, lineStarts, count } = this.filled();
+    const helpers = this.helpers;
+    const away = ([0, 1] as const).map((column) => {
+      if (!helpers) return undefined;
+      if (this.tablesAway) return helpers.finishTable(column, count).catch(() => undefined);
+      if (column === 1 && count >= this.sharing.fillElsewhereFrom) return helpers.fillTable(this.entries.hashes1, count).catch(() => undefined);
+      return undefined;
+    });
+    let scratch: TableScratch | undefined;
+    const fillHere = (column: KeyColumn, hashes: Uint32Array) =>
+      fillTable(hashes, count, (scratch ??= new TableScratch(count)), sameKeyIn(bytes, lineStarts, column));
+    const slots: Uint32Array[] = [];
+    for (const column of [0, 1] as const) {
+      if (!away[column]) slots[column] = fillHere(column, column === 0 ? this.entries.hashes0 : this.entries.hashes1);
+    }
+    for (const column of [0, 1] as const) {
+      if (!away[column]) continue;
+      const table = await away[column];
+      if (table) {
+        placeLater(table.slots, table.setAside, (entry) => keyHash(bytes, lineStarts[entry], column), sameKeyIn(bytes, lineStarts, column));
+        slots[column] = table.slots;
+      } else {
+        // The hashes went to the helper that failed: they are worked out again from the bytes.
+        slots[column] = fillHere(column, keyHashes(bytes, lineStarts, column));
       }
-      // In ASCII text a character is a byte, so the engine's fast string search finds the offsets.
-      if (text.length === slice.length) this.scanAscii(text, start);
-      else this.scanBytes(start, sliceEnd);
-      this.checked = sliceEnd;
+    }
+    return { bytes, lineStarts, slots: [slots[0], slots[1]] };
+  }
+
+  /**
+   * Checks and reads the whole lines from `taken` to `end` into entries: on one thread at once;
+   * with helpers, by a helper when `lines` (those bytes, viewing a chunk that may be given away) is
+   * given and one has room, or else here, in a run that waits its turn behind those away.
+   */
+  private take(end: number, lines?: Uint8Array): void {
+    const start = this.taken;
+    this.taken = end;
+    if (!this.helpers) {
+      const invalidAt = readWholeLines(this.bytes, start, end, 0, this.entries);
+      if (invalidAt >= 0) throw new InvalidUtf8Error(invalidAt);
+      this.added = end;
+      return;
+    }
+    // Until the tables can be sized, lines are read here: they start from those entries while the
+    // helpers are still starting.
+    const sizingTables = !this.tablesAway && this.expectedLength >= this.sharing.helpersFromBytes;
+    if (lines && !sizingTables && this.helpers.hasRoom()) {
+      const run: LineRun = {
+        start,
+        end,
+        done: this.helpers.readLines({ lines, base: start }).then(
+          (read) => {
+            run.read = read;
+          },
+          () => {
+            run.failed = true;
+          },
+        ).then(() => this.addWaiting()),
+      };
+      this.waiting.push(run);
+      return;
+    }
+    this.waiting.push({ start, end, read: this.readHere(start, end) });
+    this.addWaiting();
+  }
+
+  private readHere(start: number, end: number): LinesRead {
+    const records = new EntryRecords((end - start) / 16);
+    return { records, invalidAt: readWholeLines(this.bytes, start, end, 0, records) };
+  }
+
+  /**
+   * Adds the runs that are back, in file order, up to the first that is still away. The first
+   * run with a byte that is not UTF-8 holds the file's first such byte: it stops the build.
+   */
+  private addWaiting(): void {
+    while (this.waiting.length > 0 && !this.failure) {
+      const run = this.waiting[0];
+      const read = run.failed ? this.readHere(run.start, run.end) : run.read;
+      if (!read) return;
+      this.waiting.shift();
+      if (read.invalidAt >= 0) this.failure = new InvalidUtf8Error(read.invalidAt);
+      else this.add(read.records, run.end);
     }
   }
 
-  private scanAscii(text: string, base: number): void {
-    let lineStart = this.lineStart;
-    let firstEquals = this.firstEquals;
-    let secondEquals = this.secondEquals;
-    // The next "=" at or after `at`, looked up again only once passed, so the search stays linear.
-    let nextEquals = text.indexOf('=');
-    let at = 0;
-    for (;;) {
-      const newline = text.indexOf('\n', at);
-      const lineEnd = newline < 0 ? text.length : newline;
-      while (secondEquals < 0 && nextEquals >= 0 && nextEquals < lineEnd) {
-        if (firstEquals < 0) firstEquals = base + nextEquals;
-        else secondEquals = base + nextEquals;
-        nextEquals = text.indexOf('=', nextEquals + 1);
-      }
-      if (newline < 0) break;
-      const end = base + newline;
-      this.addLine(lineStart, firstEquals, secondEquals < 0 ? end : secondEquals, end);
-      lineStart = end + 1;
-      firstEquals = -1;
-      secondEquals = -1;
-      at = newline + 1;
-      if (nextEquals >= 0 && nextEquals < at) nextEquals = text.indexOf('=', at);
+  /** Adds entries that follow those added so far, from lines that end at `end`. */
+  private add(records: EntryRecordsData, end: number): void {
+    const firstEntry = this.entries.count;
+    this.added = end;
+    if (!this.tablesAway) {
+      this.entries.addAll(records);
+      this.sendTablesAway();
+      return;
     }
-    this.lineStart = lineStart;
-    this.firstEquals = firstEquals;
-    this.secondEquals = secondEquals;
+    this.entries.addLineStarts(records);
+    this.helpers?.addToTable(0, records.hashes0.subarray(0, records.count), firstEntry);
+    this.helpers?.addToTable(1, records.hashes1.subarray(0, records.count), firstEntry);
   }
 
-  private scanBytes(from: number, to: number): void {
-    const bytes = this.bytes;
-    let lineStart = this.lineStart;
-    let firstEquals = this.firstEquals;
-    let secondEquals = this.secondEquals;
-    for (let i = from; i < to; i++) {
-      const byte = bytes[i];
-      if (byte === NEWLINE) {
-        this.addLine(lineStart, firstEquals, secondEquals < 0 ? i : secondEquals, i);
-        lineStart = i + 1;
-        firstEquals = -1;
-        secondEquals = -1;
-      } else if (byte === EQUALS) {
-        if (firstEquals < 0) firstEquals = i;
-        else if (secondEquals < 0) secondEquals = i;
-      }
+  /**
+   * Starts filling the tables in helpers, once the first entries tell how many the announced size
+   * of the file will hold, so that the tables are all but done when the last bytes come.
+   */
+  private sendTablesAway(): void {
+    const helpers = this.helpers;
+    const { count } = this.entries;
+    if (!helpers || this.tablesAway || this.expectedLength < this.sharing.helpersFromBytes || count === 0 || this.added < this.sharing.foreseeFromBytes) return;
+    const size = tableSize(Math.ceil((count * this.expectedLength) / this.added));
+    this.tablesAway = true;
+    for (const column of [0, 1] as const) {
+      helpers.startTable(column, size);
+      helpers.addToTable(column, (column === 0 ? this.entries.hashes0 : this.entries.hashes1).slice(0, count), 0);
     }
-    this.lineStart = lineStart;
-    this.firstEquals = firstEquals;
-    this.secondEquals = secondEquals;
   }
 
   private reserve(extra: number): void {
@@ -278,109 +334,36 @@ export class WordListIndexBuilder {
     larger.set(this.bytes.subarray(0, this.length));
     this.bytes = larger;
   }
-
-  /** `pieceEnd` is where column 1 ends: the second "=" or the end of the line. */
-  private addLine(lineStart: number, firstEquals: number, pieceEnd: number, lineEnd: number): void {
-    if (firstEquals < 0 || lineEnd === lineStart) return;
-    const bytes = this.bytes;
-    const start0 = trimStart(bytes, lineStart, firstEquals);
-    const end0 = trimEnd(bytes, start0, firstEquals);
-    if (start0 === end0) return;
-    const start1 = trimStart(bytes, firstEquals + 1, pieceEnd);
-    const end1 = trimEnd(bytes, start1, pieceEnd);
-    if (start1 === end1) return;
-    this.entries.add(lineStart, hashBytes(bytes, start0, end0), hashBytes(bytes, start1, end1));
-  }
 }
 
-/**
- * Where the last whole character before `end` ends: `end` itself unless the bytes there stop
- * inside a multi-byte character. Bytes that are not UTF-8 count as whole, for the decoder to reject.
- */
-function completeCharactersEnd(bytes: Uint8Array, start: number, end: number): number {
-  let lead = end - 1;
-  while (lead > start && lead > end - 4 && (bytes[lead] & 0xc0) === 0x80) lead--;
-  if (lead < start) return end;
-  const first = bytes[lead];
-  const length = first >= 0xf0 ? 4 : first >= 0xe0 ? 3 : first >= 0xc0 ? 2 : 1;
-  return lead + length > end ? lead : end;
-}
-
-/** Working arrays for filling the tables, shared by the two columns and dropped afterwards. */
-class TableScratch {
-  /** Entries, and their hashes beside them, in the order they go into the table. */
-  readonly order: Uint32Array;
-  readonly orderedHashes: Uint32Array;
-  /** The hash of each slot's entry, so that probing compares hashes without a far read. */
-  readonly slotHashes: Uint32Array;
-
-  constructor(entries: number) {
-    this.order = new Uint32Array(entries);
-    this.orderedHashes = new Uint32Array(entries);
-    this.slotHashes = new Uint32Array(tableSize(entries));
-  }
-}
-
-/**
- * Keeps the first entry of every key, so that a lookup finds what a scan from the top would.
- * Entries go in grouped by the part of the table they hash to (a stable counting sort, so equal
- * keys keep their file order), which turns the table's random writes into nearly sequential ones.
- */
-function fillTable(bytes: Uint8Array, lineStarts: Uint32Array, hashes: Uint32Array, column: KeyColumn, scratch: TableScratch): Uint32Array {
-  const count = lineStarts.length;
-  const size = tableSize(count);
-  const mask = size - 1;
-  const bucketShift = Math.max(Math.log2(size) - FILL_BUCKET_BITS, 0);
-  const bucketStarts = new Uint32Array((size >>> bucketShift) + 1);
-  for (let entry = 0; entry < count; entry++) bucketStarts[((hashes[entry] & mask) >>> bucketShift) + 1]++;
-  for (let bucket = 1; bucket < bucketStarts.length; bucket++) bucketStarts[bucket] += bucketStarts[bucket - 1];
-  const { order, orderedHashes, slotHashes } = scratch;
-  for (let entry = 0; entry < count; entry++) {
-    const hash = hashes[entry];
-    const at = bucketStarts[(hash & mask) >>> bucketShift]++;
-    order[at] = entry;
-    orderedHashes[at] = hash;
-  }
-
-  const slots = new Uint32Array(size);
-  slotHashes.fill(0);
-  const here = [0, 0, 0, 0];
-  const there = [0, 0, 0, 0];
+/** Whether two entries have the same key in `column`; asked only when their hashes are equal. */
+function sameKeyIn(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn): SameKey {
+  const here = new Int32Array(4);
+  const there = new Int32Array(4);
   const c = column * 2;
-  for (let k = 0; k < count; k++) {
-    const entry = order[k];
-    const hash = orderedHashes[k];
-    let slot = hash & mask;
-    let taken = false;
-    for (let occupant = slots[slot]; occupant !== 0; occupant = slots[slot]) {
-      if (slotHashes[slot] === hash) {
-        readKeyColumns(bytes, lineStarts[entry], bytes.length, here);
-        readKeyColumns(bytes, lineStarts[occupant - 1], bytes.length, there);
-        if (sameBytes(bytes, here[c], here[c + 1], bytes, there[c], there[c + 1])) {
-          taken = true;
-          break;
-        }
-      }
-      slot = (slot + 1) & mask;
-    }
-    if (!taken) {
-      slots[slot] = entry + 1;
-      slotHashes[slot] = hash;
-    }
-  }
-  return slots;
+  return (entry, occupant) => {
+    readKeyColumns(bytes, lineStarts[entry], here);
+    readKeyColumns(bytes, lineStarts[occupant], there);
+    return sameBytes(bytes, here[c], here[c + 1], bytes, there[c], there[c + 1]);
+  };
 }
 
-/** A power of two at least twice the number of keys, so that probe runs stay short. */
-function tableSize(keys: number): number {
-  let size = 16;
-  while (size < keys * 2) size *= 2;
-  return size;
+const keyBounds = new Int32Array(4);
+
+function keyHash(bytes: Uint8Array, lineStart: number, column: KeyColumn): number {
+  readKeyColumns(bytes, lineStart, keyBounds);
+  return hashBytes(bytes, keyBounds[column * 2], keyBounds[column * 2 + 1]);
 }
 
-/** Checks, scans and indexes a whole word list held in memory; the tables keep `bytes` as they are. */
+function keyHashes(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn): Uint32Array {
+  const hashes = new Uint32Array(lineStarts.length);
+  for (let entry = 0; entry < lineStarts.length; entry++) hashes[entry] = keyHash(bytes, lineStarts[entry], column);
+  return hashes;
+}
+
+/** Checks, reads and indexes a whole word list held in memory; the tables keep `bytes` as they are. */
 export function indexWordList(bytes: Uint8Array): WordListTables {
-  return new WordListIndexBuilder(0, bytes).finish();
+  return new WordListIndexBuilder({ whole: bytes }).finishHere();
 }
 
 const encoder = new TextEncoder();
@@ -414,7 +397,7 @@ export class WordListIndex {
     const bounds = this.bounds;
     const c = keyColumn * 2;
     for (let slot = hashBytes(keyBytes, 0, keyLength) & mask; table[slot] !== 0; slot = (slot + 1) & mask) {
-      readKeyColumns(bytes, lineStarts[table[slot] - 1], bytes.length, bounds);
+      readKeyColumns(bytes, lineStarts[table[slot] - 1], bounds);
       if (sameBytes(bytes, bounds[c], bounds[c + 1], keyBytes, 0, keyLength)) {
         const other = 2 - c;
         return decoder.decode(bytes.subarray(bounds[other], bounds[other + 1]));

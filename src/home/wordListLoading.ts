@@ -1,5 +1,5 @@
 import { InvalidUtf8Error } from './utf8';
-import { WordListIndexBuilder, type WordListTables } from './wordListIndex';
+import { WordListIndexBuilder, type IndexingHelpers, type WordListTables } from './wordListIndex';
 
 /** Bytes of the word list received so far, and its size when the server announced it. */
 export type WordListProgress = (received: number, total: number | undefined) => void;
@@ -41,18 +41,32 @@ export function announcedLength(response: Response): number | undefined {
   return Number.isSafeInteger(length) && length >= 0 ? length : undefined;
 }
 
+/** Resolves after the tasks queued so far, such as messages from workers, have run. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /**
- * Fetches the word list and checks, scans and indexes its bytes on this thread as they arrive,
- * reporting progress. Every failure comes out as a WordListLoadError that names `path`.
+ * Fetches the word list and checks, reads and indexes its bytes on this thread as they arrive,
+ * with helpers from `startHelpers` when it is large, reporting progress. Every failure comes out
+ * as a WordListLoadError that names `path`.
  */
 export async function loadWordListHere(
   fetchFile: () => Promise<Response>,
   path: string,
   onProgress: WordListProgress = () => {},
+  startHelpers?: () => IndexingHelpers | undefined,
 ): Promise<WordListTables> {
   const response = await fetchChecked(fetchFile, path);
   const total = announcedLength(response);
-  const builder = new WordListIndexBuilder(total);
+  const builder = new WordListIndexBuilder({ expectedLength: total, startHelpers });
   let received = 0;
   onProgress(received, total);
   const reader = response.body?.getReader();
@@ -60,12 +74,20 @@ export async function loadWordListHere(
     for (;;) {
       const chunk = reader ? await reader.read() : { done: true as const };
       if (chunk.done) break;
-      builder.append(chunk.value);
+      // The builder may hand the chunk's buffer to a helper, which leaves it empty here.
       received += chunk.value.length;
+      builder.append(chunk.value);
       onProgress(received, total);
+      // Chunks already in hand come without a pause, and the helpers' answers would wait for the
+      // last of them: a turn of the event loop lets them in, so their work goes on meanwhile.
+      if (builder.sharesWork) await nextTask();
     }
-    return builder.finish();
+    const tables = await builder.finish();
+    // The helpers are let go once the tables are on their way: stopping threads takes a moment.
+    setTimeout(() => builder.close(), 0);
+    return tables;
   } catch (cause) {
+    builder.close();
     reader?.cancel().catch(() => {});
     const message = cause instanceof InvalidUtf8Error ? `${path}: ${cause.message}` : `${path} could not be read (${describe(cause)})`;
     throw new WordListLoadError(message, { cause });

@@ -1,10 +1,16 @@
 import type { WordListWorkerAnswer, WordListWorkerRequest } from './loadInWorker';
+import { HelperWork, startIndexingHelpers, type HelperAnswer, type HelperRequest } from './wordListHelpers';
 import { loadWordListHere } from './wordListLoading';
 
-/** The worker's side of `loadInWorker`. */
+/**
+ * The worker's side of `loadInWorker`. Started by the page, it loads the word list; started by
+ * another word-list worker, it is one of that worker's helpers. Helpers run this same script, which
+ * is in the cache by then, so they start quickly.
+ */
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<WordListWorkerRequest>) => void) | null;
-  postMessage(message: WordListWorkerAnswer, transfer?: Transferable[]): void;
+  location: Location;
+  onmessage: ((event: MessageEvent<WordListWorkerRequest | HelperRequest>) => void) | null;
+  postMessage(message: WordListWorkerAnswer | HelperAnswer, transfer?: Transferable[]): void;
 };
 
 /** Progress goes out at each whole percent, or each mebibyte when the size is not known. */
@@ -18,13 +24,29 @@ function progressReporter(): (received: number, total: number | undefined) => vo
   };
 }
 
-scope.onmessage = async (event) => {
-  const { url, path } = event.data;
+async function load({ url, path }: WordListWorkerRequest): Promise<void> {
   try {
-    const tables = await loadWordListHere(() => fetch(url), path, progressReporter());
+    const tables = await loadWordListHere(() => fetch(url), path, progressReporter(), () => startIndexingHelpers(scope.location.href));
     const buffers = new Set([tables.bytes.buffer, tables.lineStarts.buffer, tables.slots[0].buffer, tables.slots[1].buffer]);
     scope.postMessage({ type: 'done', tables }, [...buffers] as ArrayBuffer[]);
   } catch (error) {
     scope.postMessage({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
   }
+}
+
+let work: HelperWork | undefined;
+
+function help(request: HelperRequest): void {
+  work ??= new HelperWork();
+  try {
+    const answer = work.answer(request);
+    if (answer) scope.postMessage(...answer);
+  } catch (error) {
+    if ('id' in request) scope.postMessage({ id: request.id, type: 'failed', message: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+scope.onmessage = ({ data }) => {
+  if ('type' in data) help(data);
+  else void load(data);
 };

@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { serveWordList } from './wordList';
+
+// A list of a few megabytes is read and indexed by several workers at once, each with a part of
+// it; these tests hold that work to the same answers as a small list gets.
+const ENTRIES = 200_000;
+
+function largeList(): string[] {
+  const lines = Array.from({ length: ENTRIES }, (_, i) => `w${i} = t${i}`);
+  lines[70_000] = 'café = 語';
+  lines[70_001] = 'crlf = ending\r';
+  // Two words whose hashes are equal, and a later entry for a word that is in the list already.
+  lines[ENTRIES - 3] = 'lnkbqr = rqadic';
+  lines[ENTRIES - 2] = 'rqadic = lnkbqr';
+  lines[ENTRIES - 1] = 'w5 = later';
+  return lines;
+}
+
+test('a large list gives the same translations, in both directions', async ({ page }) => {
+  await serveWordList(page, { body: largeList().join('\n') });
+  await page.goto('./');
+  const field = page.getByPlaceholder('Enter a word to translate');
+  const translation = page.getByTestId('translation');
+  const expectTranslations = async (pairs: Array<[typed: string, expected: string]>) => {
+    for (const [typed, expected] of pairs) {
+      await field.fill(typed);
+      await expect(translation, typed).toHaveText(expected);
+    }
+  };
+  await expectTranslations([
+    ['w0', 't0'],
+    ['w5', 't5'],
+    ['w69999', 't69999'],
+    ['café', '語'],
+    ['crlf', 'ending'],
+    ['w199996', 't199996'],
+    ['lnkbqr', 'rqadic'],
+    ['rqadic', 'lnkbqr'],
+    ['w200000', ''],
+  ]);
+  await page.getByRole('button', { name: 'Swap languages' }).click();
+  await expectTranslations([
+    ['t199996', 'w199996'],
+    ['語', 'café'],
+    ['later', 'w5'],
+    ['rqadic', 'lnkbqr'],
+  ]);
+});
+
+test('a large list that is not UTF-8 far into it names its first bad byte', async ({ page }) => {
+  const text = Buffer.from(largeList().join('\n'));
+  const bad = Buffer.concat([text.subarray(0, 2_000_000), Buffer.from([0xff]), text.subarray(2_000_000, 2_100_000), Buffer.from([0xc3, 0x28]), text.subarray(2_100_000)]);
+  await serveWordList(page, { body: bad });
+  await page.goto('./');
+  await expect(page.getByRole('alert')).toContainText('assets/dict.txt: it is not valid UTF-8 (first bad byte at offset 2000000)');
+});
