@@ -94,18 +94,18 @@ interface Call {
 
 /**
  * Helpers for a large word list, workers that run `script`: as many as the device has cores to
- * spare, up to five. None when it has no core to spare or the browser cannot start a worker from
- * a worker.
+ * spare, up to four (more were no faster, and each leaves some memory behind in the page's
+ * process). None when it has no core to spare or the browser cannot start a worker from a worker.
  */
 export function startIndexingHelpers(script: string): IndexingHelpers | undefined {
   const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency || 1;
-  const count = Math.min(5, cores - 1);
+  const count = Math.min(4, cores - 1);
   if (count <= 0 || typeof Worker === 'undefined') return undefined;
   return new WorkerHelpers(script, count);
 }
 
 /**
- * A pool of helper workers. With four or more, the first two fill the tables and the others read
+ * A pool of helper workers. With four, the first two fill the tables and the others read
  * lines; with fewer, all of them do both. A helper that fails is not asked again, and what it had
  * is rejected: the builder then does that work itself, so a helper can slow the load but never break it.
  */

@@ -22,10 +22,10 @@ export type KeyColumn = 0 | 1;
 
 /**
  * Other threads that read lines and fill the tables while the builder's own thread takes in the
- * download, so that a large list is indexed in about the time it takes to arrive. Tables go out
- * whole at the end (`fillTable`), or are filled as the entries come (`startTable`, `addToTable`,
- * `finishTable`) when the size of the file lets their size be foreseen. A table comes back with the
- * entries whose hash met an equal one, for the builder to place with the bytes at hand.
+ * download, so that a large list is indexed in about the time it takes to arrive. Tables are filled
+ * as the entries come (`startTable`, `addToTable`, `finishTable`) when the size of the file lets
+ * their size be foreseen, or else go out whole at the end (`fillTable`). A table comes back with
+ * the entries it set aside, for the builder to place with the bytes at hand.
  */
 export interface IndexingHelpers {
   /** Whether a helper can take more lines now; when none can, the builder reads them itself. */
@@ -103,11 +103,11 @@ export class WordListIndexBuilder {
   private taken = 0;
   /** The end of the last whole line that has arrived. */
   private linesEnd = 0;
-  /** The end of the lines whose entries are in `entries`. */
-  private added = 0;
   /** Once the tables are being filled elsewhere, the entries' hashes go there and not here. */
   private readonly entries: EntryRecords;
   private tablesAway = false;
+  /** Line feeds in the chunks that came before the tables went away. */
+  private linesSeen = 0;
   /** The first byte that is not UTF-8, once a helper has found it. */
   private failure?: InvalidUtf8Error;
   /** Runs of lines not yet added to `entries`, in file order; the first of them is away. */
@@ -141,18 +141,20 @@ export class WordListIndexBuilder {
     if (this.length >= this.sharing.helpersFromBytes) this.askForHelpers();
     if (!this.helpers) {
       if (this.linesEnd > this.taken) this.take(this.linesEnd);
-    } else if (lastNewline >= 0) {
-      // The line that runs into this chunk is read here, and the chunk's own lines by a helper.
-      const firstLineEnd = from + chunk.indexOf(NEWLINE) + 1;
-      if (this.linesEnd - firstLineEnd < this.sharing.handOverBytes) {
-        this.take(this.linesEnd);
-      } else {
-        if (firstLineEnd > this.taken) this.take(firstLineEnd);
-        // A chunk that fills its buffer travels as it is; a view into a larger one is copied.
-        const lines = chunk.subarray(firstLineEnd - from, this.linesEnd - from);
-        this.take(this.linesEnd, chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? lines : lines.slice());
-      }
+      return;
     }
+    this.sendTablesAway(chunk);
+    if (lastNewline < 0) return;
+    // The line that runs into this chunk is read here, and the chunk's own lines by a helper.
+    const firstLineEnd = from + chunk.indexOf(NEWLINE) + 1;
+    if (this.linesEnd - firstLineEnd < this.sharing.handOverBytes) {
+      this.take(this.linesEnd);
+      return;
+    }
+    if (firstLineEnd > this.taken) this.take(firstLineEnd);
+    // A chunk that fills its buffer travels as it is; a view into a larger one is copied.
+    const lines = chunk.subarray(firstLineEnd - from, this.linesEnd - from);
+    this.take(this.linesEnd, chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? lines : lines.slice());
   }
 
   /** Whether helpers share the work, whose answers come as tasks of this thread's event loop. */
@@ -252,13 +254,9 @@ export class WordListIndexBuilder {
     if (!this.helpers) {
       const invalidAt = readWholeLines(this.bytes, start, end, 0, this.entries);
       if (invalidAt >= 0) throw new InvalidUtf8Error(invalidAt);
-      this.added = end;
       return;
     }
-    // Until the tables can be sized, lines are read here: they start from those entries while the
-    // helpers are still starting.
-    const sizingTables = !this.tablesAway && this.expectedLength >= this.sharing.helpersFromBytes;
-    if (lines && !sizingTables && this.helpers.hasRoom()) {
+    if (lines && this.helpers.hasRoom()) {
       const run: LineRun = {
         start,
         end,
@@ -294,17 +292,15 @@ export class WordListIndexBuilder {
       if (!read) return;
       this.waiting.shift();
       if (read.invalidAt >= 0) this.failure = new InvalidUtf8Error(read.invalidAt);
-      else this.add(read.records, run.end);
+      else this.add(read.records);
     }
   }
 
-  /** Adds entries that follow those added so far, from lines that end at `end`. */
-  private add(records: EntryRecordsData, end: number): void {
+  /** Adds entries that follow those added so far. */
+  private add(records: EntryRecordsData): void {
     const firstEntry = this.entries.count;
-    this.added = end;
     if (!this.tablesAway) {
       this.entries.addAll(records);
-      this.sendTablesAway();
       return;
     }
     this.entries.addLineStarts(records);
@@ -313,14 +309,18 @@ export class WordListIndexBuilder {
   }
 
   /**
-   * Starts filling the tables in helpers, once the first entries tell how many the announced size
-   * of the file will hold, so that the tables are all but done when the last bytes come.
+   * Starts filling the tables in helpers, once the first chunks tell how many entries the announced
+   * size of the file will hold, so that the tables are all but done when the last bytes come.
    */
-  private sendTablesAway(): void {
+  private sendTablesAway(chunk: Uint8Array): void {
     const helpers = this.helpers;
+    if (!helpers || this.tablesAway || this.expectedLength < this.sharing.helpersFromBytes) return;
+    for (let at = chunk.indexOf(NEWLINE); at >= 0; at = chunk.indexOf(NEWLINE, at + 1)) this.linesSeen++;
+    if (this.length < this.sharing.foreseeFromBytes) return;
     const { count } = this.entries;
-    if (!helpers || this.tablesAway || this.expectedLength < this.sharing.helpersFromBytes || count === 0 || this.added < this.sharing.foreseeFromBytes) return;
-    const size = tableSize(Math.ceil((count * this.expectedLength) / this.added));
+    // As many entries as lines, at the rate of lines seen so far; a list with many blank lines gets
+    // a table larger than it needs, one with long lines at first a table that gives up.
+    const size = tableSize(Math.max(count, Math.ceil((this.linesSeen * this.expectedLength) / this.length)));
     this.tablesAway = true;
     for (const column of [0, 1] as const) {
       helpers.startTable(column, size);

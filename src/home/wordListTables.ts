@@ -19,19 +19,19 @@ export class TableScratch {
   /** Entries, and their hashes beside them, in the order they go into the table. */
   readonly order: Uint32Array;
   readonly orderedHashes: Uint32Array;
-  /** The hash of each slot's entry, so that probing compares hashes without a far read. */
-  readonly slotHashes: Uint32Array;
+  /** The high half of the hash of each slot's entry, so that probing rules out most keys without a far read. */
+  readonly slotTags: Uint16Array;
 
   constructor(entries: number) {
     this.order = new Uint32Array(entries);
     this.orderedHashes = new Uint32Array(entries);
-    this.slotHashes = new Uint32Array(tableSize(entries));
+    this.slotTags = new Uint16Array(tableSize(entries));
   }
 }
 
 /**
- * Tells whether `entry` has the same key as `occupant`, an earlier entry with the same hash that is
- * in the table already. When it says so, `entry` is left out; it may also take `entry` aside to be
+ * Tells whether `entry` has the same key as `occupant`, an earlier entry in the table already whose
+ * hash has the same high half. When it says so, `entry` is left out; it may also take `entry` aside to be
  * placed later with `placeLater` (the bytes to tell the two apart may be in another thread).
  */
 export type SameKey = (entry: number, occupant: number) => boolean;
@@ -48,7 +48,7 @@ export function fillTable(hashes: Uint32Array, count: number, scratch: TableScra
   const bucketStarts = new Uint32Array((size >>> bucketShift) + 1);
   for (let entry = 0; entry < count; entry++) bucketStarts[((hashes[entry] & mask) >>> bucketShift) + 1]++;
   for (let bucket = 1; bucket < bucketStarts.length; bucket++) bucketStarts[bucket] += bucketStarts[bucket - 1];
-  const { order, orderedHashes, slotHashes } = scratch;
+  const { order, orderedHashes, slotTags } = scratch;
   for (let entry = 0; entry < count; entry++) {
     const hash = hashes[entry];
     const at = bucketStarts[(hash & mask) >>> bucketShift]++;
@@ -57,14 +57,14 @@ export function fillTable(hashes: Uint32Array, count: number, scratch: TableScra
   }
 
   const slots = new Uint32Array(size);
-  slotHashes.fill(0, 0, size);
   for (let k = 0; k < count; k++) {
     const entry = order[k];
     const hash = orderedHashes[k];
+    const tag = hash >>> 16;
     let slot = hash & mask;
     let taken = false;
     for (let occupant = slots[slot]; occupant !== 0; occupant = slots[slot]) {
-      if (slotHashes[slot] === hash && sameKey(entry, occupant - 1)) {
+      if (slotTags[slot] === tag && sameKey(entry, occupant - 1)) {
         taken = true;
         break;
       }
@@ -72,7 +72,7 @@ export function fillTable(hashes: Uint32Array, count: number, scratch: TableScra
     }
     if (!taken) {
       slots[slot] = entry + 1;
-      slotHashes[slot] = hash;
+      slotTags[slot] = tag;
     }
   }
   return slots;
@@ -109,20 +109,17 @@ const MOST_TAKEN = 0.75;
 
 /**
  * A table filled as the entries come in, in file order, while the rest of the list is still on
- * its way; its size is foreseen from the first entries and the size of the file. Entries whose hash
- * meets an equal one are set aside for `placeLater`, since the bytes are not at hand here.
+ * its way; its size is foreseen from the first entries and the size of the file. Every entry goes
+ * in, a later one with a key further along its probe run than the first: lookups, which compare
+ * the bytes, meet the first one first, and nothing here needs the bytes.
  */
 export class TableInTheMaking {
   private readonly slots: Uint32Array;
-  /** The high half of each slot's hash: enough to set aside nearly only the entries that need it. */
-  private readonly slotTags: Uint16Array;
-  private readonly setAside: number[] = [];
   private count = 0;
   private overfull = false;
 
   constructor(size: number) {
     this.slots = new Uint32Array(size);
-    this.slotTags = new Uint16Array(size);
   }
 
   /** Adds the entries from `firstEntry` on, whose hashes are `hashes`; they follow those added before. */
@@ -131,26 +128,12 @@ export class TableInTheMaking {
     this.count += hashes.length;
     if (this.count > this.slots.length * MOST_TAKEN) this.overfull = true;
     if (this.overfull) return;
-    const { slots, slotTags } = this;
+    const slots = this.slots;
     const mask = slots.length - 1;
     for (let i = 0; i < hashes.length; i++) {
-      const hash = hashes[i];
-      const tag = hash >>> 16;
-      let slot = hash & mask;
-      let aside = false;
-      while (slots[slot] !== 0) {
-        if (slotTags[slot] === tag) {
-          aside = true;
-          break;
-        }
-        slot = (slot + 1) & mask;
-      }
-      if (aside) {
-        this.setAside.push(firstEntry + i);
-      } else {
-        slots[slot] = firstEntry + i + 1;
-        slotTags[slot] = tag;
-      }
+      let slot = hashes[i] & mask;
+      while (slots[slot] !== 0) slot = (slot + 1) & mask;
+      slots[slot] = firstEntry + i + 1;
     }
   }
 
@@ -158,6 +141,6 @@ export class TableInTheMaking {
   finish(count: number): TableAway {
     if (count !== this.count) throw new Error(`The table has ${this.count} entries, not ${count}`);
     if (this.overfull) throw new Error(`The table was sized for fewer than ${count} entries`);
-    return { slots: this.slots, setAside: Uint32Array.from(this.setAside) };
+    return { slots: this.slots, setAside: new Uint32Array(0) };
   }
 }
