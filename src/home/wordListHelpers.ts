@@ -24,7 +24,7 @@ export function readLines({ lines, base }: LinesToRead): LinesRead {
   return { records: { lineStarts, hashes0, hashes1, count }, invalidAt };
 }
 
-/** Without the bytes a helper cannot tell keys with equal hashes apart: it sets those entries aside. */
+/** Without the bytes a helper cannot tell apart keys whose hashes look alike: it sets those entries aside. */
 function fillSettingAside(hashes: Uint32Array, count: number): TableAway {
   const setAside: number[] = [];
   const slots = fillTable(hashes, count, new TableScratch(count), (entry) => {

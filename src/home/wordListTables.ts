@@ -1,7 +1,8 @@
 /**
- * The open-addressing hash tables over a key column: slot = entry index + 1 of the first entry with
- * that key, 0 where free. Each key is in its table once, with its first entry in file order, so a
- * lookup finds what a scan from the top would.
+ * The open-addressing hash tables over a key column: slot = entry index + 1, 0 where free. A
+ * lookup meets a key's first entry in file order before any other with that key, so it finds what
+ * a scan from the top would: `fillTable` puts each key in once, and a `TableInTheMaking` puts the
+ * later entries of a key further along its probe run.
  */
 
 /** Filling a hash table in runs of nearby slots keeps its writes in the cache. */
