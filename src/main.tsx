@@ -1,4 +1,4 @@
-import { loadBegunEarly, startLoadingWordList } from './home/earlyWordList';
+import { loadBegunEarly } from './home/earlyWordList';
 import { Translator } from './home/Translator';
 import { appRegistry } from './registry';
 import { registerServiceWorkerInTime } from './serviceWorker';
@@ -8,8 +8,6 @@ import { watchWordListProgress } from './wordListProgress';
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  // Begun already by the page's script, unless this runs in a page without it.
-  startLoadingWordList();
   const registerAfterFirstScreen = registerServiceWorkerInTime();
   const progress = watchWordListProgress();
   // The screen's code loads while the word list does; it runs only once the list is in.

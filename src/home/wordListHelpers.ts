@@ -1,5 +1,5 @@
-import type { IndexingHelpers, KeyColumn, LinesRead, LinesToRead } from './wordListIndex';
-import { EntryRecords, readWholeLines } from './wordListLines';
+import type { IndexingHelpers, KeyColumn } from './wordListIndex';
+import { readLineRun, type LinesRead, type LinesToRead } from './wordListLines';
 import { fillTable, TableInTheMaking, TableScratch, type TableAway } from './wordListTables';
 
 /** What the word-list worker asks of a helper; only requests with an id are answered. */
@@ -15,14 +15,6 @@ export type HelperAnswer =
   | { readonly id: number; readonly type: 'read'; readonly read: LinesRead }
   | { readonly id: number; readonly type: 'table'; readonly table: TableAway }
   | { readonly id: number; readonly type: 'failed'; readonly message: string };
-
-/** Checks and reads a run of whole lines, which ends on a whole character. */
-export function readLines({ lines, base }: LinesToRead): LinesRead {
-  const records = new EntryRecords(lines.length / 16);
-  const invalidAt = readWholeLines(lines, 0, lines.length, base, records);
-  const { lineStarts, hashes0, hashes1, count } = records;
-  return { records: { lineStarts, hashes0, hashes1, count }, invalidAt };
-}
 
 /** Without the bytes a helper cannot tell apart keys whose hashes look alike: it sets those entries aside. */
 function fillSettingAside(hashes: Uint32Array, count: number): TableAway {
@@ -44,7 +36,7 @@ export class HelperWork {
   answer(request: HelperRequest): [HelperAnswer, Transferable[]] | undefined {
     switch (request.type) {
       case 'read': {
-        const read = readLines(request.lines);
+        const read = readLineRun(request.lines);
         const { lineStarts, hashes0, hashes1 } = read.records;
         return [{ id: request.id, type: 'read', read }, [lineStarts.buffer, hashes0.buffer, hashes1.buffer]];
       }

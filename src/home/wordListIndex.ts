@@ -1,6 +1,19 @@
 import { InvalidUtf8Error } from './utf8';
 import { parseWordListLine, type WordListEntry } from './wordList';
-import { EntryRecords, hashBytes, NEWLINE, readKeyColumns, readWholeLines, sameBytes, type EntryRecordsData } from './wordListLines';
+import {
+  EntryRecords,
+  hashBytes,
+  NEWLINE,
+  readKeyColumns,
+  readLineRun,
+  readWholeLines,
+  sameBytes,
+  type EntryRecordsData,
+  type LinesRead,
+  type LinesToRead,
+} from './wordListLines';
+
+export type { LinesRead, LinesToRead } from './wordListLines';
 import { fillTable, placeLater, TableScratch, tableSize, type SameKey, type TableAway } from './wordListTables';
 
 /**
@@ -39,19 +52,6 @@ export interface IndexingHelpers {
   addToTable(column: KeyColumn, hashes: Uint32Array, firstEntry: number): void;
   finishTable(column: KeyColumn, count: number): Promise<TableAway>;
   close(): void;
-}
-
-/** A run of whole lines, `base` bytes into the file; the buffer it views is given away with it. */
-export interface LinesToRead {
-  readonly lines: Uint8Array;
-  readonly base: number;
-}
-
-/** The entries of a run of lines, or where in the file its first byte that is not UTF-8 is. */
-export interface LinesRead {
-  readonly records: EntryRecordsData;
-  /** -1 when the run is valid UTF-8. */
-  readonly invalidAt: number;
 }
 
 /** When a builder shares its work with helpers. */
@@ -277,8 +277,7 @@ export class WordListIndexBuilder {
   }
 
   private readHere(start: number, end: number): LinesRead {
-    const records = new EntryRecords((end - start) / 16);
-    return { records, invalidAt: readWholeLines(this.bytes, start, end, 0, records) };
+    return readLineRun({ lines: this.bytes.subarray(start, end), base: start });
   }
 
   /**
