@@ -1,5 +1,6 @@
 import './startupFailure.css';
-import { WordListLoadError } from './home/Translator';
+// From the loader itself, not the service: the page's first script must not carry the service's code.
+import { WordListLoadError } from './home/wordListLoading';
 
 /**
  * Replaces the page's content with a short plain message when the app cannot start, so that a

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { decodeUtf8Strictly } from './utf8';
 import { packagedAssetUrl, WORD_LIST_PATH } from './wordListAsset';
 import type { WordListEntry } from './wordList';
@@ -45,9 +45,9 @@ export class Translator {
     this.fetchAsset = fetchAsset;
     this.loading = loading;
     makeObservable<Translator, 'wordList' | 'setWordList'>(this, {
-      languages: observable.ref,
+      languages: observableRef,
       word: observable,
-      wordList: observable.ref,
+      wordList: observableRef,
       invertLanguages: action,
       setWordList: action,
     });
