@@ -1,25 +1,89 @@
 import js from '@eslint/js';
-import globals from 'globals';
+import vitest from '@vitest/eslint-plugin';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import playwright from 'eslint-plugin-playwright';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
+// Node's own globals, for the code that runs in Node: tools, build configuration and tests' hosts.
+const NODE_CODE = ['scripts/**', 'config/**', 'e2e/**', '*.config.{js,ts}'];
+// The word-list worker's entry: the one file that runs as a worker's own script.
+const WORKER_ENTRIES = ['src/home/wordListWorker.ts'];
+
+export default defineConfig(
+  globalIgnores(['dist', 'node_modules', 'test-results', 'playwright-report', '.bench']),
   {
-    extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],
+    extends: [js.configs.recommended, tseslint.configs.strictTypeChecked],
     languageOptions: {
       ecmaVersion: 2023,
-      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
-      ...reactHooks.configs.recommended.rules,
+      // A number in a message reads as it should; other kinds still need an explicit conversion.
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // `() => doSomething()` is the ordinary way to write a callback, whatever it returns.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      // A switch over a union names every case, or says in a default that it means to skip some.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
     },
   },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
-    languageOptions: { globals: { ...globals.node } },
+  },
+  // Only the globals of where each file runs, so that a Node global in the app, or a page's in a
+  // worker, is an error.
+  { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  { files: WORKER_ENTRIES, languageOptions: { globals: globals.worker } },
+  { files: NODE_CODE, languageOptions: { globals: globals.node } },
+  {
+    // The type check alone lets Node's globals into the app, since its tests load Node's types.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['process', 'Buffer', 'global', 'require', 'module', '__dirname', '__filename'].map((name) => ({
+          name,
+          message: 'The app runs in browsers, which have no Node globals.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    extends: [vitest.configs.recommended],
+    // The test files in src/ run in Node as well as in a simulated page.
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // In tests and the benchmark a wrong assumption stops the run at once, where it shows.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'scripts/bench/**'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    files: ['e2e/**/*.test.ts'],
+    extends: [playwright.configs['flat/recommended']],
+    rules: {
+      // The browser tests are tables of cases and model runs, where a case's data decides a step
+      // (swap first or not; the field has no tooltip); every such branch has cases that take it.
+      'playwright/no-conditional-in-test': 'off',
+      'playwright/no-conditional-expect': 'off',
+      // The real-speech test skips itself where the machine has no speech engine.
+      'playwright/no-skipped-test': ['error', { allowConditional: true }],
+      // A property run (fast-check's `fc.assert`) asserts inside its commands.
+      'playwright/expect-expect': ['error', { assertFunctionNames: ['assert'] }],
+    },
   },
 );

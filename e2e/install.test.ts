@@ -8,14 +8,20 @@ interface ManifestIcon {
   purpose?: string;
 }
 
+interface Manifest {
+  readonly theme_color: string;
+  readonly icons: ManifestIcon[];
+}
+
 /** The manifest the page links to, and the address it was read from. */
 async function readManifest(page: Page) {
-  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-  expect(href, 'the page links a manifest').toBeTruthy();
-  const url = new URL(href!, page.url());
+  const link = page.locator('link[rel="manifest"]');
+  await expect(link, 'the page links a manifest').toHaveAttribute('href', /./);
+  const href = (await link.getAttribute('href'))!;
+  const url = new URL(href, page.url());
   const response = await page.request.get(url.href);
   expect(response.ok()).toBe(true);
-  return { href: href!, url, manifest: await response.json() };
+  return { href, url, manifest: (await response.json()) as Manifest };
 }
 
 /** Width and height from a PNG's header, and whether the bytes are a PNG at all. */
@@ -32,6 +38,8 @@ test('the first visit fetches each file once, preloads included', async ({ page 
   await page.getByPlaceholder('Enter a word to translate').fill('hello');
   await expect(page.getByTestId('translation')).toHaveText('ciaro');
   await expect(page.getByTestId('input-language')).toHaveCSS('font-family', /Lato/);
+  // Every request the first visit makes, so that a second one of any file would be seen.
+  // eslint-disable-next-line playwright/no-networkidle
   await page.waitForLoadState('networkidle');
   expect(requested.filter((path, index) => requested.indexOf(path) !== index)).toEqual([]);
   // Only files the app goes on to use are preloaded (the word list it reads, the font its labels
@@ -63,12 +71,12 @@ test.describe('installing', () => {
       theme_color: '#2196F3',
       lang: 'en',
     });
-    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(manifest.theme_color);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', manifest.theme_color);
   });
 
   test('the icons are PNGs of the sizes they claim, with a maskable one', async ({ page }) => {
     const { url, manifest } = await readManifest(page);
-    const icons = manifest.icons as ManifestIcon[];
+    const icons = manifest.icons;
     expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual([
       '192x192 any',
       '512x512 any',
@@ -88,7 +96,7 @@ test.describe('installing', () => {
 
   test('the maskable icon fills its square and keeps its mark inside the safe circle', async ({ page }) => {
     const { url, manifest } = await readManifest(page);
-    const maskable = (manifest.icons as ManifestIcon[]).find((icon) => icon.purpose === 'maskable')!;
+    const maskable = manifest.icons.find((icon) => icon.purpose === 'maskable')!;
     // Launchers may cut the icon to any shape that keeps the circle of 40% of its side.
     const outside = await page.evaluate(async (src) => {
       const image = new Image();

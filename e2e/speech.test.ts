@@ -14,8 +14,8 @@ async function installSpeechEngine(page: Page, engine: Engine): Promise<void> {
     const scope = window as unknown as Record<string, unknown>;
     if (engine === 'absent') {
       for (const name of ['speechSynthesis', 'SpeechSynthesisUtterance']) {
-        delete scope[name];
-        delete (Window.prototype as unknown as Record<string, unknown>)[name];
+        Reflect.deleteProperty(scope, name);
+        Reflect.deleteProperty(Window.prototype, name);
       }
       return;
     }

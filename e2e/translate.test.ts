@@ -78,6 +78,7 @@ test('shows nothing of the app before the word list is in', async ({ page }) => 
   await wordList.requested;
   // Give the script every chance to render early, were it going to.
   await page.waitForLoadState('load');
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- what is checked is that nothing comes
   await page.waitForTimeout(300);
   await expect(page.locator('#root')).toBeEmpty();
   await wordList.release();
@@ -115,8 +116,10 @@ test.describe('themes', () => {
       const seen: string[] = [];
       (window as unknown as { backgrounds: string[] }).backgrounds = seen;
       const record = () => {
-        if (document.body) {
-          const { backgroundColor } = getComputedStyle(document.body);
+        // Until the parser reaches it, the page has no body, whatever the types say.
+        const body = document.body as HTMLElement | null;
+        if (body) {
+          const { backgroundColor } = getComputedStyle(body);
           const declared = document.querySelector('meta[name="color-scheme"]')?.getAttribute('content') ?? '';
           seen.push(`${backgroundColor}|${declared}`);
         }

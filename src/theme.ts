@@ -23,7 +23,7 @@ export const theme = createTheme({
           // The focus ripple alone is too faint to find the focus by; a ring in the primary
           // colour stands out against the page in both themes.
           '&.Mui-focusVisible': {
-            outline: `2px solid ${(theme.vars ?? theme).palette.primary.main}`,
+            outline: `2px solid ${theme.vars.palette.primary.main}`,
             outlineOffset: 2,
           },
         }),

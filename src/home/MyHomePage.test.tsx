@@ -10,7 +10,7 @@ const WORD_LIST = ['hello = ciaro', 'tree = albero', 'a = x', 'b = x', 'x = q'].
 
 async function renderScreen() {
   const registry = new ServiceRegistry();
-  await registry.putAsync(Translator, () => new Translator(async () => new Response(WORD_LIST)).init());
+  await registry.putAsync(Translator, () => new Translator(() => Promise.resolve(new Response(WORD_LIST))).init());
   render(
     <RegistryContext.Provider value={registry}>
       <MyHomePage />
@@ -18,7 +18,7 @@ async function renderScreen() {
   );
   return {
     user: userEvent.setup(),
-    field: screen.getByPlaceholderText('Enter a word to translate') as HTMLInputElement,
+    field: screen.getByPlaceholderText<HTMLInputElement>('Enter a word to translate'),
     swap: screen.getByRole('button', { name: 'Swap languages' }),
     labels: () =>
       ['source-language', 'target-language', 'input-language', 'output-language'].map(

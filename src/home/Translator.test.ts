@@ -4,8 +4,8 @@ import { Translator, WORD_LIST_PATH, type AssetFetcher } from './Translator';
 
 const serve =
   (body: BodyInit, init?: ResponseInit): AssetFetcher =>
-  async () =>
-    new Response(body, init);
+  () =>
+    Promise.resolve(new Response(body, init));
 
 async function translatorWith(wordList: string): Promise<Translator> {
   return new Translator(serve(wordList)).init();
@@ -91,9 +91,9 @@ describe('Translator lookup', () => {
 describe('Translator init', () => {
   test('reads the word list from its packaged path and completes with the same service', async () => {
     const asked: string[] = [];
-    const translator = new Translator(async (path) => {
+    const translator = new Translator((path) => {
       asked.push(path);
-      return new Response('tree = albero\n');
+      return Promise.resolve(new Response('tree = albero\n'));
     });
     await expect(translator.init()).resolves.toBe(translator);
     expect(asked).toEqual([WORD_LIST_PATH]);
@@ -103,9 +103,9 @@ describe('Translator init', () => {
   test.each([
     ['an HTTP error, with its path and status', serve('gone', { status: 404, statusText: 'Not Found' }), /assets\/dict\.txt answered HTTP 404 Not Found/],
     ['bytes that are not UTF-8, with the offset', serve(new Uint8Array([0x61, 0x3d, 0x62, 0x0a, 0xff])), /assets\/dict\.txt: it is not valid UTF-8 \(first bad byte at offset 4\)/],
-    ['a network failure', async () => { throw new TypeError('Failed to fetch'); }, /assets\/dict\.txt could not be fetched \(Failed to fetch\)/],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), /assets\/dict\.txt could not be fetched \(Failed to fetch\)/],
   ])('rejects %s', async (_name, fetcher, message) => {
-    const translator = new Translator(fetcher as AssetFetcher);
+    const translator = new Translator(fetcher);
     await expect(translator.init()).rejects.toThrow(message);
     expect(translator.dictionary).toEqual([]);
   });

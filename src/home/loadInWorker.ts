@@ -23,7 +23,10 @@ export function loadInWorker(url: string, path: string, onProgress: WordListProg
     const worker = new Worker(new URL('./wordListWorker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<WordListWorkerAnswer>) => {
       const answer = event.data;
-      if (answer.type === 'progress') return onProgress(answer.received, answer.total);
+      if (answer.type === 'progress') {
+        onProgress(answer.received, answer.total);
+        return;
+      }
       worker.terminate();
       if (answer.type === 'done') resolve(answer.tables);
       else reject(new WordListLoadError(answer.message));

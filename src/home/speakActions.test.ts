@@ -21,7 +21,7 @@ class RecordingSpeech implements TextToSpeech {
 }
 
 async function translatorWith(word: string): Promise<Translator> {
-  const translator = await new Translator(async () => new Response('hello = ciaro\ntree = albero')).init();
+  const translator = await new Translator(() => Promise.resolve(new Response('hello = ciaro\ntree = albero'))).init();
   translator.word = word;
   return translator;
 }

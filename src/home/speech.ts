@@ -70,9 +70,10 @@ export class SpeechEngine implements TextToSpeech {
     synthesis.getVoices();
   }
 
-  async setLanguage(tag: string): Promise<void> {
+  setLanguage(tag: string): Promise<void> {
     this.tag = tag;
     this.voice = chooseVoice(this.synthesis.getVoices(), tag);
+    return Promise.resolve();
   }
 
   /**
@@ -118,10 +119,12 @@ export class SpeechEngine implements TextToSpeech {
 class NoSpeechEngine implements TextToSpeech {
   readonly available = false;
 
-  async setLanguage(): Promise<void> {}
+  setLanguage(): Promise<void> {
+    return Promise.resolve();
+  }
 
-  async speak(): Promise<void> {
-    throw new SpeechError('synthesis-unavailable');
+  speak(): Promise<void> {
+    return Promise.reject(new SpeechError('synthesis-unavailable'));
   }
 }
 

@@ -188,7 +188,7 @@ describe('the word-list index against a plain scan of the parsed list', () => {
     await fc.assert(
       fc.asyncProperty(bytes, buildPlan, async (values, plan) => {
         const input = new Uint8Array(values);
-        const expected = await outcome(async () => parseWordList(decodeUtf8Strictly(input)));
+        const expected = await outcome(() => parseWordList(decodeUtf8Strictly(input)));
         const actual = await outcome(async () => new WordListIndex(await buildInChunks(input, plan)).entries());
         expect(actual).toEqual(expected);
       }),
@@ -196,7 +196,7 @@ describe('the word-list index against a plain scan of the parsed list', () => {
   });
 });
 
-async function outcome(run: () => Promise<WordListEntry[]>): Promise<WordListEntry[] | { badByte: number }> {
+async function outcome(run: () => WordListEntry[] | Promise<WordListEntry[]>): Promise<WordListEntry[] | { badByte: number }> {
   try {
     return await run();
   } catch (error) {
@@ -210,7 +210,7 @@ describe('keys whose hashes are equal', () => {
   const bytes = () => new TextEncoder().encode(text);
   const sharing = { helpersFromBytes: 0, handOverBytes: 1, fillElsewhereFrom: 0, foreseeFromBytes: 0 };
   const builds: Array<[string, () => Promise<WordListTables>]> = [
-    ['on one thread', async () => indexWordList(bytes())],
+    ['on one thread', () => Promise.resolve(indexWordList(bytes()))],
     ['with helpers, the size known', () => buildInChunks(bytes(), { cuts: [9, 40], helpers: { room: [true], outcomes: ['answer'], sharing } })],
     ['with helpers, the size not known', () => buildInChunks(bytes(), { cuts: [40], helpers: { room: [true], outcomes: ['answer'], sharing } })],
     ['with helpers that fail', () => buildInChunks(bytes(), { cuts: [9, 40], helpers: { room: [true], outcomes: ['fail'], sharing } })],

@@ -165,7 +165,7 @@ export class WordListIndexBuilder {
   /** Checks and reads what is left, waits for the helpers, and fills the tables; `close` lets the helpers go. */
   async finish(): Promise<WordListTables> {
     this.takeRest();
-    await Promise.all(this.waiting.map((run) => run.done));
+    await Promise.all(this.waiting.flatMap((run) => run.done ?? []));
     this.addWaiting();
     if (this.failure) throw this.failure;
     return this.tables();
