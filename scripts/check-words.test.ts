@@ -67,11 +67,28 @@ describe('npm run check-words', () => {
   test.each([
     ['an unknown option', ['--fix'], 'unknown option --fix'],
     ['two files', ['a.txt', 'b.txt'], 'one word list at a time, but 2 were given'],
+    ['an unknown short option', ['-x', 'a.txt'], 'unknown option -x'],
+    ['an unknown letter among short options', ['-hx'], 'unknown option -x'],
+    ['a value given to a flag', ['--json=yes'], "option '--json' does not take an argument"],
+    ['an option misspelt after the file', ['a.txt', '--jsno'], 'unknown option --jsno'],
+    ['two files, one after "--"', ['a.txt', '--', 'b.txt'], 'one word list at a time, but 2 were given'],
   ])('exits 2 with the usage on %s', (_name, args, message) => {
     const result = checkWords(...args);
     expect(result.status).toBe(2);
     expect(result.stderr).toContain(message);
     expect(result.stderr).toContain('usage: npm run check-words -- [--json] [FILE]');
+  });
+
+  test.each([['-h'], ['--help'], ['--json', '--help', 'missing.txt']])('prints the usage and checks nothing with %s', (...args) => {
+    const result = checkWords(...args);
+    expect(result).toMatchObject({ status: 0, stderr: '' });
+    expect(result.stdout).toMatch(/^usage: npm run check-words -- \[--json\] \[FILE\]\n/);
+  });
+
+  test('takes what follows "--" as the file name, even when it looks like an option', () => {
+    const result = checkWords('--', '--json');
+    expect(result.status).toBe(2);
+    expect(result.stderr).toBe('check-words: --json: no such file\n');
   });
 
   test('prints one FILE:LINE: line per finding, then a summary', () => {

@@ -4,6 +4,7 @@
 
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { checkWordList } from './checkWordList.ts';
 import { readWordListFile, WordListFileError } from './readWordListFile.ts';
 import { formatJsonReport, formatPlainReport } from './wordListReport.ts';
@@ -19,6 +20,7 @@ the app skips or never reaches, as problems, and harmless oddities, as notes.
 
   --json      print one JSON document instead of FILE:LINE: lines
   -h, --help  print this help
+  --          end of options: what follows is the file name, even if it begins with "-"
 
 Exit status: 0 no problems (notes allowed), 1 problems found, 2 the file cannot be read or is not
 valid UTF-8.
@@ -36,28 +38,33 @@ interface Options {
   readonly files: readonly string[];
 }
 
+/** What parseArgs says of a bad option, in the words of this command's other messages. */
+function describeParseError(error: Error & { code?: string }): string {
+  const unknown = /^Unknown option '([^']+)'/.exec(error.message);
+  if (error.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' && unknown) return `unknown option ${unknown[1]}`;
+  return error.message.charAt(0).toLowerCase() + error.message.slice(1);
+}
+
 /** Options first or last, in any order; after "--" everything is a file name. */
 function parseOptions(args: readonly string[]): Options | { readonly error: string } {
-  let json = false;
-  let help = false;
-  const files: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === '--') {
-      files.push(...args.slice(i + 1));
-      break;
-    } else if (arg === '--json') {
-      json = true;
-    } else if (arg === '-h' || arg === '--help') {
-      help = true;
-    } else if (arg.startsWith('-') && arg !== '-') {
-      return { error: `unknown option ${arg}` };
-    } else {
-      files.push(arg);
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...args],
+      strict: true,
+      allowPositionals: true,
+      options: { json: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
+    });
+  } catch (error) {
+    // What the user typed wrong comes with an ERR_PARSE_ARGS_ code; anything else is our fault.
+    if (error instanceof Error && (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS_')) {
+      return { error: describeParseError(error) };
     }
+    throw error;
   }
+  const files = parsed.positionals;
   if (files.length > 1) return { error: `one word list at a time, but ${files.length} were given` };
-  return { json, help, files };
+  return { json: parsed.values.json ?? false, help: parsed.values.help ?? false, files };
 }
 
 async function main(args: readonly string[]): Promise<number> {

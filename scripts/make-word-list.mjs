@@ -1,16 +1,56 @@
 // Builds assets/dict.txt, the English <-> Tervolic word list the app looks words up in,
 // from the English entries in scripts/english-words.txt (one entry per line).
-// Run it from anywhere with Node 20:  node scripts/make-word-list.mjs
+// Run it from anywhere with Node 20:  node scripts/make-word-list.mjs [--output FILE] [--check]
 // Each Tervolic word is drawn from a PRNG seeded by a hash of its English entry,
 // so every run writes exactly the same file.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const sourcePath = join(here, 'english-words.txt');
-const outputPath = join(here, '..', 'assets', 'dict.txt');
+
+const USAGE = `usage: node scripts/make-word-list.mjs [--output FILE] [--check]
+
+Writes the word list derived from scripts/english-words.txt to assets/dict.txt.
+
+  --output FILE  write it to FILE instead
+  --check        write nothing; exit 1, naming the first differing line, unless the file
+                 (assets/dict.txt, or FILE) already holds exactly what would be written
+  -h, --help     print this help
+`;
+
+function parseOptions() {
+  try {
+    return parseArgs({
+      strict: true,
+      allowPositionals: false,
+      options: {
+        output: { type: 'string' },
+        check: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }).values;
+  } catch (error) {
+    if (!String(error?.code).startsWith('ERR_PARSE_ARGS_')) throw error;
+    process.stderr.write(`make-word-list: ${error.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+}
+
+const options = parseOptions();
+if (options.help) {
+  process.stdout.write(USAGE);
+  process.exit(0);
+}
+const outputPath = options.output ?? join(here, '..', 'assets', 'dict.txt');
+// Paths in messages are named from where the command runs, as editors and CI logs link them.
+const shown = (path) => {
+  const named = relative(process.cwd(), path);
+  return named === '' || named.startsWith('..') ? path : named;
+};
 
 const MIN_ENTRIES = 1100;
 const REQUIRED = ['hello', 'tree', 'water', 'good night', 'thank you', 'house', 'cat', 'dog', 'sun', 'moon', 'one', 'two', 'three'];
@@ -121,15 +161,49 @@ function verify(entries) {
 }
 
 function fail(problems) {
-  console.error(`make-word-list: ${problems.length} problem(s), ${outputPath} not written:`);
+  console.error(`make-word-list: ${problems.length} problem(s), ${options.check ? 'nothing checked' : `${shown(outputPath)} not written`}:`);
   for (const problem of problems) console.error(`  - ${problem}`);
+  process.exit(1);
+}
+
+/** Lines with their line ends, so that a missing final newline or a CR shows as a difference. */
+const linesOf = (text) => text.match(/[^\n]*\n|[^\n]+$/g) ?? [];
+
+/** Exits 1 unless the file at outputPath holds exactly `text`, naming the first line that differs. */
+function check(text) {
+  let found;
+  try {
+    found = readFileSync(outputPath);
+  } catch (error) {
+    console.error(`make-word-list: cannot read ${shown(outputPath)}: ${error.message}`);
+    process.exit(1);
+  }
+  if (found.equals(Buffer.from(text, 'utf8'))) {
+    console.log(`make-word-list: ${shown(outputPath)} is what ${shown(sourcePath)} gives`);
+    return;
+  }
+  const expected = linesOf(text);
+  const actual = linesOf(found.toString('utf8'));
+  let line = 0;
+  while (line < expected.length && expected[line] === actual[line]) line++;
+  const show = (lines) => (line < lines.length ? JSON.stringify(lines[line]) : 'the end of the file');
+  console.error(
+    `make-word-list: ${shown(outputPath)} is not what ${shown(sourcePath)} gives: ` +
+      `line ${line + 1} is ${show(actual)}, where ${show(expected)} would be written. ` +
+      'The list is generated: change the source and run node scripts/make-word-list.mjs rather than edit the list.',
+  );
   process.exit(1);
 }
 
 const entries = buildEntries(readEnglish());
 const problems = verify(entries);
 if (problems.length > 0) fail(problems);
+const text = entries.map(([en, tv]) => `${en} = ${tv}`).join('\n') + '\n';
 
-mkdirSync(dirname(outputPath), { recursive: true });
-writeFileSync(outputPath, entries.map(([en, tv]) => `${en} = ${tv}`).join('\n') + '\n', 'utf8');
-console.log(`make-word-list: wrote ${entries.length} entries to ${outputPath}`);
+if (options.check) {
+  check(text);
+} else {
+  mkdirSync(dirname(outputPath), { recursive: true });
+  writeFileSync(outputPath, text, 'utf8');
+  console.log(`make-word-list: wrote ${entries.length} entries to ${shown(outputPath)}`);
+}

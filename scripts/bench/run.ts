@@ -2,11 +2,11 @@
 // 10 to 1,000,000 entries into .bench/, builds the app, measures in Node and in headless Chromium,
 // and prints one table of medians with their ratios to the reference of the same run.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { bundleSize } from '../bundleSize.ts';
 import { findChromium } from '../findChromium.ts';
 import { parseWordList } from '../../src/home/wordList.ts';
 import { indexWordList, WordListIndex } from '../../src/home/wordListIndex.ts';
@@ -265,9 +265,7 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
 }
 
 function measureBundle(): void {
-  const assets = join(ROOT, 'dist', 'assets');
-  let total = 0;
-  for (const name of readdirSync(assets)) if (/\.(js|css)$/.test(name)) total += gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
+  const total = bundleSize(join(ROOT, 'dist')).gzip;
   add({ what: 'production bundle, JS and CSS, gzip', size: '', value: `${(total / 1000).toFixed(1)} KB`, reference: '', ratio: '', goal: 'at most 170 KB' }, total <= 170_000);
 }
 

@@ -1,0 +1,52 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+const SCRIPT = fileURLToPath(new URL('./make-word-list.mjs', import.meta.url));
+const SHIPPED = fileURLToPath(new URL('../assets/dict.txt', import.meta.url));
+
+function makeWordList(...args: string[]): { status: number | null; stdout: string; stderr: string } {
+  const { status, stdout, stderr } = spawnSync(process.execPath, [SCRIPT, ...args], { encoding: 'utf8' });
+  return { status, stdout, stderr };
+}
+
+let dir = '';
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'make-word-list-'));
+});
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('node scripts/make-word-list.mjs', () => {
+  // The shipped list must be reproducible from its source: the build's cache revision and every
+  // review of a change to the list rely on the same source giving the same bytes.
+  test('writes the same bytes on every run, and they are the shipped list', () => {
+    const first = join(dir, 'first.txt');
+    const second = join(dir, 'second.txt');
+    expect(makeWordList('--output', first).status).toBe(0);
+    expect(makeWordList('--output', second).status).toBe(0);
+    expect(readFileSync(second).equals(readFileSync(first))).toBe(true);
+    expect(readFileSync(first).equals(readFileSync(SHIPPED))).toBe(true);
+  });
+
+  test('with --check, passes the list it would write and names the first line of one edited by hand', () => {
+    const list = join(dir, 'checked.txt');
+    const lines = readFileSync(SHIPPED, 'utf8').split('\n');
+    writeFileSync(list, lines.join('\n'));
+    expect(makeWordList('--check', '--output', list)).toMatchObject({ status: 0, stderr: '' });
+
+    const edited = lines.with(4, 'tree = xx');
+    writeFileSync(list, edited.join('\n'));
+    const result = makeWordList('--check', '--output', list);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(`line 5 is "tree = xx\\n", where ${JSON.stringify(`${lines[4]}\n`)} would be written`);
+    // Checking must never repair the file behind the user's back.
+    expect(readFileSync(list, 'utf8')).toBe(edited.join('\n'));
+  });
+});
