@@ -26,7 +26,8 @@ export function bundleFiles(dist: string): string[] {
 
 const attributeValue = (attributes: string, name: string): string | undefined => {
   const match = new RegExp(`(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s"'>]+))`, 'i').exec(attributes);
-  return match ? (match[1] ?? match[2] ?? match[3]) : undefined;
+  // One of the three quotings matched; the other two groups are empty.
+  return match ? match.slice(1).join('') : undefined;
 };
 
 /**

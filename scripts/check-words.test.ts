@@ -105,6 +105,7 @@ describe('npm run check-words', () => {
 
   test('prints the same findings as one JSON document with --json', () => {
     const file = fixture('notes.txt');
+    const someText: unknown = expect.any(String);
     expect(JSON.parse(checkWords('--json', file).stdout)).toEqual({
       file,
       lines: 3,
@@ -112,10 +113,10 @@ describe('npm run check-words', () => {
       problems: 0,
       notes: 4,
       findings: [
-        { line: 1, severity: 'note', code: 'byte-order-mark', message: expect.any(String) },
-        { line: 1, severity: 'note', code: 'crlf-line-ends', message: expect.any(String) },
-        { line: 2, severity: 'note', code: 'case-only-english', message: expect.any(String), otherLine: 1 },
-        { line: 3, severity: 'note', code: 'blank-line', message: expect.any(String) },
+        { line: 1, severity: 'note', code: 'byte-order-mark', message: someText },
+        { line: 1, severity: 'note', code: 'crlf-line-ends', message: someText },
+        { line: 2, severity: 'note', code: 'case-only-english', message: someText, otherLine: 1 },
+        { line: 3, severity: 'note', code: 'blank-line', message: someText },
       ],
     });
   });
