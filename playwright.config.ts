@@ -29,7 +29,7 @@ export default defineConfig({
   ],
   // The tests run against the production build, served as `npm start` serves it.
   webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort --host 127.0.0.1`,
+    command: `npx tsx scripts/serve.ts --port ${PORT} --host 127.0.0.1`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     stdout: 'ignore',

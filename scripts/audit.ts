@@ -14,7 +14,6 @@ import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import lighthouse, { type RunnerResult } from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
-import { CONTENT_SECURITY_POLICY_HEADER } from '../config/contentSecurityPolicy.ts';
 import { buildIfStale } from './buildIfStale.ts';
 import { findChromium } from './findChromium.ts';
 import { serveBuild } from './serveBuild.ts';
@@ -34,7 +33,7 @@ async function main(): Promise<number> {
   const runs = requestedRuns();
   buildIfStale();
   // Served as a careful host would: compressed, hashed files cached for good, the policy as a header.
-  const server = await serveBuild({ headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER } });
+  const server = await serveBuild();
   const runningAsRoot = process.getuid?.() === 0;
   const chrome = await launch({
     chromePath: findChromium(),
