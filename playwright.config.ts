@@ -27,11 +27,16 @@ export default defineConfig({
       },
     },
   ],
-  // The tests run against the production build, served as `npm start` serves it.
+  // The tests run against the production build, served as `npm start` serves it, and built first
+  // when it is missing or older than its sources; the server answers only once the build is done.
   webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort --host 127.0.0.1`,
+    command: `npx tsx scripts/serve.ts --build-if-stale --port ${PORT} --host 127.0.0.1`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     stdout: 'ignore',
+    timeout: 180_000,
   },
+  // The web server starts before this, but a server left running may be reused instead, and it
+  // would not have built: the build is checked again here, and such a server reads the new files.
+  globalSetup: './e2e/globalSetup.ts',
 });

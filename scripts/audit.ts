@@ -8,14 +8,13 @@
  *   npm run audit                # three runs
  *   npm run audit -- --runs=5
  */
-import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import lighthouse, { type RunnerResult } from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
-import { CONTENT_SECURITY_POLICY_HEADER } from '../config/contentSecurityPolicy.ts';
+import { buildIfStale } from './buildIfStale.ts';
 import { findChromium } from './findChromium.ts';
 import { serveBuild } from './serveBuild.ts';
 
@@ -29,28 +28,12 @@ function requestedRuns(): number {
 }
 
 const projectDir = fileURLToPath(new URL('../', import.meta.url));
-const builtPage = join(projectDir, 'dist/index.html');
-const SOURCES = ['src', 'public', 'assets', 'config', 'index.html', 'vite.config.ts', 'package-lock.json'];
-
-function newestChange(path: string): number {
-  const stats = statSync(path);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  return Math.max(stats.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
-}
-
-function buildIfStale(): void {
-  const builtAt = existsSync(builtPage) ? statSync(builtPage).mtimeMs : 0;
-  const changedAt = Math.max(...SOURCES.map((source) => join(projectDir, source)).filter(existsSync).map(newestChange));
-  if (changedAt <= builtAt) return;
-  console.log('The build is missing or older than its sources: building it.');
-  execSync('npm run build', { cwd: projectDir, stdio: 'inherit' });
-}
 
 async function main(): Promise<number> {
   const runs = requestedRuns();
   buildIfStale();
   // Served as a careful host would: compressed, hashed files cached for good, the policy as a header.
-  const server = await serveBuild({ headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER } });
+  const server = await serveBuild();
   const runningAsRoot = process.getuid?.() === 0;
   const chrome = await launch({
     chromePath: findChromium(),

@@ -1,25 +1,38 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { brotliCompress, gzip } from 'node:zlib';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { CONTENT_SECURITY_POLICY_HEADER } from '../config/contentSecurityPolicy.ts';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.webmanifest': 'application/manifest+json',
+/** Every type the server sends, and whether a host would compress it. */
+const CONTENT_TYPES: Record<string, { type: string; compress: boolean }> = {
+  '.html': { type: 'text/html; charset=utf-8', compress: true },
+  '.js': { type: 'text/javascript; charset=utf-8', compress: true },
+  '.mjs': { type: 'text/javascript; charset=utf-8', compress: true },
+  '.css': { type: 'text/css; charset=utf-8', compress: true },
+  '.txt': { type: 'text/plain; charset=utf-8', compress: true },
+  '.json': { type: 'application/json; charset=utf-8', compress: true },
+  '.webmanifest': { type: 'application/manifest+json', compress: true },
+  '.map': { type: 'application/json; charset=utf-8', compress: true },
+  '.xml': { type: 'application/xml; charset=utf-8', compress: true },
+  '.svg': { type: 'image/svg+xml', compress: true },
+  '.ico': { type: 'image/x-icon', compress: true },
+  '.wasm': { type: 'application/wasm', compress: true },
+  '.png': { type: 'image/png', compress: false },
+  '.jpg': { type: 'image/jpeg', compress: false },
+  '.jpeg': { type: 'image/jpeg', compress: false },
+  '.gif': { type: 'image/gif', compress: false },
+  '.webp': { type: 'image/webp', compress: false },
+  '.avif': { type: 'image/avif', compress: false },
+  '.woff': { type: 'font/woff', compress: false },
+  '.woff2': { type: 'font/woff2', compress: false },
 };
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.txt', '.svg', '.webmanifest']);
+const UNKNOWN_TYPE = { type: 'application/octet-stream', compress: false };
 
 /** Vite's hashed file names never change content, so they may be kept for good. */
 const HASHED_ASSET = /^assets\/.+-[\w-]{8}\.\w+$/;
@@ -27,21 +40,65 @@ const HASHED_ASSET = /^assets\/.+-[\w-]{8}\.\w+$/;
 const compressWithBrotli = promisify(brotliCompress);
 const compressWithGzip = promisify(gzip);
 
-// Compressed once per content, as a host that stores compressed copies would.
-const compressed = new Map<string, Buffer>();
-async function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+/**
+ * Brotli at its best is what hosts that store compressed copies send, but it takes close to a
+ * minute for a word list of 25 MB; above a megabyte a quality that on-the-fly compression uses
+ * does it in about a second and a half, for a few percent more bytes.
+ */
+const BEST_BROTLI_UP_TO = 2 ** 20;
+const LARGE_FILE_BROTLI_QUALITY = 5;
+
+// Compressed once per content, as a host that stores compressed copies would. The promise is kept,
+// so that requests that come while a file is being compressed wait for the same work.
+const compressed = new Map<string, Promise<Buffer>>();
+function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
   const key = `${encoding} ${createHash('sha256').update(body).digest('hex')}`;
   let result = compressed.get(key);
   if (!result) {
-    result = encoding === 'br' ? await compressWithBrotli(body) : await compressWithGzip(body);
+    result =
+      encoding === 'br'
+        ? compressWithBrotli(body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: body.length <= BEST_BROTLI_UP_TO ? constants.BROTLI_MAX_QUALITY : LARGE_FILE_BROTLI_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          })
+        : compressWithGzip(body);
     compressed.set(key, result);
+    result.catch(() => compressed.delete(key));
   }
   return result;
 }
 
+/**
+ * The encoding to send, from the client's Accept-Encoding: brotli before gzip unless the client
+ * weighs gzip higher, and neither when it refuses both (a weight of 0) or names neither.
+ */
+export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = parameters.map((parameter) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(parameter)?.[1]).find((value) => value !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weight('br');
+  const gzipWeight = weight('gzip');
+  if (br > 0 && br >= gzipWeight) return 'br';
+  if (gzipWeight > 0) return 'gzip';
+  return undefined;
+}
+
+/** What answers a path: a file of the build, named by its path in the build, or bytes in memory. */
+export type Source = string | Uint8Array;
+
 export interface BuildServer {
   /** The address of the app, ending in the base folder. */
   readonly url: string;
+  /** The address of the site: scheme, host and port. */
+  readonly origin: string;
+  readonly port: number;
   close(): Promise<void>;
 }
 
@@ -50,21 +107,44 @@ export interface ServeBuildOptions {
   root?: string;
   /** The folder of the site the app is served from, starting and ending with "/". */
   base?: string;
+  /** 127.0.0.1 by default. */
+  host?: string;
   /** 0, the default, takes any free port. */
   port?: number;
-  /** Sent with every file, over the server's own, e.g. a content security policy. */
+  /** When the port is taken, take any free one rather than fail. */
+  anyPortIfTaken?: boolean;
+  /** Sent as a header with every answer; the app's own policy by default, `false` for none. */
+  contentSecurityPolicy?: string | false;
+  /**
+   * `by-name`, the default: hashed files are kept for good, the others checked on every use.
+   * `no-store`: nothing is kept, so that every load measures the download.
+   */
+  caching?: 'by-name' | 'no-store';
+  /** Sent with every answer, over the server's own headers. */
   headers?: Record<string, string>;
+  /**
+   * What answers a path below the base ("index.html" for the folder itself, and so on): the file
+   * of the same path in the build by default; undefined for a 404.
+   */
+  source?: (path: string) => Source | undefined;
+  /** Paths below the base that are always sent as they are, with their length announced. */
+  uncompressed?: (path: string) => boolean;
+  /** Told of every request, with the path as asked. */
+  onRequest?: (path: string) => void;
 }
 
 /**
- * Serves a production build on 127.0.0.1 as an ordinary static host would: compressed, with
- * long-lived caching for hashed files, from any folder of the site, and with a plain 404 for
- * anything that is not a file of the build.
+ * Serves a production build as an ordinary static host would: compressed when the client accepts
+ * it, with the content security policy as a header, with long-lived caching for hashed files, from
+ * any folder of the site, and with a plain 404 for anything that is not a file of the build.
  */
 export async function serveBuild(options: ServeBuildOptions = {}): Promise<BuildServer> {
   const root = resolve(options.root ?? fileURLToPath(new URL('../dist/', import.meta.url)));
   const base = options.base ?? '/';
   if (!base.startsWith('/') || !base.endsWith('/')) throw new Error(`The base folder must start and end with "/": ${base}`);
+  const host = options.host ?? '127.0.0.1';
+  const policy = options.contentSecurityPolicy ?? CONTENT_SECURITY_POLICY_HEADER;
+  const source = options.source ?? ((path: string) => path);
 
   const server = createServer((request, response) => {
     answer(request, response).catch((error: unknown) => {
@@ -73,26 +153,57 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
     });
   });
 
-  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    if (!path.startsWith(base)) return notFound(response);
-    const relative = path.slice(base.length) || 'index.html';
-    const file = resolve(root, relative);
-    if (!file.startsWith(root + sep)) return notFound(response);
-
-    let body: Buffer;
+  /** The body and the name its type and caching go by, or undefined when nothing is there. */
+  async function find(relative: string): Promise<{ body: Buffer; name: string } | undefined> {
+    const found = source(relative);
+    if (found === undefined) return undefined;
+    if (typeof found !== 'string') return { body: Buffer.from(found.buffer, found.byteOffset, found.byteLength), name: relative };
+    const file = resolve(root, found);
+    // Nothing outside the build, however the path is spelled.
+    if (!file.startsWith(root + sep)) return undefined;
     try {
-      body = await readFile(file);
+      return { body: await readFile(file), name: found };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const asked = new URL(request.url ?? '/', 'http://localhost').pathname;
+    options.onRequest?.(asked);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Method not allowed');
+      return;
+    }
+    let path: string;
+    try {
+      path = decodeURIComponent(asked);
     } catch {
       return notFound(response);
     }
-    const extension = extname(file);
-    response.setHeader('Content-Type', CONTENT_TYPES[extension] ?? 'application/octet-stream');
-    response.setHeader('Cache-Control', HASHED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache');
-    if (COMPRESSIBLE.has(extension)) {
+    if (path === base.slice(0, -1) && path !== '') {
+      response.writeHead(301, { Location: base });
+      response.end();
+      return;
+    }
+    if (!path.startsWith(base)) return notFound(response);
+    let relative = path.slice(base.length);
+    if (relative === '' || relative.endsWith('/')) relative += 'index.html';
+    const found = await find(relative);
+    if (!found) return notFound(response);
+
+    let { body } = found;
+    const { type, compress: compressible } = CONTENT_TYPES[extname(found.name).toLowerCase()] ?? UNKNOWN_TYPE;
+    response.setHeader('Content-Type', type);
+    response.setHeader(
+      'Cache-Control',
+      options.caching === 'no-store' ? 'no-store' : HASHED_ASSET.test(found.name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    if (policy) response.setHeader('Content-Security-Policy', policy);
+    if (compressible && !options.uncompressed?.(relative)) {
       response.setHeader('Vary', 'Accept-Encoding');
-      const accepted = String(request.headers['accept-encoding'] ?? '');
-      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
       if (encoding) {
         response.setHeader('Content-Encoding', encoding);
         body = await compress(body, encoding);
@@ -103,19 +214,35 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
     response.end(request.method === 'HEAD' ? undefined : body);
   }
 
-  await new Promise<void>((resolveListening, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolveListening());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server, options.port ?? 0, host, options.anyPortIfTaken ?? false);
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const origin = `http://${shownHost}:${port}`;
   return {
-    url: `http://127.0.0.1:${port}${base}`,
+    url: `${origin}${base}`,
+    origin,
+    port,
     close: () =>
       new Promise<void>((resolveClosed, reject) => {
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolveClosed()));
       }),
   };
+}
+
+async function listen(server: Server, port: number, host: string, anyPortIfTaken: boolean): Promise<number> {
+  try {
+    await new Promise<void>((resolveListening, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolveListening();
+      });
+    });
+  } catch (error) {
+    if (!anyPortIfTaken || port === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return listen(server, 0, host, false);
+  }
+  return (server.address() as AddressInfo).port;
 }
 
 function notFound(response: ServerResponse): void {

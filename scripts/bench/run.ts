@@ -10,7 +10,7 @@ import { bundleSize } from '../bundleSize.ts';
 import { findChromium } from '../findChromium.ts';
 import { parseWordList } from '../../src/home/wordList.ts';
 import { indexWordList, WordListIndex } from '../../src/home/wordListIndex.ts';
-import { serveBuilds } from './server.ts';
+import { serveBuild } from '../serveBuild.ts';
 import { wordListFile, wordsNearTheEnd } from './wordLists.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -221,6 +221,10 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
   }
   await corePage.context().close();
 
+  // One load that is not measured: the server compresses each of the app's files when it is first
+  // asked for, and keeps the result.
+  await (await firstScreen(browser, `${origin}/s10/`)).page.context().close();
+
   const screens = new Map<number, number>();
   const typing = new Map<number, number[]>();
   for (const size of SIZES) {
@@ -289,14 +293,28 @@ async function main(): Promise<void> {
   measureNode(lists);
   console.error('Measuring in Chromium ...');
   const extra = new Map([
-    ['/bench/core.js', readFileSync(join(DATA, 'core.js'))],
-    ['/bench/blank.html', readFileSync(join(DATA, 'blank.html'))],
+    ['bench/core.js', readFileSync(join(DATA, 'core.js'))],
+    ['bench/blank.html', readFileSync(join(DATA, 'blank.html'))],
   ]);
-  const { server, origin, requests } = await serveBuilds(join(ROOT, 'dist'), new Map([...lists].map(([size, list]) => [`s${size}`, list])), extra, PORT);
+  const wordLists = new Map([...lists].map(([size, list]) => [`s${size}/assets/dict.txt`, list]));
+  const requests = new Map<string, number>();
+  // Each list is the app's assets/dict.txt under /s<size>/, held in memory and sent as it is: the
+  // app sizes its buffer from the announced length, which a compressed answer would not give.
+  // Nothing is stored by the browser, so that every load measures the download.
+  const server = await serveBuild({
+    port: PORT,
+    caching: 'no-store',
+    source: (path) => {
+      const app = /^s(\d+)\/(.*)$/.exec(path);
+      return extra.get(path) ?? wordLists.get(path) ?? (app && lists.has(Number(app[1])) ? app[2] : undefined);
+    },
+    uncompressed: (path) => wordLists.has(path),
+    onRequest: (path) => requests.set(path, (requests.get(path) ?? 0) + 1),
+  });
   try {
-    await measureChromium(lists, origin);
+    await measureChromium(lists, server.origin);
   } finally {
-    server.close();
+    await server.close();
   }
   const perLoad = (requests.get('/s10/assets/dict.txt') ?? 0) / (requests.get('/s10/') ?? 1);
   if (perLoad !== 1) console.error(`Note: each page load asked for the word list ${perLoad} times.`);

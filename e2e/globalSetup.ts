@@ -1,0 +1,5 @@
+import { buildIfStale } from '../scripts/buildIfStale.ts';
+
+export default function globalSetup(): void {
+  buildIfStale();
+}
