@@ -64,6 +64,8 @@ export default defineConfig(
   {
     files: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     extends: [vitest.configs.recommended],
+    // Vitest's expect takes a message as its second argument.
+    rules: { 'vitest/valid-expect': ['error', { maxArgs: 2 }] },
     // The test files in src/ run in Node as well as in a simulated page.
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -37,7 +37,6 @@ export default defineConfig({
   plugins: [react(), wordListAsset(), installableOffline(wordListFile), contentSecurityPolicy()],
   // Every asset stays a file of its own: the page's policy allows no data: URLs.
   build: { assetsInlineLimit: 0 },
-  preview: { port: 4173 },
   // The word-list worker is an ES module, like the app.
   worker: { format: 'es' },
   test: {

@@ -18,6 +18,12 @@ import { buildIfStale } from './buildIfStale.ts';
 import { findChromium } from './findChromium.ts';
 import { serveBuild } from './serveBuild.ts';
 
+type Report = RunnerResult['lhr'];
+type Category = Report['categories'][string];
+
+/** A category of the report, which holds only those that were asked for. */
+const categoryOf = (report: Report, id: string) => report.categories[id] as Category | undefined;
+
 const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 100 } as const;
 
 function requestedRuns(): number {
@@ -58,10 +64,11 @@ async function main(): Promise<number> {
       });
       if (!result) throw new Error('Lighthouse returned no result');
       if (result.lhr.runtimeError) throw new Error(`Lighthouse could not audit the page: ${result.lhr.runtimeError.message}`);
-      console.log(`Run ${run} of ${runs}: performance ${Math.round((result.lhr.categories.performance?.score ?? 0) * 100)}`);
+      console.log(`Run ${run} of ${runs}: performance ${Math.round((categoryOf(result.lhr, 'performance')?.score ?? 0) * 100)}`);
       results.push(result);
     }
-    const lhr = computeMedianRun(results.map((result) => result.lhr));
+    // Lighthouse's own types for this helper name a global namespace that its package leaves out.
+    const lhr = computeMedianRun(results.map((result) => result.lhr)) as Report;
     const result = results.find((candidate) => candidate.lhr === lhr) ?? results[0];
 
     const reportDir = join(projectDir, 'test-results');
@@ -71,7 +78,7 @@ async function main(): Promise<number> {
     console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, median of ${runs} runs:`);
     let failures = 0;
     for (const [id, target] of Object.entries(TARGETS)) {
-      const category = lhr.categories[id];
+      const category = categoryOf(lhr, id);
       const score = Math.round((category?.score ?? 0) * 100);
       const verdict = score >= target ? 'ok' : `BELOW ${target}`;
       if (score < target) failures++;
@@ -88,7 +95,7 @@ async function main(): Promise<number> {
     console.log('Full report: test-results/lighthouse.html');
     return failures === 0 ? 0 : 1;
   } finally {
-    await chrome.kill();
+    chrome.kill();
     await server.close();
   }
 }

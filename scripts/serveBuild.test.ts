@@ -140,7 +140,7 @@ describe('the static server', () => {
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers.vary).toBe('Accept-Encoding');
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
-    if (encoding) expect(answer.body.length).toBeLessThan(file('app.js').length);
+    expect(answer.body.length < file('app.js').length, 'smaller when compressed').toBe(encoding !== undefined);
     expect(decoded(answer)).toEqual(file('app.js'));
   });
 

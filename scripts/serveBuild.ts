@@ -180,18 +180,25 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
     try {
       path = decodeURIComponent(asked);
     } catch {
-      return notFound(response);
+      notFound(response);
+      return;
     }
     if (path === base.slice(0, -1) && path !== '') {
       response.writeHead(301, { Location: base });
       response.end();
       return;
     }
-    if (!path.startsWith(base)) return notFound(response);
+    if (!path.startsWith(base)) {
+      notFound(response);
+      return;
+    }
     let relative = path.slice(base.length);
     if (relative === '' || relative.endsWith('/')) relative += 'index.html';
     const found = await find(relative);
-    if (!found) return notFound(response);
+    if (!found) {
+      notFound(response);
+      return;
+    }
 
     let { body } = found;
     const { type, compress: compressible } = CONTENT_TYPES[extname(found.name).toLowerCase()] ?? UNKNOWN_TYPE;

@@ -69,7 +69,7 @@ function measureNode(lists: Map<number, Buffer>): void {
     const list = lists.get(size)!;
     const index = new WordListIndex(indexWordList(new Uint8Array(list)));
     const dictionary = parseWordList(list.toString('utf8'));
-    const keystrokes = wordsNearTheEnd(list, 5).flatMap(([english]) => [...english].map((_, i) => english.slice(0, i + 1)));
+    const keystrokes = wordsNearTheEnd(list, 5).flatMap(([english]) => Array.from({ length: english.length }, (_, i) => english.slice(0, i + 1)));
     const scan = (key: string) => dictionary.find((entry) => entry[0] === key)?.[1] ?? '';
     for (const key of keystrokes) if (index.lookUp(key, 0) !== scan(key)) throw new Error(`The index and the scan disagree on ${key}`);
     const indexed = timeRuns(RUNS, () => {
@@ -131,17 +131,19 @@ async function keystrokes(page: Page, words: Array<[string, string]>): Promise<n
   const { times, wrong } = await page.evaluate(async (typed) => {
     const input = document.querySelector<HTMLInputElement>('input[placeholder="Enter a word to translate"]')!;
     const output = document.querySelector('[data-testid="translation"]')!;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    // The field's own setter, past React's, so that the input event that follows reaches React.
+    const valueProperty = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+    const setValue = (value: string) => valueProperty.set!.call(input, value);
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const times: number[] = [];
     let wrong = 0;
     for (const [word, expected] of typed) {
-      setValue.call(input, '');
+      setValue('');
       input.dispatchEvent(new Event('input', { bubbles: true }));
       await nextFrame();
       for (let i = 1; i <= word.length; i++) {
         const start = performance.now();
-        setValue.call(input, word.slice(0, i));
+        setValue(word.slice(0, i));
         input.dispatchEvent(new InputEvent('input', { bubbles: true, data: word[i - 1], inputType: 'insertText' }));
         await Promise.resolve();
         const shown = output.textContent;
