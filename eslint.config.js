@@ -49,10 +49,12 @@ export default defineConfig(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['process', 'Buffer', 'global', 'require', 'module', '__dirname', '__filename'].map((name) => ({
-          name,
-          message: 'The app runs in browsers, which have no Node globals.',
-        })),
+        ...['process', 'Buffer', 'global', 'require', 'module', '__dirname', '__filename'].map(
+          (name) => ({
+            name,
+            message: 'The app runs in browsers, which have no Node globals.',
+          }),
+        ),
       ],
     },
   },

@@ -26,7 +26,11 @@ function wordListAsset(): Plugin {
       });
     },
     async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: WORD_LIST_URL_PATH, source: await readFile(wordListFile) });
+      this.emitFile({
+        type: 'asset',
+        fileName: WORD_LIST_URL_PATH,
+        source: await readFile(wordListFile),
+      });
     },
   };
 }

@@ -38,10 +38,12 @@ export function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        if (!CHARSET_META.test(html)) throw new Error('index.html needs <meta charset="UTF-8" /> for the policy to follow');
+        if (!CHARSET_META.test(html))
+          throw new Error('index.html needs <meta charset="UTF-8" /> for the policy to follow');
         return html.replace(
           CHARSET_META,
-          (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+          (charset) =>
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
         );
       },
     },

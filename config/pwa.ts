@@ -34,7 +34,12 @@ export function installableOffline(wordListFile: string) {
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
       ],
     },
     workbox: {
@@ -45,7 +50,10 @@ export function installableOffline(wordListFile: string) {
       // from build to build, so its revision comes from its content and a new list replaces
       // the cached one.
       dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
-      maximumFileSizeToCacheInBytes: Math.max(DEFAULT_PRECACHE_FILE_LIMIT, statSync(wordListFile).size),
+      maximumFileSizeToCacheInBytes: Math.max(
+        DEFAULT_PRECACHE_FILE_LIMIT,
+        statSync(wordListFile).size,
+      ),
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
       skipWaiting: true,

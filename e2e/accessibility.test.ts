@@ -22,10 +22,21 @@ test.describe('axe finds no WCAG 2.2 A or AA violation', () => {
       await field(page).fill('hello');
       await expect(translation(page)).toHaveText('ciaro');
       const results = await new AxeBuilder({ page }).withTags(WCAG_22_A_AND_AA).analyze();
-      expect(results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((node) => node.target) }))).toEqual([]);
+      expect(
+        results.violations.map(({ id, nodes }) => ({
+          id,
+          targets: nodes.map((node) => node.target),
+        })),
+      ).toEqual([]);
       // A rule that found nothing to check proves nothing: these had the screen's controls and texts.
       expect(results.passes.map((rule) => rule.id)).toEqual(
-        expect.arrayContaining(['button-name', 'color-contrast', 'label', 'valid-lang', 'target-size']),
+        expect.arrayContaining([
+          'button-name',
+          'color-contrast',
+          'label',
+          'valid-lang',
+          'target-size',
+        ]),
       );
     });
   }
@@ -51,7 +62,11 @@ function focusedControl(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const active = document.activeElement;
     if (!active || active === document.body) return null;
-    return active.getAttribute('aria-label') ?? active.getAttribute('placeholder') ?? active.outerHTML.slice(0, 80);
+    return (
+      active.getAttribute('aria-label') ??
+      active.getAttribute('placeholder') ??
+      active.outerHTML.slice(0, 80)
+    );
   });
 }
 
@@ -78,14 +93,25 @@ function focusRing(page: Page) {
   return page.evaluate(() => {
     const active = document.activeElement as HTMLElement;
     // The text field rings its whole frame, around the input and its clear button; buttons ring themselves.
-    const ringed = active.tagName === 'INPUT' ? (active.closest('.MuiInputBase-root') ?? active) : active;
+    const ringed =
+      active.tagName === 'INPUT' ? (active.closest('.MuiInputBase-root') ?? active) : active;
     const style = getComputedStyle(ringed);
-    const ring = { style: style.outlineStyle, width: parseFloat(style.outlineWidth), color: style.outlineColor };
+    const ring = {
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      color: style.outlineColor,
+    };
     let behind: Element | null = active;
-    while (behind && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(behind).backgroundColor)) {
+    while (
+      behind &&
+      ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(behind).backgroundColor)
+    ) {
       behind = behind.parentElement;
     }
-    return { ...ring, background: behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)' };
+    return {
+      ...ring,
+      background: behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)',
+    };
   });
 }
 
@@ -103,7 +129,9 @@ function contrast(first: string, second: string): number {
 
 test.describe('from the keyboard alone', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
-    test(`Tab visits every control in reading order with a visible ring, ${colorScheme} theme`, async ({ page }) => {
+    test(`Tab visits every control in reading order with a visible ring, ${colorScheme} theme`, async ({
+      page,
+    }) => {
       await open(page, colorScheme);
       const expected = await usableInReadingOrder(page);
       const visited: string[] = [];
@@ -114,7 +142,10 @@ test.describe('from the keyboard alone', () => {
         const ring = await focusRing(page);
         expect(ring.style, `${name} shows a ring`).toBe('solid');
         expect(ring.width, `${name}'s ring is thick enough to see`).toBeGreaterThanOrEqual(2);
-        expect(contrast(ring.color, ring.background), `${name}'s ring stands out`).toBeGreaterThanOrEqual(3);
+        expect(
+          contrast(ring.color, ring.background),
+          `${name}'s ring stands out`,
+        ).toBeGreaterThanOrEqual(3);
         if (name !== FIELD) await expect(page.getByRole('tooltip', { name: name! })).toBeVisible();
       }
       expect(visited).toEqual(expected);

@@ -58,7 +58,9 @@ test.describe('installing', () => {
     await page.goto('./');
   });
 
-  test('the manifest names the app and opens it standalone from its own folder', async ({ page }) => {
+  test('the manifest names the app and opens it standalone from its own folder', async ({
+    page,
+  }) => {
     const { href, manifest } = await readManifest(page);
     // Relative, so that an app served from a sub-folder finds its manifest, start and scope there.
     expect(href).not.toMatch(/^\/|^[a-z]+:/);
@@ -71,7 +73,10 @@ test.describe('installing', () => {
       theme_color: '#2196F3',
       lang: 'en',
     });
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', manifest.theme_color);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+      'content',
+      manifest.theme_color,
+    );
   });
 
   test('the icons are PNGs of the sizes they claim, with a maskable one', async ({ page }) => {
@@ -94,7 +99,9 @@ test.describe('installing', () => {
     expect(pngSize(await appleResponse.body())).toEqual({ width: 180, height: 180 });
   });
 
-  test('the maskable icon fills its square and keeps its mark inside the safe circle', async ({ page }) => {
+  test('the maskable icon fills its square and keeps its mark inside the safe circle', async ({
+    page,
+  }) => {
     const { url, manifest } = await readManifest(page);
     const maskable = manifest.icons.find((icon) => icon.purpose === 'maskable')!;
     // Launchers may cut the icon to any shape that keeps the circle of 40% of its side.
@@ -120,6 +127,8 @@ test.describe('installing', () => {
       return { background, colours: [...colours] };
     }, new URL(maskable.src, url).href);
     expect(outside.background[3], 'the corners are opaque').toBe(255);
-    expect(outside.colours, 'only the background lies outside the safe circle').toEqual([outside.background.join(',')]);
+    expect(outside.colours, 'only the background lies outside the safe circle').toEqual([
+      outside.background.join(','),
+    ]);
   });
 });

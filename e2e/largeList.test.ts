@@ -49,8 +49,16 @@ test('a large list gives the same translations, in both directions', async ({ pa
 
 test('a large list that is not UTF-8 far into it names its first bad byte', async ({ page }) => {
   const text = Buffer.from(largeList().join('\n'));
-  const bad = Buffer.concat([text.subarray(0, 2_000_000), Buffer.from([0xff]), text.subarray(2_000_000, 2_100_000), Buffer.from([0xc3, 0x28]), text.subarray(2_100_000)]);
+  const bad = Buffer.concat([
+    text.subarray(0, 2_000_000),
+    Buffer.from([0xff]),
+    text.subarray(2_000_000, 2_100_000),
+    Buffer.from([0xc3, 0x28]),
+    text.subarray(2_100_000),
+  ]);
   await serveWordList(page, { body: bad });
   await page.goto('./');
-  await expect(page.getByRole('alert')).toContainText('assets/dict.txt: it is not valid UTF-8 (first bad byte at offset 2000000)');
+  await expect(page.getByRole('alert')).toContainText(
+    'assets/dict.txt: it is not valid UTF-8 (first bad byte at offset 2000000)',
+  );
 });

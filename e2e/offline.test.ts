@@ -32,7 +32,9 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
   });
 }
 
@@ -66,7 +68,9 @@ test('starts and translates with no network after one visit', async ({ page, con
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
     await expect(page.getByTestId('input-language')).toHaveCSS('font-family', /Lato/);
-    const latoFaces = await page.evaluate(async () => (await document.fonts.load('16px Lato')).map((face) => face.status));
+    const latoFaces = await page.evaluate(async () =>
+      (await document.fonts.load('16px Lato')).map((face) => face.status),
+    );
     expect(latoFaces.length, 'the Lato file came from the cache').toBeGreaterThan(0);
     expect(latoFaces.every((status) => status === 'loaded')).toBe(true);
     const [english, tervolic] = firstEntry(await readFile(new URL('assets/dict.txt', DIST)));
@@ -87,7 +91,9 @@ test.describe('a new build', () => {
     expect(revision).toBe(md5(await readFile(new URL('assets/dict.txt', DIST))));
   });
 
-  test('replaces the old one at the next start, without reloading the page in use', async ({ page }) => {
+  test('replaces the old one at the next start, without reloading the page in use', async ({
+    page,
+  }) => {
     // A copy of the build to deploy a new version over, as a rebuild with another word list would.
     const site = await mkdtemp(join(tmpdir(), 'tervolic-site-'));
     const server = await serveBuild({ root: site, base: BASE, headers: NOT_CACHED });
@@ -119,8 +125,12 @@ test.describe('a new build', () => {
       let loads = 0;
       page.on('load', () => loads++);
       await page.getByPlaceholder('Enter a word to translate').fill('typed meanwhile');
-      await page.waitForFunction(() => (window as unknown as { tookOver?: boolean }).tookOver === true);
-      await expect(page.getByPlaceholder('Enter a word to translate')).toHaveValue('typed meanwhile');
+      await page.waitForFunction(
+        () => (window as unknown as { tookOver?: boolean }).tookOver === true,
+      );
+      await expect(page.getByPlaceholder('Enter a word to translate')).toHaveValue(
+        'typed meanwhile',
+      );
       expect(loads).toBe(0);
 
       // The next start shows the new word list, with no prompt on the way.

@@ -5,7 +5,9 @@ const loadingBar = (page: Page) => page.getByRole('progressbar', { name: 'Loadin
 const screenHeading = (page: Page) => page.getByRole('heading', { name: 'Tervolic translator' });
 
 test.describe('the loading bar', () => {
-  test('shows the share of the word list received, then gives way to the screen', async ({ page }) => {
+  test('shows the share of the word list received, then gives way to the screen', async ({
+    page,
+  }) => {
     const wordList = await dripWordList(page);
     await page.goto('./');
     wordList.send(DRIP_TOTAL.subarray(0, 250));
@@ -37,7 +39,9 @@ test.describe('the loading bar', () => {
     await wordList.close();
   });
 
-  test('gives way to the failure message when the word list turns out damaged', async ({ page }) => {
+  test('gives way to the failure message when the word list turns out damaged', async ({
+    page,
+  }) => {
     const wordList = await dripWordList(page);
     await page.goto('./');
     wordList.send(DRIP_TOTAL.subarray(0, 500));
@@ -70,6 +74,8 @@ test.describe('the loading bar', () => {
     await expect(screenHeading(page)).toBeVisible();
     await page.clock.runFor(1000);
     await expect(loadingBar(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { barShown: boolean }).barShown)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { barShown: boolean }).barShown)).toBe(
+      false,
+    );
   });
 });

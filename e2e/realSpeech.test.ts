@@ -11,18 +11,25 @@ import { serveWordList } from './wordList';
  * test is skipped, saying what, unless REQUIRE_REAL_SPEECH=1 (as CI sets) makes that a failure.
  */
 
-test.use({ launchOptions: { executablePath: findChromium(), args: ['--enable-speech-dispatcher'] } });
+test.use({
+  launchOptions: { executablePath: findChromium(), args: ['--enable-speech-dispatcher'] },
+});
 
 const COMMANDS = ['speech-dispatcher', 'espeak-ng', 'pulseaudio', 'pactl', 'parec'];
 const ESPEAK_MODULE = '/usr/lib/speech-dispatcher-modules/sd_espeak-ng';
-const PACKAGES = 'speech-dispatcher speech-dispatcher-espeak-ng espeak-ng pulseaudio pulseaudio-utils';
+const PACKAGES =
+  'speech-dispatcher speech-dispatcher-espeak-ng espeak-ng pulseaudio pulseaudio-utils';
 
 /** Why this machine cannot run the test, or undefined when it can. */
 function missingPrerequisite(): string | undefined {
-  const absent = COMMANDS.filter((command) => spawnSync('sh', ['-c', `command -v ${command}`]).status !== 0);
+  const absent = COMMANDS.filter(
+    (command) => spawnSync('sh', ['-c', `command -v ${command}`]).status !== 0,
+  );
   if (!existsSync(ESPEAK_MODULE)) absent.push(ESPEAK_MODULE);
-  if (absent.length > 0) return `missing ${absent.join(', ')} (on Debian: apt-get install ${PACKAGES})`;
-  if (spawnSync('pactl', ['info']).status !== 0) return 'no PulseAudio daemon answers: run scripts/start-audio.sh first';
+  if (absent.length > 0)
+    return `missing ${absent.join(', ')} (on Debian: apt-get install ${PACKAGES})`;
+  if (spawnSync('pactl', ['info']).status !== 0)
+    return 'no PulseAudio daemon answers: run scripts/start-audio.sh first';
   return undefined;
 }
 
@@ -35,7 +42,12 @@ async function watchUtterances(page: Page): Promise<void> {
     (window as unknown as { seenUtterances: SeenUtterance[] }).seenUtterances = seen;
     const speak = speechSynthesis.speak.bind(speechSynthesis);
     speechSynthesis.speak = (utterance) => {
-      const entry = { text: utterance.text, lang: utterance.lang, voiceLang: utterance.voice?.lang ?? null, outcome: 'pending' };
+      const entry = {
+        text: utterance.text,
+        lang: utterance.lang,
+        voiceLang: utterance.voice?.lang ?? null,
+        outcome: 'pending',
+      };
       seen.push(entry);
       utterance.addEventListener('end', () => {
         if (entry.outcome === 'pending') entry.outcome = 'ended';
@@ -57,9 +69,13 @@ class SinkRecorder {
   private readonly process: ChildProcess;
 
   constructor() {
-    this.process = spawn('parec', ['-d', '@DEFAULT_MONITOR@', '--format=s16le', '--rate=16000', '--channels=1'], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    this.process = spawn(
+      'parec',
+      ['-d', '@DEFAULT_MONITOR@', '--format=s16le', '--rate=16000', '--channels=1'],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     this.process.stdout!.on('data', (chunk: Buffer) => this.chunks.push(chunk));
   }
 
@@ -82,9 +98,12 @@ class SinkRecorder {
   }
 }
 
-test('the speakers speak through the real engine, with voices of the right languages', async ({ page }) => {
+test('the speakers speak through the real engine, with voices of the right languages', async ({
+  page,
+}) => {
   const missing = missingPrerequisite();
-  if (missing && process.env.REQUIRE_REAL_SPEECH === '1') throw new Error(`Real speech is required: ${missing}`);
+  if (missing && process.env.REQUIRE_REAL_SPEECH === '1')
+    throw new Error(`Real speech is required: ${missing}`);
   if (missing) {
     // The list reporter shows no skip reasons; this line does.
     console.warn(`Real speech test skipped: ${missing}`);
@@ -103,7 +122,9 @@ test('the speakers speak through the real engine, with voices of the right langu
       () =>
         page.evaluate(() => {
           const languages = speechSynthesis.getVoices().map((voice) => voice.lang.toLowerCase());
-          return ['en', 'it'].map((primary) => languages.some((lang) => lang.split(/[-_]/)[0] === primary));
+          return ['en', 'it'].map((primary) =>
+            languages.some((lang) => lang.split(/[-_]/)[0] === primary),
+          );
         }),
       { message: 'the engine offers English and Italian voices', timeout: 60_000 },
     )
@@ -117,7 +138,9 @@ test('the speakers speak through the real engine, with voices of the right langu
     const recorder = new SinkRecorder();
     try {
       // Press only once the recording runs, so that none of the speech is missed.
-      await expect.poll(() => recorder.bytes, { message: 'parec records the sink', timeout: 10_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(() => recorder.bytes, { message: 'parec records the sink', timeout: 10_000 })
+        .toBeGreaterThan(0);
       await page.getByRole('button', { name: press.speaker }).click();
       await expect
         .poll(async () => (await seenUtterances(page))[index]?.outcome, {
@@ -129,7 +152,10 @@ test('the speakers speak through the real engine, with voices of the right langu
       expect(utterance).toMatchObject({ text: press.text, lang: press.lang });
       expect(utterance.voiceLang?.toLowerCase().split(/[-_]/)[0]).toBe(press.voiceLanguage);
       await expect
-        .poll(() => recorder.loudSamples(), { message: `the speech of "${press.text}" reaches the sink`, timeout: 10_000 })
+        .poll(() => recorder.loudSamples(), {
+          message: `the speech of "${press.text}" reaches the sink`,
+          timeout: 10_000,
+        })
         .toBeGreaterThan(800);
     } finally {
       recorder.stop();

@@ -1,6 +1,9 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY_HEADER } from '../config/contentSecurityPolicy.ts';
+import {
+  CONTENT_SECURITY_POLICY,
+  CONTENT_SECURITY_POLICY_HEADER,
+} from '../config/contentSecurityPolicy.ts';
 import { parseWordList } from '../src/home/wordList.ts';
 
 /**
@@ -21,7 +24,9 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
     const seen: string[] = [];
     (window as unknown as Recorded).violations = seen;
     document.addEventListener('securitypolicyviolation', (event) => {
-      seen.push(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sample})`);
+      seen.push(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sample})`,
+      );
     });
   });
   return () => page.evaluate(() => (window as unknown as Recorded).violations);
@@ -39,7 +44,9 @@ function recordErrors(page: Page): string[] {
 
 /** Everything a user can do: type, clear, swap, tooltips, keyboard focus, both themes, offline restart. */
 async function useTheWholeApp(page: Page): Promise<void> {
-  const [english, tervolic] = parseWordList(await readFile(new URL('assets/dict.txt', DIST), 'utf8'))[0];
+  const [english, tervolic] = parseWordList(
+    await readFile(new URL('assets/dict.txt', DIST), 'utf8'),
+  )[0];
   const field = page.getByPlaceholder('Enter a word to translate');
   const translation = page.getByTestId('translation');
 
@@ -81,9 +88,13 @@ test.describe('the content security policy', () => {
   test('comes first in the built page, which has no inline code or data: URLs', async () => {
     const html = await readFile(new URL('index.html', DIST), 'utf8');
     const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'));
-    const tags = [...head.matchAll(/<(meta|link|script|style|title)\b[^>]*>/g)].map((match) => match[0]);
+    const tags = [...head.matchAll(/<(meta|link|script|style|title)\b[^>]*>/g)].map(
+      (match) => match[0],
+    );
     expect(tags[0]).toMatch(/^<meta charset=/i);
-    expect(tags[1]).toBe(`<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`);
+    expect(tags[1]).toBe(
+      `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+    );
 
     expect(html).not.toMatch(/<style\b/);
     expect(html).not.toMatch(/\sstyle=/);
@@ -94,14 +105,18 @@ test.describe('the content security policy', () => {
     }
     const files = await readdir(new URL('assets/', DIST));
     for (const css of files.filter((file) => file.endsWith('.css'))) {
-      expect(await readFile(new URL(`assets/${css}`, DIST), 'utf8'), css).not.toMatch(/url\(\s*["']?data:/);
+      expect(await readFile(new URL(`assets/${css}`, DIST), 'utf8'), css).not.toMatch(
+        /url\(\s*["']?data:/,
+      );
     }
     expect(html).not.toMatch(/["(]data:/);
   });
 
   test('the README gives hosts the same policy as a header, refusing frames too', async () => {
     const readme = await readFile(new URL('../README.md', import.meta.url), 'utf8');
-    expect(CONTENT_SECURITY_POLICY_HEADER).toBe(`${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`);
+    expect(CONTENT_SECURITY_POLICY_HEADER).toBe(
+      `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+    );
     expect(readme).toContain(`Content-Security-Policy: ${CONTENT_SECURITY_POLICY_HEADER}`);
   });
 
@@ -169,7 +184,9 @@ test.describe('the content security policy', () => {
       fetchRefused: true,
     });
     const directives = (await violations()).map((violation) => violation.split(' ')[0]);
-    expect(new Set(directives)).toEqual(new Set(['script-src-elem', 'style-src-elem', 'script-src', 'connect-src']));
+    expect(new Set(directives)).toEqual(
+      new Set(['script-src-elem', 'style-src-elem', 'script-src', 'connect-src']),
+    );
   });
 });
 

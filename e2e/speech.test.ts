@@ -20,8 +20,20 @@ async function installSpeechEngine(page: Page, engine: Engine): Promise<void> {
       return;
     }
     const voices = [
-      { name: 'Stand-in English', lang: 'en-US', localService: true, default: true, voiceURI: 'en' },
-      { name: 'Stand-in Italian', lang: 'it-IT', localService: true, default: false, voiceURI: 'it' },
+      {
+        name: 'Stand-in English',
+        lang: 'en-US',
+        localService: true,
+        default: true,
+        voiceURI: 'en',
+      },
+      {
+        name: 'Stand-in Italian',
+        lang: 'it-IT',
+        localService: true,
+        default: false,
+        voiceURI: 'it',
+      },
     ];
     type Utterance = {
       text: string;
@@ -51,7 +63,11 @@ async function installSpeechEngine(page: Page, engine: Engine): Promise<void> {
         addEventListener: () => {},
         cancel: () => {},
         speak: (utterance: Utterance) => {
-          requests.push({ text: utterance.text, lang: utterance.lang, voice: utterance.voice?.name ?? null });
+          requests.push({
+            text: utterance.text,
+            lang: utterance.lang,
+            voice: utterance.voice?.name ?? null,
+          });
           setTimeout(() => {
             if (engine === 'fails') utterance.onerror?.({ error: 'synthesis-failed' });
             else utterance.onend?.({});
@@ -81,12 +97,48 @@ const italian = 'Stand-in Italian';
 
 test.describe('the speakers', () => {
   for (const { name, typed, swap, speaker, expected } of [
-    { name: 'the input speaker speaks the typed word in US English', typed: 'hello', swap: false, speaker: 'Speak input', expected: { text: 'hello', lang: 'en-US', voice: english } },
-    { name: 'the output speaker speaks the translation in Italian', typed: 'hello', swap: false, speaker: 'Speak translation', expected: { text: 'ciaro', lang: 'it-IT', voice: italian } },
-    { name: 'with an empty field, the input speaker sends an empty text', typed: '', swap: false, speaker: 'Speak input', expected: { text: '', lang: 'en-US', voice: english } },
-    { name: 'for a word without a translation, the output speaker sends an empty text', typed: 'tre', swap: false, speaker: 'Speak translation', expected: { text: '', lang: 'it-IT', voice: italian } },
-    { name: 'after a swap, the input speaker still speaks in US English', typed: 'albero', swap: true, speaker: 'Speak input', expected: { text: 'albero', lang: 'en-US', voice: english } },
-    { name: 'after a swap, the output speaker speaks the English translation in Italian', typed: 'albero', swap: true, speaker: 'Speak translation', expected: { text: 'tree', lang: 'it-IT', voice: italian } },
+    {
+      name: 'the input speaker speaks the typed word in US English',
+      typed: 'hello',
+      swap: false,
+      speaker: 'Speak input',
+      expected: { text: 'hello', lang: 'en-US', voice: english },
+    },
+    {
+      name: 'the output speaker speaks the translation in Italian',
+      typed: 'hello',
+      swap: false,
+      speaker: 'Speak translation',
+      expected: { text: 'ciaro', lang: 'it-IT', voice: italian },
+    },
+    {
+      name: 'with an empty field, the input speaker sends an empty text',
+      typed: '',
+      swap: false,
+      speaker: 'Speak input',
+      expected: { text: '', lang: 'en-US', voice: english },
+    },
+    {
+      name: 'for a word without a translation, the output speaker sends an empty text',
+      typed: 'tre',
+      swap: false,
+      speaker: 'Speak translation',
+      expected: { text: '', lang: 'it-IT', voice: italian },
+    },
+    {
+      name: 'after a swap, the input speaker still speaks in US English',
+      typed: 'albero',
+      swap: true,
+      speaker: 'Speak input',
+      expected: { text: 'albero', lang: 'en-US', voice: english },
+    },
+    {
+      name: 'after a swap, the output speaker speaks the English translation in Italian',
+      typed: 'albero',
+      swap: true,
+      speaker: 'Speak translation',
+      expected: { text: 'tree', lang: 'it-IT', voice: italian },
+    },
   ]) {
     test(name, async ({ page }) => {
       const pageErrors = await openScreen(page, 'speaks');
@@ -115,26 +167,36 @@ test.describe('the speakers', () => {
       ]);
   });
 
-  test('a failing engine is reported briefly, leaves the screen working and raises no page error', async ({ page }) => {
+  test('a failing engine is reported briefly, leaves the screen working and raises no page error', async ({
+    page,
+  }) => {
     const pageErrors = await openScreen(page, 'fails');
     const field = page.getByPlaceholder('Enter a word to translate');
     await field.fill('hello');
     await page.getByRole('button', { name: 'Speak input' }).click();
     await page.getByRole('button', { name: 'Speak translation' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { speechFinished: () => number }).speechFinished()))
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { speechFinished: () => number }).speechFinished(),
+        ),
+      )
       .toBe(2);
     // One more turn of the page's event loop, for a rejection left unhandled to be reported.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(pageErrors).toEqual([]);
-    await expect(page.getByRole('alert')).toHaveText('The speech engine could not speak (synthesis-failed)');
+    await expect(page.getByRole('alert')).toHaveText(
+      'The speech engine could not speak (synthesis-failed)',
+    );
     await field.fill('tree');
     await expect(page.getByTestId('translation')).toHaveText('albero');
     await expect(page.getByRole('button', { name: 'Speak input' })).toBeEnabled();
   });
 });
 
-test('without a speech engine, the speakers are disabled and say why; the rest works', async ({ page }) => {
+test('without a speech engine, the speakers are disabled and say why; the rest works', async ({
+  page,
+}) => {
   const pageErrors = await openScreen(page, 'absent');
   expect(await page.evaluate(() => 'speechSynthesis' in window)).toBe(false);
   for (const name of ['Speak input', 'Speak translation']) {

@@ -89,7 +89,11 @@ test('shows nothing of the app before the word list is in', async ({ page }) => 
 
 test.describe('when the word list cannot be loaded', () => {
   for (const { name, answer, cause } of [
-    { name: 'missing', answer: { status: 404, body: 'not here' }, cause: /assets\/dict\.txt answered HTTP 404/ },
+    {
+      name: 'missing',
+      answer: { status: 404, body: 'not here' },
+      cause: /assets\/dict\.txt answered HTTP 404/,
+    },
     {
       name: 'not UTF-8',
       answer: { body: Buffer.from([0x61, 0x20, 0x3d, 0x20, 0x62, 0x0a, 0xc3, 0x28]) },
@@ -120,7 +124,8 @@ test.describe('themes', () => {
         const body = document.body as HTMLElement | null;
         if (body) {
           const { backgroundColor } = getComputedStyle(body);
-          const declared = document.querySelector('meta[name="color-scheme"]')?.getAttribute('content') ?? '';
+          const declared =
+            document.querySelector('meta[name="color-scheme"]')?.getAttribute('content') ?? '';
           seen.push(`${backgroundColor}|${declared}`);
         }
         requestAnimationFrame(record);
@@ -130,7 +135,9 @@ test.describe('themes', () => {
     await serveWordList(page);
     await page.goto('./');
     await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
-    const backgrounds = await page.evaluate(() => (window as unknown as { backgrounds: string[] }).backgrounds);
+    const backgrounds = await page.evaluate(
+      () => (window as unknown as { backgrounds: string[] }).backgrounds,
+    );
     expect(backgrounds.length).toBeGreaterThan(0);
     for (const frame of backgrounds) {
       const [background, scheme] = frame.split('|');

@@ -20,7 +20,9 @@ export async function serveWordList(
 }
 
 /** Holds the word-list request until `release` is called, to look at the page meanwhile. */
-export async function holdWordList(page: Page): Promise<{ requested: Promise<void>; release: () => Promise<void> }> {
+export async function holdWordList(
+  page: Page,
+): Promise<{ requested: Promise<void>; release: () => Promise<void> }> {
   let held: (route: Route) => void = () => {};
   const requested = new Promise<void>((resolve) => {
     held = () => resolve();
@@ -33,7 +35,11 @@ export async function holdWordList(page: Page): Promise<{ requested: Promise<voi
   return {
     requested,
     release: async () => {
-      await pending?.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: FIXTURE_WORD_LIST });
+      await pending?.fulfill({
+        status: 200,
+        contentType: 'text/plain; charset=utf-8',
+        body: FIXTURE_WORD_LIST,
+      });
     },
   };
 }
@@ -61,7 +67,9 @@ export async function dripWordList(
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  await page.route('**/assets/dict.txt', (route) => route.continue({ url: `http://127.0.0.1:${port}/dict.txt` }));
+  await page.route('**/assets/dict.txt', (route) =>
+    route.continue({ url: `http://127.0.0.1:${port}/dict.txt` }),
+  );
   return {
     send: (bytes) => {
       sent.push(bytes);
@@ -76,4 +84,7 @@ export async function dripWordList(
 }
 
 /** The fixture, padded with lines the app skips to a round 1,000 bytes, so that parts are easy shares. */
-export const DRIP_TOTAL = Buffer.concat([FIXTURE_WORD_LIST, Buffer.alloc(1000 - FIXTURE_WORD_LIST.length, '\n')]);
+export const DRIP_TOTAL = Buffer.concat([
+  FIXTURE_WORD_LIST,
+  Buffer.alloc(1000 - FIXTURE_WORD_LIST.length, '\n'),
+]);

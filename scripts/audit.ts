@@ -29,7 +29,8 @@ const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, se
 function requestedRuns(): number {
   const option = process.argv.find((argument) => argument.startsWith('--runs='));
   const runs = option ? Number(option.slice('--runs='.length)) : 3;
-  if (!Number.isInteger(runs) || runs < 1 || runs > 20) throw new Error(`--runs takes a whole number from 1 to 20, not ${option}`);
+  if (!Number.isInteger(runs) || runs < 1 || runs > 20)
+    throw new Error(`--runs takes a whole number from 1 to 20, not ${option}`);
   return runs;
 }
 
@@ -63,8 +64,11 @@ async function main(): Promise<number> {
         onlyCategories: Object.keys(TARGETS),
       });
       if (!result) throw new Error('Lighthouse returned no result');
-      if (result.lhr.runtimeError) throw new Error(`Lighthouse could not audit the page: ${result.lhr.runtimeError.message}`);
-      console.log(`Run ${run} of ${runs}: performance ${Math.round((categoryOf(result.lhr, 'performance')?.score ?? 0) * 100)}`);
+      if (result.lhr.runtimeError)
+        throw new Error(`Lighthouse could not audit the page: ${result.lhr.runtimeError.message}`);
+      console.log(
+        `Run ${run} of ${runs}: performance ${Math.round((categoryOf(result.lhr, 'performance')?.score ?? 0) * 100)}`,
+      );
       results.push(result);
     }
     // Lighthouse's own types for this helper name a global namespace that its package leaves out.
@@ -75,19 +79,25 @@ async function main(): Promise<number> {
     mkdirSync(reportDir, { recursive: true });
     writeFileSync(join(reportDir, 'lighthouse.html'), String(result.report));
 
-    console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, median of ${runs} runs:`);
+    console.log(
+      `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, median of ${runs} runs:`,
+    );
     let failures = 0;
     for (const [id, target] of Object.entries(TARGETS)) {
       const category = categoryOf(lhr, id);
       const score = Math.round((category?.score ?? 0) * 100);
       const verdict = score >= target ? 'ok' : `BELOW ${target}`;
       if (score < target) failures++;
-      console.log(`  ${(category?.title ?? id).padEnd(16)} ${String(score).padStart(3)}  ${verdict}`);
+      console.log(
+        `  ${(category?.title ?? id).padEnd(16)} ${String(score).padStart(3)}  ${verdict}`,
+      );
       if (score < 100 && category) {
         for (const ref of category.auditRefs) {
           const audit = lhr.audits[ref.id];
           if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
-            console.log(`      ${audit.title}${audit.displayValue ? `: ${audit.displayValue}` : ''}`);
+            console.log(
+              `      ${audit.title}${audit.displayValue ? `: ${audit.displayValue}` : ''}`,
+            );
           }
         }
       }

@@ -1,4 +1,13 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -19,13 +28,29 @@ function write(path: string, when: Date): void {
 
 /** Gives every file and folder of the project the time `when`, as if nothing had changed since. */
 function age(path: string, when: Date): void {
-  if (statSync(path).isDirectory()) for (const name of readdirSync(path)) age(join(path, name), when);
+  if (statSync(path).isDirectory())
+    for (const name of readdirSync(path)) age(join(path, name), when);
   utimesSync(path, when, when);
 }
 
 beforeEach(() => {
   project = mkdtempSync(join(tmpdir(), 'build-if-stale-'));
-  for (const path of ['src/main.tsx', 'src/home/deep/list.ts', 'public/favicon.svg', 'assets/dict.txt', 'config/pwa.ts', 'index.html', 'vite.config.ts', 'tsconfig.app.json', 'package.json', 'package-lock.json', 'node_modules/.package-lock.json', 'node_modules/some/index.js', 'e2e/a.test.ts', 'README.md']) {
+  for (const path of [
+    'src/main.tsx',
+    'src/home/deep/list.ts',
+    'public/favicon.svg',
+    'assets/dict.txt',
+    'config/pwa.ts',
+    'index.html',
+    'vite.config.ts',
+    'tsconfig.app.json',
+    'package.json',
+    'package-lock.json',
+    'node_modules/.package-lock.json',
+    'node_modules/some/index.js',
+    'e2e/a.test.ts',
+    'README.md',
+  ]) {
     write(path, EARLIER);
   }
   age(project, EARLIER);

@@ -13,7 +13,10 @@ let cases = 0;
 function build(html: string, files: Record<string, string | Uint8Array> = {}): string {
   const dist = join(root, `dist-${cases++}`);
   mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head>${html}</head><body></body></html>`);
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><html><head>${html}</head><body></body></html>`,
+  );
   for (const [name, content] of Object.entries(files)) writeFileSync(join(dist, name), content);
   return dist;
 }
@@ -28,8 +31,16 @@ afterAll(() => {
 
 describe('the page’s first script', () => {
   test.each([
-    ['as Vite writes it, with a relative base', '<script type="module" crossorigin src="./assets/index-a1.js"></script>', 'assets/index-a1.js'],
-    ['with a base of "/" and a query', "<script src='/assets/index-a1.js?v=2' type=module></script>", 'assets/index-a1.js'],
+    [
+      'as Vite writes it, with a relative base',
+      '<script type="module" crossorigin src="./assets/index-a1.js"></script>',
+      'assets/index-a1.js',
+    ],
+    [
+      'with a base of "/" and a query',
+      "<script src='/assets/index-a1.js?v=2' type=module></script>",
+      'assets/index-a1.js',
+    ],
     [
       'after a preload, a classic script and a commented-out module',
       '<!-- <script type="module" src="./assets/old.js"></script> --><link rel="modulepreload" href="./assets/vendor.js">' +
@@ -43,9 +54,21 @@ describe('the page’s first script', () => {
 
   test.each([
     ['none', '<script src="./assets/legacy.js"></script>', 'loads no module script'],
-    ['one from elsewhere', '<script type="module" src="https://cdn.example/app.js"></script>', 'from outside the build'],
-    ['one from elsewhere, scheme-relative', '<script type="module" src="//cdn.example/app.js"></script>', 'from outside the build'],
-    ['one above the build', '<script type="module" src="./assets/../../app.js"></script>', 'from outside the build'],
+    [
+      'one from elsewhere',
+      '<script type="module" src="https://cdn.example/app.js"></script>',
+      'from outside the build',
+    ],
+    [
+      'one from elsewhere, scheme-relative',
+      '<script type="module" src="//cdn.example/app.js"></script>',
+      'from outside the build',
+    ],
+    [
+      'one above the build',
+      '<script type="module" src="./assets/../../app.js"></script>',
+      'from outside the build',
+    ],
   ])('fails the measurement when index.html loads %s', (_name, html, message) => {
     expect(() => firstScriptFile(build(html))).toThrow(message);
   });
@@ -55,7 +78,23 @@ describe('the size of the build', () => {
   test('counts the first script alone, and every JS and CSS file in assets together, at gzip level 9', () => {
     // Code-like text of a few thousand tokens, long and varied enough that gzip's level changes its size.
     const code = (name: string) => {
-      const tokens = ['const', 'return', 'function', name, 'index', 'bytes', '=', '(', ')', '{', '}', ';', 'if', '0', '1'];
+      const tokens = [
+        'const',
+        'return',
+        'function',
+        name,
+        'index',
+        'bytes',
+        '=',
+        '(',
+        ')',
+        '{',
+        '}',
+        ';',
+        'if',
+        '0',
+        '1',
+      ];
       let seed = name.length;
       const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
       return Array.from({ length: 3000 }, () => tokens[next() % tokens.length]).join(' ');
@@ -76,7 +115,10 @@ describe('the size of the build', () => {
     });
     const gzip = (content: string) => gzipSync(content, { level: 9 }).length;
 
-    expect(firstScriptSize(dist)).toEqual({ file: 'assets/index-a1.js', gzip: gzip(text['assets/index-a1.js']) });
+    expect(firstScriptSize(dist)).toEqual({
+      file: 'assets/index-a1.js',
+      gzip: gzip(text['assets/index-a1.js']),
+    });
     expect(bundleSize(dist)).toEqual({
       files: ['assets/index-a1.js', 'assets/index-c3.css', 'assets/showApp-b2.js'],
       gzip: Object.values(text).reduce((total, content) => total + gzip(content), 0),

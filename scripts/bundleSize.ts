@@ -25,7 +25,10 @@ export function bundleFiles(dist: string): string[] {
 }
 
 const attributeValue = (attributes: string, name: string): string | undefined => {
-  const match = new RegExp(`(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s"'>]+))`, 'i').exec(attributes);
+  const match = new RegExp(
+    `(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s"'>]+))`,
+    'i',
+  ).exec(attributes);
   // One of the three quotings matched; the other two groups are empty.
   return match ? match.slice(1).join('') : undefined;
 };
@@ -39,7 +42,8 @@ export function firstScriptFile(dist: string): string {
   const html = readFileSync(join(dist, 'index.html'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
   for (const [, attributes] of html.matchAll(/<script\b([^>]*)>/gi)) {
     const src = attributeValue(attributes, 'src');
-    if (attributeValue(attributes, 'type')?.toLowerCase() !== 'module' || src === undefined) continue;
+    if (attributeValue(attributes, 'type')?.toLowerCase() !== 'module' || src === undefined)
+      continue;
     // The build's URLs are relative to the page ("./assets/…"), or to the site with a base of "/".
     const path = posix.normalize(src.replace(/[?#].*$/, '').replace(/^\/(?!\/)/, ''));
     if (/^(?:[a-z][a-z\d+.-]*:|\/|\.\.\/)/i.test(path)) {
@@ -53,7 +57,10 @@ export function firstScriptFile(dist: string): string {
 const gzipSizeOf = (dist: string, file: string): number => gzipSize(readFileSync(join(dist, file)));
 
 /** The gzip size, in bytes, of all the build's JS and CSS together, and which files those are. */
-export function bundleSize(dist: string): { readonly files: readonly string[]; readonly gzip: number } {
+export function bundleSize(dist: string): {
+  readonly files: readonly string[];
+  readonly gzip: number;
+} {
   const files = bundleFiles(dist);
   return { files, gzip: files.reduce((total, file) => total + gzipSizeOf(dist, file), 0) };
 }

@@ -20,7 +20,9 @@ their budget in config/sizeBudget.ts.
 
 function main(): number {
   try {
-    if (parseArgs({ strict: true, options: { help: { type: 'boolean', short: 'h' } } }).values.help) {
+    if (
+      parseArgs({ strict: true, options: { help: { type: 'boolean', short: 'h' } } }).values.help
+    ) {
       process.stdout.write(USAGE);
       return 0;
     }
@@ -35,13 +37,29 @@ function main(): number {
   const firstScript = firstScriptSize(DIST);
   const bundle = bundleSize(DIST);
   const checks = [
-    { what: "the page's first script", detail: firstScript.file, bytes: firstScript.gzip, budget: SIZE_BUDGET_KB.firstScript },
-    { what: 'JS and CSS together', detail: `${bundle.files.length} files`, bytes: bundle.gzip, budget: SIZE_BUDGET_KB.bundle },
-  ].map((check) => ({ ...check, kb: kilobytes(check.bytes), overBy: check.bytes - Math.round(check.budget * 1000) }));
+    {
+      what: "the page's first script",
+      detail: firstScript.file,
+      bytes: firstScript.gzip,
+      budget: SIZE_BUDGET_KB.firstScript,
+    },
+    {
+      what: 'JS and CSS together',
+      detail: `${bundle.files.length} files`,
+      bytes: bundle.gzip,
+      budget: SIZE_BUDGET_KB.bundle,
+    },
+  ].map((check) => ({
+    ...check,
+    kb: kilobytes(check.bytes),
+    overBy: check.bytes - Math.round(check.budget * 1000),
+  }));
   console.log('Size of the build in dist/, gzip level 9, against config/sizeBudget.ts:');
   for (const { what, detail, kb, budget, overBy } of checks) {
     const verdict = overBy > 0 ? 'OVER' : 'within';
-    console.log(`  ${what.padEnd(24)} ${kb.toFixed(2).padStart(7)} KB  budget ${String(budget).padStart(6)} KB  ${verdict}  (${detail})`);
+    console.log(
+      `  ${what.padEnd(24)} ${kb.toFixed(2).padStart(7)} KB  budget ${String(budget).padStart(6)} KB  ${verdict}  (${detail})`,
+    );
   }
   const over = checks.filter(({ overBy }) => overBy > 0);
   for (const { what, kb, budget, overBy } of over) {
@@ -58,6 +76,8 @@ try {
   process.exitCode = main();
 } catch (error) {
   // A build that cannot be measured must not pass for one within its budget.
-  process.stderr.write(`size: could not measure the build: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `size: could not measure the build: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exitCode = 2;
 }

@@ -10,10 +10,14 @@ const CLI = fileURLToPath(new URL('./check-words.ts', import.meta.url));
 
 /** Runs the command as the keepers do, in its own process, so that exit codes and streams are real. */
 function checkWords(...args: string[]): { status: number | null; stdout: string; stderr: string } {
-  const { status, stdout, stderr } = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], {
-    cwd: REPO_ROOT,
-    encoding: 'utf8',
-  });
+  const { status, stdout, stderr } = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', CLI, ...args],
+    {
+      cwd: REPO_ROOT,
+      encoding: 'utf8',
+    },
+  );
   return { status, stdout, stderr };
 }
 
@@ -25,7 +29,10 @@ beforeAll(() => {
   writeFileSync(fixture('clean.txt'), 'tree = albero\nsun = sole\n');
   writeFileSync(fixture('notes.txt'), '\uFEFFtree = albero\r\nTree = x\r\n\r\n');
   writeFileSync(fixture('problems.txt'), 'water = akwa\nhello\nwater = other\n');
-  writeFileSync(fixture('bad-utf8.txt'), Buffer.from([...Buffer.from('tree = a\nsun'), 0xc3, 0x28, 0x0a]));
+  writeFileSync(
+    fixture('bad-utf8.txt'),
+    Buffer.from([...Buffer.from('tree = a\nsun'), 0xc3, 0x28, 0x0a]),
+  );
   writeFileSync(fixture('unreadable.txt'), 'tree = albero\n');
   chmodSync(fixture('unreadable.txt'), 0o000);
   mkdirSync(fixture('a-directory'));
@@ -49,7 +56,11 @@ describe('npm run check-words', () => {
   test.each([
     ['a missing file', 'missing.txt', 'missing.txt: no such file'],
     ['a directory', 'a-directory', 'a-directory: is a directory'],
-    ['bytes that are not UTF-8', 'bad-utf8.txt', 'bad-utf8.txt:2: not valid UTF-8: the first bad byte is at byte offset 12'],
+    [
+      'bytes that are not UTF-8',
+      'bad-utf8.txt',
+      'bad-utf8.txt:2: not valid UTF-8: the first bad byte is at byte offset 12',
+    ],
   ])('exits 2 on %s, naming the file and the cause', (_name, file, message) => {
     const result = checkWords(fixture(file));
     expect(result.status).toBe(2);
@@ -71,7 +82,11 @@ describe('npm run check-words', () => {
     ['an unknown letter among short options', ['-hx'], 'unknown option -x'],
     ['a value given to a flag', ['--json=yes'], "option '--json' does not take an argument"],
     ['an option misspelt after the file', ['a.txt', '--jsno'], 'unknown option --jsno'],
-    ['two files, one after "--"', ['a.txt', '--', 'b.txt'], 'one word list at a time, but 2 were given'],
+    [
+      'two files, one after "--"',
+      ['a.txt', '--', 'b.txt'],
+      'one word list at a time, but 2 were given',
+    ],
   ])('exits 2 with the usage on %s', (_name, args, message) => {
     const result = checkWords(...args);
     expect(result.status).toBe(2);
@@ -79,11 +94,14 @@ describe('npm run check-words', () => {
     expect(result.stderr).toContain('usage: npm run check-words -- [--json] [FILE]');
   });
 
-  test.each([['-h'], ['--help'], ['--json', '--help', 'missing.txt']])('prints the usage and checks nothing with %s', (...args) => {
-    const result = checkWords(...args);
-    expect(result).toMatchObject({ status: 0, stderr: '' });
-    expect(result.stdout).toMatch(/^usage: npm run check-words -- \[--json\] \[FILE\]\n/);
-  });
+  test.each([['-h'], ['--help'], ['--json', '--help', 'missing.txt']])(
+    'prints the usage and checks nothing with %s',
+    (...args) => {
+      const result = checkWords(...args);
+      expect(result).toMatchObject({ status: 0, stderr: '' });
+      expect(result.stdout).toMatch(/^usage: npm run check-words -- \[--json\] \[FILE\]\n/);
+    },
+  );
 
   test('takes what follows "--" as the file name, even when it looks like an option', () => {
     const result = checkWords('--', '--json');
@@ -124,6 +142,8 @@ describe('npm run check-words', () => {
   test('checks the shipped word list when no file is given, and finds it clean', () => {
     const result = checkWords();
     expect(result.status).toBe(0);
-    expect(result.stdout).toMatch(/^assets\/dict\.txt: \d+ entries in \d+ lines; no problems, no notes\n$/);
+    expect(result.stdout).toMatch(
+      /^assets\/dict\.txt: \d+ entries in \d+ lines; no problems, no notes\n$/,
+    );
   });
 });

@@ -41,7 +41,8 @@ interface Options {
 /** What parseArgs says of a bad option, in the words of this command's other messages. */
 function describeParseError(error: Error & { code?: string }): string {
   const unknown = /^Unknown option '([^']+)'/.exec(error.message);
-  if (error.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' && unknown) return `unknown option ${unknown[1]}`;
+  if (error.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' && unknown)
+    return `unknown option ${unknown[1]}`;
   return error.message.charAt(0).toLowerCase() + error.message.slice(1);
 }
 
@@ -57,7 +58,10 @@ function parseOptions(args: readonly string[]): Options | { readonly error: stri
     });
   } catch (error) {
     // What the user typed wrong comes with an ERR_PARSE_ARGS_ code; anything else is our fault.
-    if (error instanceof Error && (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS_')) {
+    if (
+      error instanceof Error &&
+      (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS_')
+    ) {
       return { error: describeParseError(error) };
     }
     throw error;
@@ -87,7 +91,9 @@ async function main(args: readonly string[]): Promise<number> {
     return EXIT_CANNOT_CHECK;
   }
   const check = checkWordList(text);
-  process.stdout.write(options.json ? formatJsonReport(file, check) : formatPlainReport(file, check));
+  process.stdout.write(
+    options.json ? formatJsonReport(file, check) : formatPlainReport(file, check),
+  );
   return check.problems > 0 ? EXIT_PROBLEMS : EXIT_CLEAN;
 }
 

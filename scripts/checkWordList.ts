@@ -53,8 +53,18 @@ interface ColumnRule {
 }
 
 const COLUMN_RULES: readonly ColumnRule[] = [
-  { column: 0, language: 'English', duplicateCode: 'duplicate-english', caseOnlyCode: 'case-only-english' },
-  { column: 1, language: 'Tervolic', duplicateCode: 'duplicate-tervolic', caseOnlyCode: 'case-only-tervolic' },
+  {
+    column: 0,
+    language: 'English',
+    duplicateCode: 'duplicate-english',
+    caseOnlyCode: 'case-only-english',
+  },
+  {
+    column: 1,
+    language: 'Tervolic',
+    duplicateCode: 'duplicate-tervolic',
+    caseOnlyCode: 'case-only-tervolic',
+  },
 ];
 
 type Report = (line: number, code: FindingCode, message: string, otherLine?: number) => void;
@@ -83,7 +93,10 @@ export function checkWordList(text: string): WordListCheck {
     report(1, 'byte-order-mark', 'byte order mark at the start of the file; the app ignores it');
   }
 
-  const indexes: ColumnIndex[] = COLUMN_RULES.map(() => ({ firstLineOfWord: new Map(), firstOfFoldedWord: new Map() }));
+  const indexes: ColumnIndex[] = COLUMN_RULES.map(() => ({
+    firstLineOfWord: new Map(),
+    firstOfFoldedWord: new Map(),
+  }));
   let entries = 0;
   let firstCrLfLine = 0;
   let crLfLines = 0;
@@ -102,7 +115,8 @@ export function checkWordList(text: string): WordListCheck {
         break;
       case 'no-english':
         // Without an "=", nothing but whitespace can leave the English side empty.
-        if (line.includes('=')) report(lineNumber, 'no-english', 'line skipped: no English word before "="');
+        if (line.includes('='))
+          report(lineNumber, 'no-english', 'line skipped: no English word before "="');
         else report(lineNumber, 'blank-line', BLANK_LINE);
         break;
       case 'no-equals':
@@ -125,7 +139,7 @@ export function checkWordList(text: string): WordListCheck {
       crLfLines === 1
         ? 'this line ends in CR LF; the app drops the CR, so it loads as if it ended in LF'
         : `lines end in CR LF (this one and ${crLfLines - 1} more); ` +
-          'the app drops the CR, so they load as if they ended in LF',
+            'the app drops the CR, so they load as if they ended in LF',
     );
   }
   if (entries === 0) {

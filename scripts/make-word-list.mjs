@@ -53,7 +53,21 @@ const shown = (path) => {
 };
 
 const MIN_ENTRIES = 1100;
-const REQUIRED = ['hello', 'tree', 'water', 'good night', 'thank you', 'house', 'cat', 'dog', 'sun', 'moon', 'one', 'two', 'three'];
+const REQUIRED = [
+  'hello',
+  'tree',
+  'water',
+  'good night',
+  'thank you',
+  'house',
+  'cat',
+  'dog',
+  'sun',
+  'moon',
+  'one',
+  'two',
+  'three',
+];
 const MAX_ATTEMPTS = 1000;
 
 // Consonant+vowel syllables spelt the way Italian reads them, so an Italian voice says them cleanly.
@@ -64,7 +78,18 @@ const ONSETS = ['b', 'd', 'f', 'g', 'l', 'm', 'n', 'p', 'r', 's', 't', 'v', 'z',
 const MEDIAL = ['nd', 'rr', 'll', 'nt', 'mb', 'ss', 'tt'];
 const FINALS = ['n', 'l', 'r'];
 // Random syllables occasionally spell something rude in English or Italian; those draws are thrown away.
-const RUDE_FRAGMENTS = ['piss', 'putt', 'tett', 'tit', 'merd', 'fott', 'figa', 'pene', 'rape', 'nazi'];
+const RUDE_FRAGMENTS = [
+  'piss',
+  'putt',
+  'tett',
+  'tit',
+  'merd',
+  'fott',
+  'figa',
+  'pene',
+  'rape',
+  'nazi',
+];
 
 const ENGLISH_SHAPE = /^[a-z]+( [a-z]+){0,2}$/;
 const TERVOLIC_SHAPE = /^[a-z]+( [a-z]+)*$/;
@@ -140,12 +165,19 @@ function buildEntries(english) {
 
 function verify(entries) {
   const problems = [];
-  if (entries.length < MIN_ENTRIES) problems.push(`only ${entries.length} entries, need at least ${MIN_ENTRIES}`);
+  if (entries.length < MIN_ENTRIES)
+    problems.push(`only ${entries.length} entries, need at least ${MIN_ENTRIES}`);
   const english = new Set();
   const tervolic = new Set();
   for (const [en, tv] of entries) {
-    if (!ENGLISH_SHAPE.test(en)) problems.push(`English entry "${en}" must be 1-3 lower-case words separated by single spaces`);
-    if (!TERVOLIC_SHAPE.test(tv)) problems.push(`Tervolic word "${tv}" for "${en}" must be lower-case words separated by single spaces`);
+    if (!ENGLISH_SHAPE.test(en))
+      problems.push(
+        `English entry "${en}" must be 1-3 lower-case words separated by single spaces`,
+      );
+    if (!TERVOLIC_SHAPE.test(tv))
+      problems.push(
+        `Tervolic word "${tv}" for "${en}" must be lower-case words separated by single spaces`,
+      );
     if (english.has(en)) problems.push(`duplicate English entry "${en}"`);
     if (tervolic.has(tv)) problems.push(`duplicate Tervolic word "${tv}"`);
     english.add(en);
@@ -161,7 +193,9 @@ function verify(entries) {
 }
 
 function fail(problems) {
-  console.error(`make-word-list: ${problems.length} problem(s), ${options.check ? 'nothing checked' : `${shown(outputPath)} not written`}:`);
+  console.error(
+    `make-word-list: ${problems.length} problem(s), ${options.check ? 'nothing checked' : `${shown(outputPath)} not written`}:`,
+  );
   for (const problem of problems) console.error(`  - ${problem}`);
   process.exit(1);
 }
@@ -186,7 +220,8 @@ function check(text) {
   const actual = linesOf(found.toString('utf8'));
   let line = 0;
   while (line < expected.length && expected[line] === actual[line]) line++;
-  const show = (lines) => (line < lines.length ? JSON.stringify(lines[line]) : 'the end of the file');
+  const show = (lines) =>
+    line < lines.length ? JSON.stringify(lines[line]) : 'the end of the file';
   console.error(
     `make-word-list: ${shown(outputPath)} is not what ${shown(sourcePath)} gives: ` +
       `line ${line + 1} is ${show(actual)}, where ${show(expected)} would be written. ` +

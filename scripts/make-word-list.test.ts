@@ -8,8 +8,14 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 const SCRIPT = fileURLToPath(new URL('./make-word-list.mjs', import.meta.url));
 const SHIPPED = fileURLToPath(new URL('../assets/dict.txt', import.meta.url));
 
-function makeWordList(...args: string[]): { status: number | null; stdout: string; stderr: string } {
-  const { status, stdout, stderr } = spawnSync(process.execPath, [SCRIPT, ...args], { encoding: 'utf8' });
+function makeWordList(...args: string[]): {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+} {
+  const { status, stdout, stderr } = spawnSync(process.execPath, [SCRIPT, ...args], {
+    encoding: 'utf8',
+  });
   return { status, stdout, stderr };
 }
 
@@ -45,7 +51,9 @@ describe('node scripts/make-word-list.mjs', () => {
     writeFileSync(list, edited.join('\n'));
     const result = makeWordList('--check', '--output', list);
     expect(result.status).toBe(1);
-    expect(result.stderr).toContain(`line 5 is "tree = xx\\n", where ${JSON.stringify(`${lines[4]}\n`)} would be written`);
+    expect(result.stderr).toContain(
+      `line 5 is "tree = xx\\n", where ${JSON.stringify(`${lines[4]}\n`)} would be written`,
+    );
     // Checking must never repair the file behind the user's back.
     expect(readFileSync(list, 'utf8')).toBe(edited.join('\n'));
   });

@@ -36,7 +36,8 @@ function parseOptions() {
     allowPositionals: false,
   });
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port takes a port number, not ${values.port}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`--port takes a port number, not ${values.port}`);
   return { ...values, port, portGiven: values.port !== undefined };
 }
 

@@ -16,14 +16,28 @@ interface Answer {
 }
 
 /** A request with the path sent exactly as written, as a client that does not tidy paths would. */
-function ask(server: BuildServer, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+function ask(
+  server: BuildServer,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const outgoing = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-      response.on('error', reject);
-    });
+    const outgoing = request(
+      { host: '127.0.0.1', port: server.port, path, method, headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
     outgoing.on('error', reject);
     outgoing.end();
   });
@@ -134,22 +148,33 @@ describe('the static server', () => {
     ['gzip;q=0, br;q=0', undefined],
     ['deflate', undefined],
     [undefined, undefined],
-  ])('answers Accept-Encoding %s with %s, whose content is the file', async (accepted, encoding) => {
-    const server = await serve();
-    const answer = await ask(server, '/app.js', accepted === undefined ? {} : { 'Accept-Encoding': accepted });
-    expect(answer.headers['content-encoding']).toBe(encoding);
-    expect(answer.headers.vary).toBe('Accept-Encoding');
-    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
-    expect(answer.body.length < file('app.js').length, 'smaller when compressed').toBe(encoding !== undefined);
-    expect(decoded(answer)).toEqual(file('app.js'));
-  });
+  ])(
+    'answers Accept-Encoding %s with %s, whose content is the file',
+    async (accepted, encoding) => {
+      const server = await serve();
+      const answer = await ask(
+        server,
+        '/app.js',
+        accepted === undefined ? {} : { 'Accept-Encoding': accepted },
+      );
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(answer.body.length < file('app.js').length, 'smaller when compressed').toBe(
+        encoding !== undefined,
+      );
+      expect(decoded(answer)).toEqual(file('app.js'));
+    },
+  );
 
   test('sends a file that changed in place anew, though its compressed copy is kept', async () => {
     const server = await serve();
     writeFileSync(join(site, 'changing.js'), SCRIPT);
     expect(decoded(await ask(server, '/changing.js', BR_OR_GZIP)).toString()).toBe(SCRIPT);
     writeFileSync(join(site, 'changing.js'), SCRIPT.replace('w0', 'w_'));
-    expect(decoded(await ask(server, '/changing.js', BR_OR_GZIP)).toString()).toBe(SCRIPT.replace('w0', 'w_'));
+    expect(decoded(await ask(server, '/changing.js', BR_OR_GZIP)).toString()).toBe(
+      SCRIPT.replace('w0', 'w_'),
+    );
   });
 
   test.each([
@@ -193,7 +218,14 @@ describe('the static server', () => {
     const head = await ask(server, `/${path}`, headers, 'HEAD');
     expect(head.status).toBe(200);
     expect(head.body.length).toBe(0);
-    for (const name of ['content-type', 'content-encoding', 'content-length', 'vary', 'cache-control', 'content-security-policy']) {
+    for (const name of [
+      'content-type',
+      'content-encoding',
+      'content-length',
+      'vary',
+      'cache-control',
+      'content-security-policy',
+    ]) {
       expect(head.headers[name], name).toBe(got.headers[name]);
     }
     expect(Number(head.headers['content-length'])).toBe(got.body.length);
@@ -283,10 +315,18 @@ describe('the static server', () => {
     const copy = await ask(server, '/s10/');
     expect(copy.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(copy.body).toEqual(file('index.html'));
-    expect((await ask(server, '/s10/assets/main-AbCd12_-.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await ask(server, '/s10/assets/main-AbCd12_-.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
     expect((await ask(server, '/index.html')).status).toBe(404);
     expect((await ask(server, '/climb.txt')).status).toBe(404);
-    expect(asked).toEqual(['/extra/core.js', '/s10/', '/s10/assets/main-AbCd12_-.js', '/index.html', '/climb.txt']);
+    expect(asked).toEqual([
+      '/extra/core.js',
+      '/s10/',
+      '/s10/assets/main-AbCd12_-.js',
+      '/index.html',
+      '/climb.txt',
+    ]);
   });
 
   test('takes another port when its own is taken, if it may', async () => {
@@ -294,7 +334,9 @@ describe('the static server', () => {
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const taken = (holder.address() as AddressInfo).port;
     try {
-      await expect(serveBuild({ root: site, port: taken })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+      await expect(serveBuild({ root: site, port: taken })).rejects.toMatchObject({
+        code: 'EADDRINUSE',
+      });
       const server = await serve({ port: taken, anyPortIfTaken: true });
       expect(server.port).not.toBe(taken);
       expect((await ask(server, '/')).status).toBe(200);

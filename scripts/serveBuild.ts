@@ -59,7 +59,10 @@ function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
       encoding === 'br'
         ? compressWithBrotli(body, {
             params: {
-              [constants.BROTLI_PARAM_QUALITY]: body.length <= BEST_BROTLI_UP_TO ? constants.BROTLI_MAX_QUALITY : LARGE_FILE_BROTLI_QUALITY,
+              [constants.BROTLI_PARAM_QUALITY]:
+                body.length <= BEST_BROTLI_UP_TO
+                  ? constants.BROTLI_MAX_QUALITY
+                  : LARGE_FILE_BROTLI_QUALITY,
               [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
             },
           })
@@ -79,7 +82,9 @@ export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...parameters] = part.trim().toLowerCase().split(';');
     if (!name) continue;
-    const q = parameters.map((parameter) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(parameter)?.[1]).find((value) => value !== undefined);
+    const q = parameters
+      .map((parameter) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(parameter)?.[1])
+      .find((value) => value !== undefined);
     weights.set(name, q === undefined ? 1 : Number(q));
   }
   const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
@@ -141,14 +146,16 @@ export interface ServeBuildOptions {
 export async function serveBuild(options: ServeBuildOptions = {}): Promise<BuildServer> {
   const root = resolve(options.root ?? fileURLToPath(new URL('../dist/', import.meta.url)));
   const base = options.base ?? '/';
-  if (!base.startsWith('/') || !base.endsWith('/')) throw new Error(`The base folder must start and end with "/": ${base}`);
+  if (!base.startsWith('/') || !base.endsWith('/'))
+    throw new Error(`The base folder must start and end with "/": ${base}`);
   const host = options.host ?? '127.0.0.1';
   const policy = options.contentSecurityPolicy ?? CONTENT_SECURITY_POLICY_HEADER;
   const source = options.source ?? ((path: string) => path);
 
   const server = createServer((request, response) => {
     answer(request, response).catch((error: unknown) => {
-      if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      if (!response.headersSent)
+        response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(String(error));
     });
   });
@@ -157,7 +164,11 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
   async function find(relative: string): Promise<{ body: Buffer; name: string } | undefined> {
     const found = source(relative);
     if (found === undefined) return undefined;
-    if (typeof found !== 'string') return { body: Buffer.from(found.buffer, found.byteOffset, found.byteLength), name: relative };
+    if (typeof found !== 'string')
+      return {
+        body: Buffer.from(found.buffer, found.byteOffset, found.byteLength),
+        name: relative,
+      };
     const file = resolve(root, found);
     // Nothing outside the build, however the path is spelled.
     if (!file.startsWith(root + sep)) return undefined;
@@ -201,11 +212,16 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
     }
 
     let { body } = found;
-    const { type, compress: compressible } = CONTENT_TYPES[extname(found.name).toLowerCase()] ?? UNKNOWN_TYPE;
+    const { type, compress: compressible } =
+      CONTENT_TYPES[extname(found.name).toLowerCase()] ?? UNKNOWN_TYPE;
     response.setHeader('Content-Type', type);
     response.setHeader(
       'Cache-Control',
-      options.caching === 'no-store' ? 'no-store' : HASHED_ASSET.test(found.name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      options.caching === 'no-store'
+        ? 'no-store'
+        : HASHED_ASSET.test(found.name)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
     );
     if (policy) response.setHeader('Content-Security-Policy', policy);
     if (compressible && !options.uncompressed?.(relative)) {
@@ -216,13 +232,15 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
         body = await compress(body, encoding);
       }
     }
-    for (const [name, value] of Object.entries(options.headers ?? {})) response.setHeader(name, value);
+    for (const [name, value] of Object.entries(options.headers ?? {}))
+      response.setHeader(name, value);
     response.setHeader('Content-Length', body.length);
     response.end(request.method === 'HEAD' ? undefined : body);
   }
 
   const port = await listen(server, options.port ?? 0, host, options.anyPortIfTaken ?? false);
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const origin = `http://${shownHost}:${port}`;
   return {
     url: `${origin}${base}`,
@@ -236,7 +254,12 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
   };
 }
 
-async function listen(server: Server, port: number, host: string, anyPortIfTaken: boolean): Promise<number> {
+async function listen(
+  server: Server,
+  port: number,
+  host: string,
+  anyPortIfTaken: boolean,
+): Promise<number> {
   try {
     await new Promise<void>((resolveListening, reject) => {
       server.once('error', reject);
@@ -246,7 +269,8 @@ async function listen(server: Server, port: number, host: string, anyPortIfTaken
       });
     });
   } catch (error) {
-    if (!anyPortIfTaken || port === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    if (!anyPortIfTaken || port === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE')
+      throw error;
     return listen(server, 0, host, false);
   }
   return (server.address() as AddressInfo).port;

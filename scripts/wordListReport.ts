@@ -2,7 +2,9 @@ import type { WordListCheck } from './checkWordList.ts';
 
 /** One `FILE:LINE: severity: message` line per finding, in the form editors and CI logs link to, then a summary. */
 export function formatPlainReport(file: string, check: WordListCheck): string {
-  const lines = check.findings.map((finding) => `${file}:${finding.line}: ${finding.severity}: ${finding.message}`);
+  const lines = check.findings.map(
+    (finding) => `${file}:${finding.line}: ${finding.severity}: ${finding.message}`,
+  );
   lines.push(
     `${file}: ${count(check.entries, 'entry', 'entries')} in ${count(check.lines, 'line', 'lines')}; ` +
       `${count(check.problems, 'problem', 'problems')}, ${count(check.notes, 'note', 'notes')}`,

@@ -16,7 +16,10 @@ export async function main(): Promise<void> {
   screen.catch(() => {});
   try {
     await appRegistry.putAsync(Translator, () =>
-      new Translator(undefined, { loadElsewhere: loadBegunEarly, onProgress: progress.update }).init(),
+      new Translator(undefined, {
+        loadElsewhere: loadBegunEarly,
+        onProgress: progress.update,
+      }).init(),
     );
     progress.loaded();
     const { showApp } = await screen;
@@ -26,4 +29,3 @@ export async function main(): Promise<void> {
     progress.remove();
   }
 }
-

@@ -19,6 +19,9 @@ export function registerServiceWorkerInTime(): () => void {
 
 function register(): void {
   navigator.serviceWorker.register('sw.js', { scope: './' }).catch((error: unknown) => {
-    console.warn('The app will not work offline: its service worker could not be registered.', error);
+    console.warn(
+      'The app will not work offline: its service worker could not be registered.',
+      error,
+    );
   });
 }

@@ -8,7 +8,9 @@ import { WordListLoadError } from './home/wordListLoading';
  */
 export function showStartupFailure(error: unknown): void {
   const headline =
-    error instanceof WordListLoadError ? 'The word list could not be loaded.' : 'The app could not start.';
+    error instanceof WordListLoadError
+      ? 'The word list could not be loaded.'
+      : 'The app could not start.';
   const cause = error instanceof Error ? error.message : String(error);
 
   const message = document.createElement('main');

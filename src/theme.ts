@@ -35,7 +35,12 @@ export const theme = createTheme({
     // The height of a standard outlined field, a little lower under a precise pointer.
     MuiInputBase: {
       styleOverrides: {
-        input: { paddingTop: 16.5, paddingBottom: 16.5, height: '1.4375em', [FINE_POINTER]: { paddingTop: 12, paddingBottom: 12 } },
+        input: {
+          paddingTop: 16.5,
+          paddingBottom: 16.5,
+          height: '1.4375em',
+          [FINE_POINTER]: { paddingTop: 12, paddingBottom: 12 },
+        },
       },
     },
   },

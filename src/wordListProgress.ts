@@ -31,7 +31,8 @@ export function watchWordListProgress(
       if (total === undefined || total === 0) {
         if (shown === undefined && bar.classList.contains('indeterminate')) return;
         bar.classList.add('indeterminate');
-        for (const name of ['aria-valuenow', 'aria-valuemin', 'aria-valuemax']) bar.removeAttribute(name);
+        for (const name of ['aria-valuenow', 'aria-valuemin', 'aria-valuemax'])
+          bar.removeAttribute(name);
         shown = undefined;
         return;
       }

@@ -20,7 +20,15 @@ const SIZES = [10, 100, 1_000, 100_000, 1_000_000];
 const CORE_SIZES = [1_000, 100_000, 1_000_000];
 const RUNS = 5;
 
-type Row = { what: string; size: string; value: string; reference: string; ratio: string; goal: string; met: string };
+type Row = {
+  what: string;
+  size: string;
+  value: string;
+  reference: string;
+  ratio: string;
+  goal: string;
+  met: string;
+};
 const rows: Row[] = [];
 
 const median = (values: number[]) => {
@@ -28,14 +36,23 @@ const median = (values: number[]) => {
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 const ms = (value: number) =>
-  value >= 100 ? `${value.toFixed(0)} ms` : value >= 1 ? `${value.toFixed(1)} ms` : `${(value * 1000).toFixed(value >= 0.01 ? 0 : 2)} µs`;
+  value >= 100
+    ? `${value.toFixed(0)} ms`
+    : value >= 1
+      ? `${value.toFixed(1)} ms`
+      : `${(value * 1000).toFixed(value >= 0.01 ? 0 : 2)} µs`;
 const entries = (n: number) => n.toLocaleString('en-US');
 /** The median time of `run`, each sample repeating it often enough to last about 20 ms. */
 const timeRuns = (runs: number, run: () => void) => {
   let repeats = 1;
-  for (let start = performance.now(); performance.now() - start < 20 && repeats < 1e6; repeats *= 2) {
+  for (
+    let start = performance.now();
+    performance.now() - start < 20 && repeats < 1e6;
+    repeats *= 2
+  ) {
     for (let i = 0; i < repeats; i++) run();
   }
   repeats = Math.max(1, repeats >> 2);
@@ -63,27 +80,57 @@ function measureNode(lists: Map<number, Buffer>): void {
     indexWordList(bytes);
     const decode = timeRuns(RUNS * 2, () => decodeAlone(bytes));
     const load = timeRuns(RUNS, () => indexWordList(bytes));
-    add({ what: 'load in Node: check, parse, index', size: entries(size), value: ms(load), reference: `decode alone ${ms(decode)}`, ratio: (load / decode).toFixed(2), goal: size === 1_000_000 ? 'at most 10' : '' }, size === 1_000_000 ? load / decode <= 10 : undefined);
+    add(
+      {
+        what: 'load in Node: check, parse, index',
+        size: entries(size),
+        value: ms(load),
+        reference: `decode alone ${ms(decode)}`,
+        ratio: (load / decode).toFixed(2),
+        goal: size === 1_000_000 ? 'at most 10' : '',
+      },
+      size === 1_000_000 ? load / decode <= 10 : undefined,
+    );
   }
   for (const size of CORE_SIZES) {
     const list = lists.get(size)!;
     const index = new WordListIndex(indexWordList(new Uint8Array(list)));
     const dictionary = parseWordList(list.toString('utf8'));
-    const keystrokes = wordsNearTheEnd(list, 5).flatMap(([english]) => Array.from({ length: english.length }, (_, i) => english.slice(0, i + 1)));
+    const keystrokes = wordsNearTheEnd(list, 5).flatMap(([english]) =>
+      Array.from({ length: english.length }, (_, i) => english.slice(0, i + 1)),
+    );
     const scan = (key: string) => dictionary.find((entry) => entry[0] === key)?.[1] ?? '';
-    for (const key of keystrokes) if (index.lookUp(key, 0) !== scan(key)) throw new Error(`The index and the scan disagree on ${key}`);
-    const indexed = timeRuns(RUNS, () => {
-      for (const key of keystrokes) index.lookUp(key, 0);
-    }) / keystrokes.length;
-    const scanned = timeRuns(3, () => {
-      for (const key of keystrokes) scan(key);
-    }) / keystrokes.length;
-    add({ what: 'lookup per keystroke in Node, near the end', size: entries(size), value: ms(indexed), reference: `plain scan ${ms(scanned)}`, ratio: (indexed / scanned).toPrecision(2), goal: '' }, undefined);
+    for (const key of keystrokes)
+      if (index.lookUp(key, 0) !== scan(key))
+        throw new Error(`The index and the scan disagree on ${key}`);
+    const indexed =
+      timeRuns(RUNS, () => {
+        for (const key of keystrokes) index.lookUp(key, 0);
+      }) / keystrokes.length;
+    const scanned =
+      timeRuns(3, () => {
+        for (const key of keystrokes) scan(key);
+      }) / keystrokes.length;
+    add(
+      {
+        what: 'lookup per keystroke in Node, near the end',
+        size: entries(size),
+        value: ms(indexed),
+        reference: `plain scan ${ms(scanned)}`,
+        ratio: (indexed / scanned).toPrecision(2),
+        goal: '',
+      },
+      undefined,
+    );
   }
   const size = 1_000_000;
   const list = lists.get(size)!;
   const tables = indexWordList(new Uint8Array(list));
-  const held = tables.bytes.byteLength + tables.lineStarts.byteLength + tables.slots[0].byteLength + tables.slots[1].byteLength;
+  const held =
+    tables.bytes.byteLength +
+    tables.lineStarts.byteLength +
+    tables.slots[0].byteLength +
+    tables.slots[1].byteLength;
   const gc = (globalThis as { gc?: () => void }).gc;
   let plain = NaN;
   if (gc) {
@@ -94,7 +141,17 @@ function measureNode(lists: Map<number, Buffer>): void {
     plain = process.memoryUsage().heapUsed - before;
     if (dictionary.length !== size) throw new Error('The plain parse lost entries');
   }
-  add({ what: 'memory held by the word list in Node', size: entries(size), value: `${(held / list.length).toFixed(2)} B/B`, reference: `plain entries ${(plain / list.length).toFixed(2)} B/B`, ratio: (held / plain).toFixed(2), goal: '' }, undefined);
+  add(
+    {
+      what: 'memory held by the word list in Node',
+      size: entries(size),
+      value: `${(held / list.length).toFixed(2)} B/B`,
+      reference: `plain entries ${(plain / list.length).toFixed(2)} B/B`,
+      ratio: (held / plain).toFixed(2),
+      goal: '',
+    },
+    undefined,
+  );
 }
 
 /**
@@ -122,19 +179,24 @@ async function firstScreen(browser: Browser, url: string): Promise<{ at: number;
     });
   });
   await page.goto(url);
-  const at = await page.evaluate(() => (window as unknown as { screenAt: Promise<number> }).screenAt);
+  const at = await page.evaluate(
+    () => (window as unknown as { screenAt: Promise<number> }).screenAt,
+  );
   return { at, page };
 }
 
 /** Types whole words one key at a time; each time runs from the input event to the laid-out answer. */
 async function keystrokes(page: Page, words: Array<[string, string]>): Promise<number[]> {
   const { times, wrong } = await page.evaluate(async (typed) => {
-    const input = document.querySelector<HTMLInputElement>('input[placeholder="Enter a word to translate"]')!;
+    const input = document.querySelector<HTMLInputElement>(
+      'input[placeholder="Enter a word to translate"]',
+    )!;
     const output = document.querySelector('[data-testid="translation"]')!;
     // The field's own setter, past React's, so that the input event that follows reaches React.
     const valueProperty = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
     const setValue = (value: string) => valueProperty.set!.call(input, value);
-    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const nextFrame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const times: number[] = [];
     let wrong = 0;
     for (const [word, expected] of typed) {
@@ -144,7 +206,9 @@ async function keystrokes(page: Page, words: Array<[string, string]>): Promise<n
       for (let i = 1; i <= word.length; i++) {
         const start = performance.now();
         setValue(word.slice(0, i));
-        input.dispatchEvent(new InputEvent('input', { bubbles: true, data: word[i - 1], inputType: 'insertText' }));
+        input.dispatchEvent(
+          new InputEvent('input', { bubbles: true, data: word[i - 1], inputType: 'insertText' }),
+        );
         await Promise.resolve();
         const shown = output.textContent;
         output.getBoundingClientRect();
@@ -159,7 +223,8 @@ async function keystrokes(page: Page, words: Array<[string, string]>): Promise<n
   return times;
 }
 
-const residentKilobytes = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
+const residentKilobytes = (pid: number) =>
+  Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
 
 /**
  * The resident size of the page's own renderer process, after garbage collection. Chromium runs
@@ -180,7 +245,9 @@ async function pageResidentBytes(browser: Browser, page: Page): Promise<number> 
   await page.evaluate(() => {
     (window as unknown as { marker: Uint8Array }).marker = new Uint8Array(64 * 2 ** 20).fill(1);
   });
-  const grown = renderers.map((pid) => [pid, residentKilobytes(pid) - before.get(pid)!] as const).sort((a, b) => b[1] - a[1]);
+  const grown = renderers
+    .map((pid) => [pid, residentKilobytes(pid) - before.get(pid)!] as const)
+    .sort((a, b) => b[1] - a[1]);
   if (grown[0][1] < 48 * 1024) throw new Error('Could not tell which renderer holds the page');
   return before.get(grown[0][0])! * 1024;
 }
@@ -200,7 +267,11 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
         // Pages time in steps of 0.1 ms, so small lists are run many times per sample.
         const time = (run: () => void) => {
           let repeats = 1;
-          for (let start = performance.now(); performance.now() - start < 20 && repeats < 1e6; repeats *= 2) {
+          for (
+            let start = performance.now();
+            performance.now() - start < 20 && repeats < 1e6;
+            repeats *= 2
+          ) {
             for (let i = 0; i < repeats; i++) run();
           }
           repeats = Math.max(1, repeats >> 2);
@@ -212,14 +283,29 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
           }
           return times.sort((a, b) => a - b)[runs >> 1];
         };
-        const decodeOnce = () => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+        const decodeOnce = () =>
+          new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
         decodeOnce();
         core.indexWordList(bytes);
         return { decode: time(decodeOnce), load: time(() => core.indexWordList(bytes)) };
       },
-      { url: `${origin}/s${size}/assets/dict.txt`, coreUrl: `${origin}/bench/core.js`, runs: RUNS * 2 - 1 },
+      {
+        url: `${origin}/s${size}/assets/dict.txt`,
+        coreUrl: `${origin}/bench/core.js`,
+        runs: RUNS * 2 - 1,
+      },
     );
-    add({ what: 'load in Chromium: check, parse, index', size: entries(size), value: ms(load), reference: `decode alone ${ms(decode)}`, ratio: (load / decode).toFixed(2), goal: size === 1_000_000 ? 'at most 10' : '' }, size === 1_000_000 ? load / decode <= 10 : undefined);
+    add(
+      {
+        what: 'load in Chromium: check, parse, index',
+        size: entries(size),
+        value: ms(load),
+        reference: `decode alone ${ms(decode)}`,
+        ratio: (load / decode).toFixed(2),
+        goal: size === 1_000_000 ? 'at most 10' : '',
+      },
+      size === 1_000_000 ? load / decode <= 10 : undefined,
+    );
   }
   await corePage.context().close();
 
@@ -234,14 +320,25 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
     for (let run = 0; run < RUNS; run++) {
       const { at, page } = await firstScreen(browser, `${origin}/s${size}/`);
       times.push(at);
-      if (run === 0 && size >= 100) typing.set(size, await keystrokes(page, wordsNearTheEnd(lists.get(size)!, 40)));
+      if (run === 0 && size >= 100)
+        typing.set(size, await keystrokes(page, wordsNearTheEnd(lists.get(size)!, 40)));
       await page.context().close();
     }
     screens.set(size, median(times));
   }
   for (const size of SIZES) {
     const ratio = screens.get(size)! / screens.get(10)!;
-    add({ what: 'first screen in Chromium', size: entries(size), value: ms(screens.get(size)!), reference: `10 entries ${ms(screens.get(10)!)}`, ratio: ratio.toFixed(2), goal: size === 1_000_000 ? 'at most 2' : '' }, size === 1_000_000 ? ratio <= 2 : undefined);
+    add(
+      {
+        what: 'first screen in Chromium',
+        size: entries(size),
+        value: ms(screens.get(size)!),
+        reference: `10 entries ${ms(screens.get(10)!)}`,
+        ratio: ratio.toFixed(2),
+        goal: size === 1_000_000 ? 'at most 2' : '',
+      },
+      size === 1_000_000 ? ratio <= 2 : undefined,
+    );
   }
   const typedSmall = median(typing.get(100)!);
   for (const size of SIZES.filter((n) => n >= 100)) {
@@ -249,7 +346,17 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
     const ratio = median(times) / typedSmall;
     const p95 = percentile(times, 0.95);
     const goal = size === 1_000_000;
-    add({ what: 'keystroke to screen update in Chromium (median; p95)', size: entries(size), value: `${ms(median(times))}; ${ms(p95)}`, reference: `100 entries ${ms(typedSmall)}`, ratio: ratio.toFixed(2), goal: goal ? 'at most 1.25; p95 under 4 ms' : '' }, goal ? ratio <= 1.25 && p95 < 4 : undefined);
+    add(
+      {
+        what: 'keystroke to screen update in Chromium (median; p95)',
+        size: entries(size),
+        value: `${ms(median(times))}; ${ms(p95)}`,
+        reference: `100 entries ${ms(typedSmall)}`,
+        ratio: ratio.toFixed(2),
+        goal: goal ? 'at most 1.25; p95 under 4 ms' : '',
+      },
+      goal ? ratio <= 1.25 && p95 < 4 : undefined,
+    );
   }
 
   // Resident memory of the page's process, each sample in a fresh browser so nothing lingers.
@@ -267,19 +374,49 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
   }
   const grown = resident.get(1_000_000)! - resident.get(10)!;
   const perByte = grown / (lists.get(1_000_000)!.length - lists.get(10)!.length);
-  add({ what: 'page process resident size in Chromium', size: entries(1_000_000), value: `${(resident.get(1_000_000)! / 2 ** 20).toFixed(0)} MiB`, reference: `10 entries ${(resident.get(10)! / 2 ** 20).toFixed(0)} MiB`, ratio: `${perByte.toFixed(2)} B/B`, goal: 'at most 2.5 B/B' }, perByte <= 2.5);
+  add(
+    {
+      what: 'page process resident size in Chromium',
+      size: entries(1_000_000),
+      value: `${(resident.get(1_000_000)! / 2 ** 20).toFixed(0)} MiB`,
+      reference: `10 entries ${(resident.get(10)! / 2 ** 20).toFixed(0)} MiB`,
+      ratio: `${perByte.toFixed(2)} B/B`,
+      goal: 'at most 2.5 B/B',
+    },
+    perByte <= 2.5,
+  );
 }
 
 function measureBundle(): void {
   const total = bundleSize(join(ROOT, 'dist')).gzip;
-  add({ what: 'production bundle, JS and CSS, gzip', size: '', value: `${(total / 1000).toFixed(1)} KB`, reference: '', ratio: '', goal: 'at most 170 KB' }, total <= 170_000);
+  add(
+    {
+      what: 'production bundle, JS and CSS, gzip',
+      size: '',
+      value: `${(total / 1000).toFixed(1)} KB`,
+      reference: '',
+      ratio: '',
+      goal: 'at most 170 KB',
+    },
+    total <= 170_000,
+  );
 }
 
 function printTable(): void {
-  const header: Row = { what: 'what', size: 'entries', value: 'median', reference: 'reference (median)', ratio: 'ratio', goal: 'goal', met: 'met' };
+  const header: Row = {
+    what: 'what',
+    size: 'entries',
+    value: 'median',
+    reference: 'reference (median)',
+    ratio: 'ratio',
+    goal: 'goal',
+    met: 'met',
+  };
   const columns = Object.keys(header) as Array<keyof Row>;
   const line = (row: Row) => `| ${columns.map((column) => row[column]).join(' | ')} |`;
-  console.log([line(header), `| ${columns.map(() => '---').join(' | ')} |`, ...rows.map(line)].join('\n'));
+  console.log(
+    [line(header), `| ${columns.map(() => '---').join(' | ')} |`, ...rows.map(line)].join('\n'),
+  );
 }
 
 async function main(): Promise<void> {
@@ -288,7 +425,18 @@ async function main(): Promise<void> {
   const lists = new Map(SIZES.map((size) => [size, wordListFile(DATA, size)]));
   console.error('Building the app ...');
   execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  execFileSync('npx', ['esbuild', 'src/home/wordListIndex.ts', '--bundle', '--format=esm', `--outfile=${join(DATA, 'core.js')}`, '--log-level=warning'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(
+    'npx',
+    [
+      'esbuild',
+      'src/home/wordListIndex.ts',
+      '--bundle',
+      '--format=esm',
+      `--outfile=${join(DATA, 'core.js')}`,
+      '--log-level=warning',
+    ],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
   writeFileSync(join(DATA, 'blank.html'), '<!doctype html><title>bench</title>');
 
   console.error('Measuring in Node ...');
@@ -308,7 +456,11 @@ async function main(): Promise<void> {
     caching: 'no-store',
     source: (path) => {
       const app = /^s(\d+)\/(.*)$/.exec(path);
-      return extra.get(path) ?? wordLists.get(path) ?? (app && lists.has(Number(app[1])) ? app[2] : undefined);
+      return (
+        extra.get(path) ??
+        wordLists.get(path) ??
+        (app && lists.has(Number(app[1])) ? app[2] : undefined)
+      );
     },
     uncompressed: (path) => wordLists.has(path),
     onRequest: (path) => requests.set(path, (requests.get(path) ?? 0) + 1),
@@ -319,7 +471,8 @@ async function main(): Promise<void> {
     await server.close();
   }
   const perLoad = (requests.get('/s10/assets/dict.txt') ?? 0) / (requests.get('/s10/') ?? 1);
-  if (perLoad !== 1) console.error(`Note: each page load asked for the word list ${perLoad} times.`);
+  if (perLoad !== 1)
+    console.error(`Note: each page load asked for the word list ${perLoad} times.`);
   measureBundle();
   printTable();
   console.error(`Done in ${((performance.now() - started) / 1000).toFixed(0)} s.`);

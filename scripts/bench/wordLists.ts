@@ -24,7 +24,9 @@ export function makeWordList(entries: number): Buffer {
   const word = (syllables: number, tail: number) => {
     let text = '';
     for (let i = 0; i < syllables; i++) {
-      text += CONSONANTS[Math.floor(random() * CONSONANTS.length)] + VOWELS[Math.floor(random() * VOWELS.length)];
+      text +=
+        CONSONANTS[Math.floor(random() * CONSONANTS.length)] +
+        VOWELS[Math.floor(random() * VOWELS.length)];
     }
     return text + tail.toString(36);
   };
@@ -44,7 +46,10 @@ export function wordListFile(folder: string, entries: number): Buffer {
 }
 
 /** Keystrokes that type whole words from the end of the list, where a scan from the top is slowest. */
-export function wordsNearTheEnd(list: Buffer, count: number): Array<[english: string, tervolic: string]> {
+export function wordsNearTheEnd(
+  list: Buffer,
+  count: number,
+): Array<[english: string, tervolic: string]> {
   const lines = list.toString('utf8').trimEnd().split('\n');
   const picked: Array<[string, string]> = [];
   const step = Math.max(1, Math.floor(lines.length / 100 / count));

@@ -7,7 +7,12 @@ import { Observer } from 'mobx-react-lite';
 import type { Translator } from './Translator';
 
 // minWidth 0 lets a long name wrap instead of pushing the row wider than the screen.
-const slotSx = { display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 } as const;
+const slotSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  minWidth: 0,
+} as const;
 
 /** The row that shows the direction of translation and the button that reverses it. */
 export function LanguageSelector({ translator }: { translator: Translator }) {
@@ -32,7 +37,12 @@ export function LanguageSelector({ translator }: { translator: Translator }) {
       <Box sx={{ ...slotSx, flex: 1 }}>
         <Observer>
           {() => (
-            <Typography variant="h6" component="p" data-testid="target-language" sx={{ textAlign: 'right' }}>
+            <Typography
+              variant="h6"
+              component="p"
+              data-testid="target-language"
+              sx={{ textAlign: 'right' }}
+            >
               {translator.toLanguage}
             </Typography>
           )}

@@ -10,7 +10,9 @@ const WORD_LIST = ['hello = ciaro', 'tree = albero', 'a = x', 'b = x', 'x = q'].
 
 async function renderScreen() {
   const registry = new ServiceRegistry();
-  await registry.putAsync(Translator, () => new Translator(() => Promise.resolve(new Response(WORD_LIST))).init());
+  await registry.putAsync(Translator, () =>
+    new Translator(() => Promise.resolve(new Response(WORD_LIST))).init(),
+  );
   render(
     <RegistryContext.Provider value={registry}>
       <MyHomePage />

@@ -83,7 +83,13 @@ export function MyHomePage() {
       </AppBar>
       <Box
         component="main"
-        sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', maxWidth: 720, mx: 'auto' }}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-start',
+          maxWidth: 720,
+          mx: 'auto',
+        }}
       >
         <LanguageSelector translator={registry.find(Translator)} />
         <Divider />
@@ -116,7 +122,11 @@ export function MyHomePage() {
                   px: '14px',
                   py: 0.5,
                   // The card is the field's frame; a ring inside it shows where the focus is.
-                  '&.Mui-focused': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
+                  '&.Mui-focused': {
+                    outline: '2px solid',
+                    outlineColor: 'primary.main',
+                    outlineOffset: '-2px',
+                  },
                 }}
                 slotProps={{
                   input: {
@@ -179,9 +189,16 @@ export function MyHomePage() {
   );
 }
 
-function CardHeader(props: { testId: string; labelId: string; language: () => string; action: ReactNode }) {
+function CardHeader(props: {
+  testId: string;
+  labelId: string;
+  language: () => string;
+  action: ReactNode;
+}) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', pl: 2, pr: 1 }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', pl: 2, pr: 1 }}
+    >
       <Observer>
         {() => (
           <Typography id={props.labelId} data-testid={props.testId} sx={{ fontFamily: LATO }}>

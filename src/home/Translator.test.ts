@@ -65,9 +65,17 @@ describe('Translator lookup', () => {
     const translator = await translatorWith(FIXTURE);
     type(translator, 'hello');
     translator.invertLanguages();
-    expect([translator.fromLanguage, translator.toLanguage, translator.translation]).toEqual(['Tervolic', 'English', '']);
+    expect([translator.fromLanguage, translator.toLanguage, translator.translation]).toEqual([
+      'Tervolic',
+      'English',
+      '',
+    ]);
     translator.invertLanguages();
-    expect([translator.fromLanguage, translator.toLanguage, translator.translation]).toEqual(['English', 'Tervolic', 'ciaro']);
+    expect([translator.fromLanguage, translator.toLanguage, translator.translation]).toEqual([
+      'English',
+      'Tervolic',
+      'ciaro',
+    ]);
   });
 
   test('a fresh service translates nothing', () => {
@@ -101,9 +109,21 @@ describe('Translator init', () => {
   });
 
   test.each([
-    ['an HTTP error, with its path and status', serve('gone', { status: 404, statusText: 'Not Found' }), /assets\/dict\.txt answered HTTP 404 Not Found/],
-    ['bytes that are not UTF-8, with the offset', serve(new Uint8Array([0x61, 0x3d, 0x62, 0x0a, 0xff])), /assets\/dict\.txt: it is not valid UTF-8 \(first bad byte at offset 4\)/],
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), /assets\/dict\.txt could not be fetched \(Failed to fetch\)/],
+    [
+      'an HTTP error, with its path and status',
+      serve('gone', { status: 404, statusText: 'Not Found' }),
+      /assets\/dict\.txt answered HTTP 404 Not Found/,
+    ],
+    [
+      'bytes that are not UTF-8, with the offset',
+      serve(new Uint8Array([0x61, 0x3d, 0x62, 0x0a, 0xff])),
+      /assets\/dict\.txt: it is not valid UTF-8 \(first bad byte at offset 4\)/,
+    ],
+    [
+      'a network failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      /assets\/dict\.txt could not be fetched \(Failed to fetch\)/,
+    ],
   ])('rejects %s', async (_name, fetcher, message) => {
     const translator = new Translator(fetcher);
     await expect(translator.init()).rejects.toThrow(message);

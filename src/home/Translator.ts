@@ -3,7 +3,12 @@ import { decodeUtf8Strictly } from './utf8';
 import { packagedAssetUrl, WORD_LIST_PATH } from './wordListAsset';
 import type { WordListEntry } from './wordList';
 import { WordListIndex, type WordListTables } from './wordListIndex';
-import { fetchChecked, loadWordListHere, WordListLoadError, type WordListProgress } from './wordListLoading';
+import {
+  fetchChecked,
+  loadWordListHere,
+  WordListLoadError,
+  type WordListProgress,
+} from './wordListLoading';
 
 export { WordListLoadError } from './wordListLoading';
 
@@ -22,7 +27,11 @@ const fetchPackagedAsset: AssetFetcher = (path) => fetch(packagedAssetUrl(path))
  * the packaged file's URL, and must fail with a WordListLoadError as this thread's loading does.
  */
 export interface WordListLoading {
-  readonly loadElsewhere?: (url: string, path: string, onProgress: WordListProgress) => Promise<WordListTables>;
+  readonly loadElsewhere?: (
+    url: string,
+    path: string,
+    onProgress: WordListProgress,
+  ) => Promise<WordListTables>;
   readonly onProgress?: WordListProgress;
 }
 

@@ -36,7 +36,11 @@ export function startLoadingWordList(): void {
  * Loads the word list in a worker, taking up the load begun early when it is of the same file; its
  * progress so far is told at once, and the rest as it comes.
  */
-export function loadBegunEarly(url: string, path: string, onProgress: WordListProgress): Promise<WordListTables> {
+export function loadBegunEarly(
+  url: string,
+  path: string,
+  onProgress: WordListProgress,
+): Promise<WordListTables> {
   const load = early;
   if (!load || load.url !== url) return loadInWorker(url, path, onProgress);
   early = undefined;

@@ -18,7 +18,11 @@ export type WordListWorkerAnswer =
  * straight to the code that indexes them while the page's thread loads and starts the app. The
  * tables come back by transfer, not copy; a failure comes back with the message start-up shows.
  */
-export function loadInWorker(url: string, path: string, onProgress: WordListProgress): Promise<WordListTables> {
+export function loadInWorker(
+  url: string,
+  path: string,
+  onProgress: WordListProgress,
+): Promise<WordListTables> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./wordListWorker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<WordListWorkerAnswer>) => {
@@ -34,7 +38,11 @@ export function loadInWorker(url: string, path: string, onProgress: WordListProg
     worker.onerror = (event) => {
       event.preventDefault();
       worker.terminate();
-      reject(new WordListLoadError(`${path} could not be loaded: its worker stopped (${event.message || 'it could not start'})`));
+      reject(
+        new WordListLoadError(
+          `${path} could not be loaded: its worker stopped (${event.message || 'it could not start'})`,
+        ),
+      );
     };
     worker.postMessage({ url, path } satisfies WordListWorkerRequest);
   });

@@ -21,27 +21,68 @@ class RecordingSpeech implements TextToSpeech {
 }
 
 async function translatorWith(word: string): Promise<Translator> {
-  const translator = await new Translator(() => Promise.resolve(new Response('hello = ciaro\ntree = albero'))).init();
+  const translator = await new Translator(() =>
+    Promise.resolve(new Response('hello = ciaro\ntree = albero')),
+  ).init();
   translator.word = word;
   return translator;
 }
 
 describe('the speakers', () => {
   test.each([
-    { case: 'input speaks the typed word in US English', action: speakInput, word: 'hello', swapped: false, expected: ['language en-US', 'speak "hello"'] },
-    { case: 'input sends an empty field as it is', action: speakInput, word: '', swapped: false, expected: ['language en-US', 'speak ""'] },
-    { case: 'translation speaks the translation in Italian', action: speakTranslation, word: 'hello', swapped: false, expected: ['language it-IT', 'speak "ciaro"'] },
-    { case: 'translation sends a missing translation as empty', action: speakTranslation, word: 'hell', swapped: false, expected: ['language it-IT', 'speak ""'] },
-    { case: 'input keeps US English after a swap', action: speakInput, word: 'albero', swapped: true, expected: ['language en-US', 'speak "albero"'] },
-    { case: 'translation keeps Italian after a swap', action: speakTranslation, word: 'albero', swapped: true, expected: ['language it-IT', 'speak "tree"'] },
-  ])('$case, selecting the language first and not waiting for it', async ({ action, word, swapped, expected }) => {
-    const translator = await translatorWith(word);
-    if (swapped) translator.invertLanguages();
-    const tts = new RecordingSpeech();
-    // The selection never completes, yet the speak request goes out, within the same call.
-    void action(tts, translator);
-    expect(tts.requests).toEqual(expected);
-  });
+    {
+      case: 'input speaks the typed word in US English',
+      action: speakInput,
+      word: 'hello',
+      swapped: false,
+      expected: ['language en-US', 'speak "hello"'],
+    },
+    {
+      case: 'input sends an empty field as it is',
+      action: speakInput,
+      word: '',
+      swapped: false,
+      expected: ['language en-US', 'speak ""'],
+    },
+    {
+      case: 'translation speaks the translation in Italian',
+      action: speakTranslation,
+      word: 'hello',
+      swapped: false,
+      expected: ['language it-IT', 'speak "ciaro"'],
+    },
+    {
+      case: 'translation sends a missing translation as empty',
+      action: speakTranslation,
+      word: 'hell',
+      swapped: false,
+      expected: ['language it-IT', 'speak ""'],
+    },
+    {
+      case: 'input keeps US English after a swap',
+      action: speakInput,
+      word: 'albero',
+      swapped: true,
+      expected: ['language en-US', 'speak "albero"'],
+    },
+    {
+      case: 'translation keeps Italian after a swap',
+      action: speakTranslation,
+      word: 'albero',
+      swapped: true,
+      expected: ['language it-IT', 'speak "tree"'],
+    },
+  ])(
+    '$case, selecting the language first and not waiting for it',
+    async ({ action, word, swapped, expected }) => {
+      const translator = await translatorWith(word);
+      if (swapped) translator.invertLanguages();
+      const tts = new RecordingSpeech();
+      // The selection never completes, yet the speak request goes out, within the same call.
+      void action(tts, translator);
+      expect(tts.requests).toEqual(expected);
+    },
+  );
 
   test('speaks the translation as it was at the press', async () => {
     const translator = await translatorWith('hello');

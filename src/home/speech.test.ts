@@ -29,7 +29,9 @@ class StandInSynthesis implements SpeechSynthesisPort {
   private readonly voiceListeners: (() => void)[] = [];
 
   speak(utterance: StandInUtterance): void {
-    this.calls.push(`speak ${JSON.stringify(utterance.text)} ${utterance.lang} ${utterance.voice?.name ?? '-'}`);
+    this.calls.push(
+      `speak ${JSON.stringify(utterance.text)} ${utterance.lang} ${utterance.voice?.name ?? '-'}`,
+    );
     this.spoken.push(utterance);
   }
 
@@ -82,16 +84,61 @@ describe('choosing a voice', () => {
   const italianSwiss = voice('Swiss Italian', 'it-CH');
 
   test.each([
-    { case: 'the exact tag, over an earlier voice of the same language', voices: [british, american], tag: 'en-US', expected: 'American' },
-    { case: 'the exact tag written with "_" and in lower case', voices: [british, americanLowercase], tag: 'en-US', expected: 'American, lower case' },
-    { case: 'a device voice over a remote one with the same tag', voices: [americanRemote, american], tag: 'en-US', expected: 'American' },
-    { case: 'a remote voice with the exact tag over a device voice of the same language', voices: [british, americanRemote], tag: 'en-US', expected: 'American, remote' },
-    { case: 'the first voice of the same primary language', voices: [american, italianBare, italianSwiss], tag: 'it-IT', expected: 'Italian' },
-    { case: 'a device voice of the same language over a remote one', voices: [voice('Remote', 'it-CH', false), italianSwiss], tag: 'it-IT', expected: 'Swiss Italian' },
-    { case: 'no voice when none speaks the language', voices: [american, british], tag: 'it-IT', expected: '-' },
+    {
+      case: 'the exact tag, over an earlier voice of the same language',
+      voices: [british, american],
+      tag: 'en-US',
+      expected: 'American',
+    },
+    {
+      case: 'the exact tag written with "_" and in lower case',
+      voices: [british, americanLowercase],
+      tag: 'en-US',
+      expected: 'American, lower case',
+    },
+    {
+      case: 'a device voice over a remote one with the same tag',
+      voices: [americanRemote, american],
+      tag: 'en-US',
+      expected: 'American',
+    },
+    {
+      case: 'a remote voice with the exact tag over a device voice of the same language',
+      voices: [british, americanRemote],
+      tag: 'en-US',
+      expected: 'American, remote',
+    },
+    {
+      case: 'the first voice of the same primary language',
+      voices: [american, italianBare, italianSwiss],
+      tag: 'it-IT',
+      expected: 'Italian',
+    },
+    {
+      case: 'a device voice of the same language over a remote one',
+      voices: [voice('Remote', 'it-CH', false), italianSwiss],
+      tag: 'it-IT',
+      expected: 'Swiss Italian',
+    },
+    {
+      case: 'no voice when none speaks the language',
+      voices: [american, british],
+      tag: 'it-IT',
+      expected: '-',
+    },
     { case: 'no voice when the browser has none', voices: [], tag: 'it-IT', expected: '-' },
-    { case: 'no voice for a primary language that is only a prefix', voices: [voice('Itelmen', 'itl')], tag: 'it-IT', expected: '-' },
-    { case: 'the exact tag when it has a script and a region', voices: [voice('Serbian', 'sr'), voice('Serbian Latin', 'sr_Latn_RS')], tag: 'sr-Latn-RS', expected: 'Serbian Latin' },
+    {
+      case: 'no voice for a primary language that is only a prefix',
+      voices: [voice('Itelmen', 'itl')],
+      tag: 'it-IT',
+      expected: '-',
+    },
+    {
+      case: 'the exact tag when it has a script and a region',
+      voices: [voice('Serbian', 'sr'), voice('Serbian Latin', 'sr_Latn_RS')],
+      tag: 'sr-Latn-RS',
+      expected: 'Serbian Latin',
+    },
   ])('takes $case', async ({ voices, tag, expected }) => {
     const { synthesis, engine } = setUp(voices);
     await engine.setLanguage(tag);
@@ -189,7 +236,10 @@ describe('a browser without a speech engine', () => {
 
   test('a browser with both gets a working engine', () => {
     const synthesis = new StandInSynthesis();
-    const tts = browserSpeechEngine({ speechSynthesis: synthesis, SpeechSynthesisUtterance: StandInUtterance });
+    const tts = browserSpeechEngine({
+      speechSynthesis: synthesis,
+      SpeechSynthesisUtterance: StandInUtterance,
+    });
     expect(tts.available).toBe(true);
     void tts.speak('hello');
     expect(synthesis.calls).toEqual(['speak "hello"  -']);

@@ -137,7 +137,8 @@ export interface SpeechHost {
 /** The speech engine of the browser the app runs in, or a disabled one when there is none. */
 export function browserSpeechEngine(host: SpeechHost = globalThis): TextToSpeech {
   const { speechSynthesis, SpeechSynthesisUtterance } = host;
-  if (!speechSynthesis || typeof SpeechSynthesisUtterance !== 'function') return new NoSpeechEngine();
+  if (!speechSynthesis || typeof SpeechSynthesisUtterance !== 'function')
+    return new NoSpeechEngine();
   return new SpeechEngine(speechSynthesis, SpeechSynthesisUtterance);
 }
 
@@ -147,7 +148,10 @@ export function browserSpeechEngine(host: SpeechHost = globalThis): TextToSpeech
  * voice on the device comes before one on a remote service: it works offline and keeps the words on
  * the device.
  */
-export function chooseVoice(voices: readonly SpeechSynthesisVoice[], tag: string): SpeechSynthesisVoice | null {
+export function chooseVoice(
+  voices: readonly SpeechSynthesisVoice[],
+  tag: string,
+): SpeechSynthesisVoice | null {
   const wanted = normalizeTag(tag);
   if (!wanted) return null;
   const primary = primaryLanguage(wanted);

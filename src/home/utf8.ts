@@ -49,7 +49,8 @@ export function firstInvalidUtf8Offset(bytes: Uint8Array): number {
       if (i + k >= bytes.length || (next & 0xc0) !== 0x80) return i;
       codePoint = (codePoint << 6) | (next & 0x3f);
     }
-    if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) return i;
+    if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff))
+      return i;
     i += length;
   }
   return bytes.length;

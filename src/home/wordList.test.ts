@@ -11,13 +11,34 @@ describe('parseWordList', () => {
   test.each([
     ['a plain entry', 'tree = albero', [['tree', 'albero']]],
     ['a byte order mark before the first word', '\uFEFFtree = albero\n', [['tree', 'albero']]],
-    ['CR LF line ends', 'tree = a\r\nsun = b\r\n', [['tree', 'a'], ['sun', 'b']]],
+    [
+      'CR LF line ends',
+      'tree = a\r\nsun = b\r\n',
+      [
+        ['tree', 'a'],
+        ['sun', 'b'],
+      ],
+    ],
     ['padding and a CR around both words', '  tree   =   x  \r', [['tree', 'x']]],
     ['spaces inside a phrase', 'good night = bona notte', [['good night', 'bona notte']]],
     ['extra columns, carried', 'one = two = three', [['one', 'two', 'three']]],
     ['an empty extra column, carried', 'one = two =', [['one', 'two', '']]],
-    ['duplicates, in file order', 'water = a\nwater = b', [['water', 'a'], ['water', 'b']]],
-    ['no case folding', 'Tree = A\ntree = a', [['Tree', 'A'], ['tree', 'a']]],
+    [
+      'duplicates, in file order',
+      'water = a\nwater = b',
+      [
+        ['water', 'a'],
+        ['water', 'b'],
+      ],
+    ],
+    [
+      'no case folding',
+      'Tree = A\ntree = a',
+      [
+        ['Tree', 'A'],
+        ['tree', 'a'],
+      ],
+    ],
     ['astral characters', '𝄞 clef = 🎵', [['𝄞 clef', '🎵']]],
   ])('keeps %s', (_name, text, expected) => {
     expect(parseWordList(text)).toEqual(expected);

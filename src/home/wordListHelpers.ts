@@ -5,10 +5,25 @@ import { fillTable, TableInTheMaking, TableScratch, type TableAway } from './wor
 /** What the word-list worker asks of a helper; only requests with an id are answered. */
 export type HelperRequest =
   | { readonly type: 'read'; readonly id: number; readonly lines: LinesToRead }
-  | { readonly type: 'fill'; readonly id: number; readonly hashes: Uint32Array; readonly count: number }
+  | {
+      readonly type: 'fill';
+      readonly id: number;
+      readonly hashes: Uint32Array;
+      readonly count: number;
+    }
   | { readonly type: 'start-table'; readonly column: KeyColumn; readonly size: number }
-  | { readonly type: 'add-to-table'; readonly column: KeyColumn; readonly hashes: Uint32Array; readonly firstEntry: number }
-  | { readonly type: 'finish-table'; readonly id: number; readonly column: KeyColumn; readonly count: number };
+  | {
+      readonly type: 'add-to-table';
+      readonly column: KeyColumn;
+      readonly hashes: Uint32Array;
+      readonly firstEntry: number;
+    }
+  | {
+      readonly type: 'finish-table';
+      readonly id: number;
+      readonly column: KeyColumn;
+      readonly count: number;
+    };
 
 /** What a helper answers. */
 export type HelperAnswer =
@@ -38,14 +53,18 @@ export class HelperWork {
       case 'read': {
         const read = readLineRun(request.lines);
         const { lineStarts, hashes0, hashes1 } = read.records;
-        return [{ id: request.id, type: 'read', read }, [lineStarts.buffer, hashes0.buffer, hashes1.buffer]];
+        return [
+          { id: request.id, type: 'read', read },
+          [lineStarts.buffer, hashes0.buffer, hashes1.buffer],
+        ];
       }
       case 'fill':
         return tableAnswer(request.id, fillSettingAside(request.hashes, request.count));
       case 'start-table':
       case 'add-to-table':
         try {
-          if (request.type === 'start-table') this.tables.set(request.column, new TableInTheMaking(request.size));
+          if (request.type === 'start-table')
+            this.tables.set(request.column, new TableInTheMaking(request.size));
           else this.table(request.column).add(request.hashes, request.firstEntry);
         } catch (error) {
           this.broken.set(request.column, error instanceof Error ? error.message : String(error));
@@ -114,10 +133,14 @@ class WorkerHelpers implements IndexingHelpers {
         queued: 0,
         failed: false,
       };
-      helper.worker.onmessage = (event: MessageEvent<HelperAnswer>) => this.answered(helper, event.data);
+      helper.worker.onmessage = (event: MessageEvent<HelperAnswer>) =>
+        this.answered(helper, event.data);
       helper.worker.onerror = (event) => {
         event.preventDefault();
-        this.fail(helper, new Error(`an indexing helper stopped (${event.message || 'it could not start'})`));
+        this.fail(
+          helper,
+          new Error(`an indexing helper stopped (${event.message || 'it could not start'})`),
+        );
       };
       return helper;
     });
@@ -133,14 +156,22 @@ class WorkerHelpers implements IndexingHelpers {
   }
 
   async readLines(lines: LinesToRead): Promise<LinesRead> {
-    const helper = this.readers.filter((candidate) => !candidate.failed).sort((a, b) => a.queued - b.queued)[0];
-    const answer = await this.call(helper, (id) => ({ type: 'read', id, lines }), [lines.lines.buffer as ArrayBuffer]);
+    const helper = this.readers
+      .filter((candidate) => !candidate.failed)
+      .sort((a, b) => a.queued - b.queued)[0];
+    const answer = await this.call(helper, (id) => ({ type: 'read', id, lines }), [
+      lines.lines.buffer as ArrayBuffer,
+    ]);
     if (answer.type !== 'read') throw new Error('An indexing helper answered out of turn');
     return answer.read;
   }
 
   async fillTable(hashes: Uint32Array, count: number): Promise<TableAway> {
-    return this.tableOf(await this.call(this.tableHelper(1), (id) => ({ type: 'fill', id, hashes, count }), [hashes.buffer as ArrayBuffer]));
+    return this.tableOf(
+      await this.call(this.tableHelper(1), (id) => ({ type: 'fill', id, hashes, count }), [
+        hashes.buffer as ArrayBuffer,
+      ]),
+    );
   }
 
   startTable(column: KeyColumn, size: number): void {
@@ -148,15 +179,25 @@ class WorkerHelpers implements IndexingHelpers {
   }
 
   addToTable(column: KeyColumn, hashes: Uint32Array, firstEntry: number): void {
-    this.send(this.tableHelper(column), { type: 'add-to-table', column, hashes, firstEntry }, [hashes.buffer as ArrayBuffer]);
+    this.send(this.tableHelper(column), { type: 'add-to-table', column, hashes, firstEntry }, [
+      hashes.buffer as ArrayBuffer,
+    ]);
   }
 
   async finishTable(column: KeyColumn, count: number): Promise<TableAway> {
-    return this.tableOf(await this.call(this.tableHelper(column), (id) => ({ type: 'finish-table', id, column, count })));
+    return this.tableOf(
+      await this.call(this.tableHelper(column), (id) => ({
+        type: 'finish-table',
+        id,
+        column,
+        count,
+      })),
+    );
   }
 
   close(): void {
-    for (const helper of this.helpers) this.fail(helper, new Error('The indexing helpers were let go'));
+    for (const helper of this.helpers)
+      this.fail(helper, new Error('The indexing helpers were let go'));
   }
 
   private tableHelper(column: KeyColumn): Helper | undefined {
@@ -169,12 +210,21 @@ class WorkerHelpers implements IndexingHelpers {
   }
 
   /** A message with no answer; a helper that failed has dropped its table, and says so when it is finished. */
-  private send(helper: Helper | undefined, request: HelperRequest, transfer: ArrayBuffer[] = []): void {
+  private send(
+    helper: Helper | undefined,
+    request: HelperRequest,
+    transfer: ArrayBuffer[] = [],
+  ): void {
     if (helper && !helper.failed) helper.worker.postMessage(request, transfer);
   }
 
-  private call(helper: Helper | undefined, request: (id: number) => HelperRequest, transfer: ArrayBuffer[] = []): Promise<HelperAnswer> {
-    if (!helper || helper.failed) return Promise.reject(new Error('That indexing helper has stopped'));
+  private call(
+    helper: Helper | undefined,
+    request: (id: number) => HelperRequest,
+    transfer: ArrayBuffer[] = [],
+  ): Promise<HelperAnswer> {
+    if (!helper || helper.failed)
+      return Promise.reject(new Error('That indexing helper has stopped'));
     const id = this.nextId++;
     helper.queued++;
     return new Promise((resolve, reject) => {

@@ -46,13 +46,17 @@ class HelpersHere implements IndexingHelpers {
   }
 
   async readLines(lines: LinesToRead): Promise<LinesRead> {
-    const answer = await this.call({ type: 'read', id: 0, lines }, [lines.lines.buffer as ArrayBuffer]);
+    const answer = await this.call({ type: 'read', id: 0, lines }, [
+      lines.lines.buffer as ArrayBuffer,
+    ]);
     if (answer.type !== 'read') throw new Error(answer.type);
     return answer.read;
   }
 
   async fillTable(hashes: Uint32Array, count: number): Promise<TableAway> {
-    return tableOf(await this.call({ type: 'fill', id: 0, hashes, count }, [hashes.buffer as ArrayBuffer]));
+    return tableOf(
+      await this.call({ type: 'fill', id: 0, hashes, count }, [hashes.buffer as ArrayBuffer]),
+    );
   }
 
   startTable(column: KeyColumn, size: number): void {
@@ -60,7 +64,11 @@ class HelpersHere implements IndexingHelpers {
   }
 
   addToTable(column: KeyColumn, hashes: Uint32Array, firstEntry: number): void {
-    this.work.answer(structuredClone({ type: 'add-to-table', column, hashes, firstEntry } as const, { transfer: [hashes.buffer as ArrayBuffer] }));
+    this.work.answer(
+      structuredClone({ type: 'add-to-table', column, hashes, firstEntry } as const, {
+        transfer: [hashes.buffer as ArrayBuffer],
+      }),
+    );
   }
 
   async finishTable(column: KeyColumn, count: number): Promise<TableAway> {
@@ -74,7 +82,9 @@ class HelpersHere implements IndexingHelpers {
     const received = structuredClone(request, { transfer });
     // Requests about a table keep their order, as a worker's messages do; lines may come back in any.
     const answered = this.work.answer(received);
-    await new Promise((resolve) => (outcome === 'late' ? setTimeout(resolve, 1) : queueMicrotask(() => resolve(undefined))));
+    await new Promise((resolve) =>
+      outcome === 'late' ? setTimeout(resolve, 1) : queueMicrotask(() => resolve(undefined)),
+    );
     if (outcome === 'fail' || !answered) throw new Error('The helper stopped');
     const [answer, back] = answered;
     return structuredClone(answer, { transfer: back as ArrayBuffer[] });
@@ -91,11 +101,18 @@ interface BuildPlan {
   readonly cuts: number[];
   /** Chunks in buffers of their own, which a builder may hand on, or views into one buffer. */
   readonly ownBuffers?: boolean;
-  readonly helpers?: { readonly room: boolean[]; readonly outcomes: Outcome[]; readonly sharing: SharingThresholds };
+  readonly helpers?: {
+    readonly room: boolean[];
+    readonly outcomes: Outcome[];
+    readonly sharing: SharingThresholds;
+  };
 }
 
 /** Feeds the bytes in the given pieces, as a download would deliver them. */
-async function buildInChunks(bytes: Uint8Array, { cuts, ownBuffers, helpers }: BuildPlan): Promise<WordListTables> {
+async function buildInChunks(
+  bytes: Uint8Array,
+  { cuts, ownBuffers, helpers }: BuildPlan,
+): Promise<WordListTables> {
   const builder = new WordListIndexBuilder({
     expectedLength: cuts.length % 2 === 0 ? bytes.length : undefined,
     startHelpers: helpers && (() => new HelpersHere(helpers.room, helpers.outcomes)),
@@ -117,25 +134,45 @@ const LETTERS = ['a', 'b', 'é', 'ж', '語', '𝄞', '\u200b', '\u180e'];
 // Two pairs of words whose hashes are equal, so that different keys meet in the tables.
 const COLLIDING = ['lnkbqr', 'rqadic', 'sshclg', 'yhqtia'];
 const piece = fc.oneof(
-  { weight: 4, arbitrary: fc.string({ unit: fc.constantFrom(...LETTERS, ...WHITESPACE.filter((ws) => ws !== '\n')), maxLength: 6 }) },
+  {
+    weight: 4,
+    arbitrary: fc.string({
+      unit: fc.constantFrom(...LETTERS, ...WHITESPACE.filter((ws) => ws !== '\n')),
+      maxLength: 6,
+    }),
+  },
   { weight: 1, arbitrary: fc.constantFrom(...COLLIDING) },
 );
 const line = fc.oneof(
-  { weight: 6, arbitrary: fc.array(piece, { minLength: 1, maxLength: 4 }).map((pieces) => pieces.join('=')) },
+  {
+    weight: 6,
+    arbitrary: fc.array(piece, { minLength: 1, maxLength: 4 }).map((pieces) => pieces.join('=')),
+  },
   { weight: 1, arbitrary: fc.constantFrom('', '=', ' = ', '\r', '\uFEFF', 'a', 'a =', '= a') },
   // Long lines, so that a line runs across many chunks and past the slices the decoder checks.
-  { weight: 1, arbitrary: fc.tuple(piece, fc.integer({ min: 1, max: 70_000 }), piece).map(([a, n, b]) => `${a}${'a'.repeat(n)} = ${b}`) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(piece, fc.integer({ min: 1, max: 70_000 }), piece)
+      .map(([a, n, b]) => `${a}${'a'.repeat(n)} = ${b}`),
+  },
 );
 const wordListText = fc
   .tuple(fc.boolean(), fc.array(line, { maxLength: 40 }), fc.boolean())
-  .map(([bom, lines, finalNewline]) => `${bom ? '\uFEFF' : ''}${lines.join('\n')}${finalNewline ? '\n' : ''}`);
+  .map(
+    ([bom, lines, finalNewline]) =>
+      `${bom ? '\uFEFF' : ''}${lines.join('\n')}${finalNewline ? '\n' : ''}`,
+  );
 const buildPlan: fc.Arbitrary<BuildPlan> = fc.record(
   {
     cuts: fc.array(fc.nat(), { maxLength: 12 }),
     ownBuffers: fc.boolean(),
     helpers: fc.record({
       room: fc.array(fc.boolean(), { minLength: 1, maxLength: 5 }),
-      outcomes: fc.array(fc.constantFrom<Outcome>('answer', 'answer', 'late', 'fail'), { minLength: 1, maxLength: 5 }),
+      outcomes: fc.array(fc.constantFrom<Outcome>('answer', 'answer', 'late', 'fail'), {
+        minLength: 1,
+        maxLength: 5,
+      }),
       // Thresholds small enough for lists of a few lines to be shared out.
       sharing: fc.record({
         helpersFromBytes: fc.integer({ min: 0, max: 64 }),
@@ -162,41 +199,62 @@ describe('the word-list index against a plain scan of the parsed list', () => {
   test('finds what the scan finds, in either column', async () => {
     const padding = fc.constantFrom('', ...WHITESPACE);
     await fc.assert(
-      fc.asyncProperty(wordListText, buildPlan, fc.array(fc.tuple(piece, padding, padding)), async (text, plan, extraKeys) => {
-        const entries = parseWordList(text);
-        const index = new WordListIndex(await buildInChunks(new TextEncoder().encode(text), plan));
-        const listed = entries.flatMap((entry) => entry.slice(0, 3));
-        const keys = new Set([
-          '',
-          ...listed,
-          ...listed.map((word) => word.slice(0, -1)),
-          ...listed.map((word) => ` ${word}`),
-          ...listed.map((word) => `${word}\u00a0`),
-          ...extraKeys.map(([word, before, after]) => `${before}${word}${after}`),
-        ]);
-        for (const key of keys) {
-          for (const column of [0, 1] as const) {
-            expect([key, column, index.lookUp(key, column)]).toEqual([key, column, scanFor(entries, key, column)]);
+      fc.asyncProperty(
+        wordListText,
+        buildPlan,
+        fc.array(fc.tuple(piece, padding, padding)),
+        async (text, plan, extraKeys) => {
+          const entries = parseWordList(text);
+          const index = new WordListIndex(
+            await buildInChunks(new TextEncoder().encode(text), plan),
+          );
+          const listed = entries.flatMap((entry) => entry.slice(0, 3));
+          const keys = new Set([
+            '',
+            ...listed,
+            ...listed.map((word) => word.slice(0, -1)),
+            ...listed.map((word) => ` ${word}`),
+            ...listed.map((word) => `${word}\u00a0`),
+            ...extraKeys.map(([word, before, after]) => `${before}${word}${after}`),
+          ]);
+          for (const key of keys) {
+            for (const column of [0, 1] as const) {
+              expect([key, column, index.lookUp(key, column)]).toEqual([
+                key,
+                column,
+                scanFor(entries, key, column),
+              ]);
+            }
           }
-        }
-      }),
+        },
+      ),
     );
   });
 
   test('rejects bytes that are not UTF-8 at the first bad byte, however they are cut', async () => {
-    const bytes = fc.array(fc.oneof(fc.constantFrom(0x0a, 0x3d, 0x20, 0x61, 0xc3, 0xa9, 0xe2, 0x80, 0xf0, 0x9d, 0xff), fc.integer({ min: 0, max: 255 })), { maxLength: 60 });
+    const bytes = fc.array(
+      fc.oneof(
+        fc.constantFrom(0x0a, 0x3d, 0x20, 0x61, 0xc3, 0xa9, 0xe2, 0x80, 0xf0, 0x9d, 0xff),
+        fc.integer({ min: 0, max: 255 }),
+      ),
+      { maxLength: 60 },
+    );
     await fc.assert(
       fc.asyncProperty(bytes, buildPlan, async (values, plan) => {
         const input = new Uint8Array(values);
         const expected = await outcome(() => parseWordList(decodeUtf8Strictly(input)));
-        const actual = await outcome(async () => new WordListIndex(await buildInChunks(input, plan)).entries());
+        const actual = await outcome(async () =>
+          new WordListIndex(await buildInChunks(input, plan)).entries(),
+        );
         expect(actual).toEqual(expected);
       }),
     );
   });
 });
 
-async function outcome(run: () => WordListEntry[] | Promise<WordListEntry[]>): Promise<WordListEntry[] | { badByte: number }> {
+async function outcome(
+  run: () => WordListEntry[] | Promise<WordListEntry[]>,
+): Promise<WordListEntry[] | { badByte: number }> {
   try {
     return await run();
   } catch (error) {
@@ -206,14 +264,49 @@ async function outcome(run: () => WordListEntry[] | Promise<WordListEntry[]>): P
 }
 
 describe('keys whose hashes are equal', () => {
-  const text = ['lnkbqr = rqadic', 'rqadic = lnkbqr', 'sshclg = one', 'lnkbqr = later', 'yhqtia = two', 'four = sshclg', 'three = yhqtia', 'five = yhqtia'].join('\n');
+  const text = [
+    'lnkbqr = rqadic',
+    'rqadic = lnkbqr',
+    'sshclg = one',
+    'lnkbqr = later',
+    'yhqtia = two',
+    'four = sshclg',
+    'three = yhqtia',
+    'five = yhqtia',
+  ].join('\n');
   const bytes = () => new TextEncoder().encode(text);
-  const sharing = { helpersFromBytes: 0, handOverBytes: 1, fillElsewhereFrom: 0, foreseeFromBytes: 0 };
+  const sharing = {
+    helpersFromBytes: 0,
+    handOverBytes: 1,
+    fillElsewhereFrom: 0,
+    foreseeFromBytes: 0,
+  };
   const builds: Array<[string, () => Promise<WordListTables>]> = [
     ['on one thread', () => Promise.resolve(indexWordList(bytes()))],
-    ['with helpers, the size known', () => buildInChunks(bytes(), { cuts: [9, 40], helpers: { room: [true], outcomes: ['answer'], sharing } })],
-    ['with helpers, the size not known', () => buildInChunks(bytes(), { cuts: [40], helpers: { room: [true], outcomes: ['answer'], sharing } })],
-    ['with helpers that fail', () => buildInChunks(bytes(), { cuts: [9, 40], helpers: { room: [true], outcomes: ['fail'], sharing } })],
+    [
+      'with helpers, the size known',
+      () =>
+        buildInChunks(bytes(), {
+          cuts: [9, 40],
+          helpers: { room: [true], outcomes: ['answer'], sharing },
+        }),
+    ],
+    [
+      'with helpers, the size not known',
+      () =>
+        buildInChunks(bytes(), {
+          cuts: [40],
+          helpers: { room: [true], outcomes: ['answer'], sharing },
+        }),
+    ],
+    [
+      'with helpers that fail',
+      () =>
+        buildInChunks(bytes(), {
+          cuts: [9, 40],
+          helpers: { room: [true], outcomes: ['fail'], sharing },
+        }),
+    ],
   ];
 
   test('really are equal', () => {
@@ -224,26 +317,55 @@ describe('keys whose hashes are equal', () => {
 
   test.each(builds)('are told apart, and the first entry of each wins, %s', async (_, build) => {
     const index = new WordListIndex(await build());
-    const found = (keys: string[], column: KeyColumn) => keys.map((key) => index.lookUp(key, column));
-    expect(found(['lnkbqr', 'rqadic', 'sshclg', 'yhqtia'], 0)).toEqual(['rqadic', 'lnkbqr', 'one', 'two']);
-    expect(found(['rqadic', 'lnkbqr', 'yhqtia', 'sshclg'], 1)).toEqual(['lnkbqr', 'rqadic', 'three', 'four']);
+    const found = (keys: string[], column: KeyColumn) =>
+      keys.map((key) => index.lookUp(key, column));
+    expect(found(['lnkbqr', 'rqadic', 'sshclg', 'yhqtia'], 0)).toEqual([
+      'rqadic',
+      'lnkbqr',
+      'one',
+      'two',
+    ]);
+    expect(found(['rqadic', 'lnkbqr', 'yhqtia', 'sshclg'], 1)).toEqual([
+      'lnkbqr',
+      'rqadic',
+      'three',
+      'four',
+    ]);
   });
 });
 
 test('tables foreseen too small, from long first lines, are filled afresh', async () => {
-  const lines = [`${'long'.repeat(100)} = first`, ...Array.from({ length: 300 }, (_, i) => `w${i % 250} = t${i}`)];
+  const lines = [
+    `${'long'.repeat(100)} = first`,
+    ...Array.from({ length: 300 }, (_, i) => `w${i % 250} = t${i}`),
+  ];
   const text = lines.join('\n');
-  const sharing = { helpersFromBytes: 0, handOverBytes: 1, fillElsewhereFrom: 0, foreseeFromBytes: 0 };
-  const plan = { cuts: [lines[0].length + 1, lines[0].length + 2], helpers: { room: [true], outcomes: ['answer' as const], sharing } };
+  const sharing = {
+    helpersFromBytes: 0,
+    handOverBytes: 1,
+    fillElsewhereFrom: 0,
+    foreseeFromBytes: 0,
+  };
+  const plan = {
+    cuts: [lines[0].length + 1, lines[0].length + 2],
+    helpers: { room: [true], outcomes: ['answer' as const], sharing },
+  };
   const index = new WordListIndex(await buildInChunks(new TextEncoder().encode(text), plan));
   const entries = parseWordList(text);
   for (const [english, tervolic] of entries) {
-    expect([index.lookUp(english, 0), index.lookUp(tervolic, 1)]).toEqual([scanFor(entries, english, 0), scanFor(entries, tervolic, 1)]);
+    expect([index.lookUp(english, 0), index.lookUp(tervolic, 1)]).toEqual([
+      scanFor(entries, english, 0),
+      scanFor(entries, tervolic, 1),
+    ]);
   }
 });
 
 describe('WordListIndex', () => {
-  const index = new WordListIndex(indexWordList(new TextEncoder().encode('water = a\nwater = b\na = x\nb = x\none = two = three\n')));
+  const index = new WordListIndex(
+    indexWordList(
+      new TextEncoder().encode('water = a\nwater = b\na = x\nb = x\none = two = three\n'),
+    ),
+  );
 
   test.each([
     ['water', 0, 'a'],

@@ -14,7 +14,14 @@ import {
 } from './wordListLines';
 
 export type { LinesRead, LinesToRead } from './wordListLines';
-import { fillTable, placeLater, TableScratch, tableSize, type SameKey, type TableAway } from './wordListTables';
+import {
+  fillTable,
+  placeLater,
+  TableScratch,
+  tableSize,
+  type SameKey,
+  type TableAway,
+} from './wordListTables';
 
 /**
  * The word list as the app holds it, built for a million entries: the file's own UTF-8 bytes, the
@@ -66,7 +73,12 @@ export interface SharingThresholds {
   readonly foreseeFromBytes: number;
 }
 
-const SHARING: SharingThresholds = { helpersFromBytes: 1 << 21, handOverBytes: 1 << 15, fillElsewhereFrom: 1 << 16, foreseeFromBytes: 1 << 16 };
+const SHARING: SharingThresholds = {
+  helpersFromBytes: 1 << 21,
+  handOverBytes: 1 << 15,
+  fillElsewhereFrom: 1 << 16,
+  foreseeFromBytes: 1 << 16,
+};
 
 export interface WordListIndexBuilderOptions {
   /** The size announced for the file, if any: the buffer starts that large. */
@@ -116,7 +128,12 @@ export class WordListIndexBuilder {
   private helpers?: IndexingHelpers;
   private readonly sharing: SharingThresholds;
 
-  constructor({ expectedLength = 0, whole, startHelpers, sharing = SHARING }: WordListIndexBuilderOptions = {}) {
+  constructor({
+    expectedLength = 0,
+    whole,
+    startHelpers,
+    sharing = SHARING,
+  }: WordListIndexBuilderOptions = {}) {
     this.bytes = whole ?? new Uint8Array(Math.max(expectedLength, 1024));
     this.length = whole?.length ?? 0;
     this.expectedLength = expectedLength;
@@ -154,7 +171,12 @@ export class WordListIndexBuilder {
     if (firstLineEnd > this.taken) this.take(firstLineEnd);
     // A chunk that fills its buffer travels as it is; a view into a larger one is copied.
     const lines = chunk.subarray(firstLineEnd - from, this.linesEnd - from);
-    this.take(this.linesEnd, chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? lines : lines.slice());
+    this.take(
+      this.linesEnd,
+      chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength
+        ? lines
+        : lines.slice(),
+    );
   }
 
   /** Whether helpers share the work, whose answers come as tasks of this thread's event loop. */
@@ -180,7 +202,10 @@ export class WordListIndexBuilder {
     return {
       bytes,
       lineStarts,
-      slots: [fillTable(this.entries.hashes0, count, scratch, sameKeyIn(bytes, lineStarts, 0)), fillTable(this.entries.hashes1, count, scratch, sameKeyIn(bytes, lineStarts, 1))],
+      slots: [
+        fillTable(this.entries.hashes0, count, scratch, sameKeyIn(bytes, lineStarts, 0)),
+        fillTable(this.entries.hashes1, count, scratch, sameKeyIn(bytes, lineStarts, 1)),
+      ],
     };
   }
 
@@ -206,7 +231,11 @@ export class WordListIndexBuilder {
   private filled(): { bytes: Uint8Array; lineStarts: Uint32Array; count: number } {
     // Views, not copies: spare capacity at the end of a buffer was never written, so it takes no memory.
     const { count } = this.entries;
-    return { bytes: this.bytes.subarray(0, this.length), lineStarts: this.entries.lineStarts.subarray(0, count), count };
+    return {
+      bytes: this.bytes.subarray(0, this.length),
+      lineStarts: this.entries.lineStarts.subarray(0, count),
+      count,
+    };
   }
 
   /**
@@ -219,21 +248,36 @@ export class WordListIndexBuilder {
     const away = ([0, 1] as const).map((column) => {
       if (!helpers) return undefined;
       if (this.tablesAway) return helpers.finishTable(column, count).catch(() => undefined);
-      if (column === 1 && count >= this.sharing.fillElsewhereFrom) return helpers.fillTable(this.entries.hashes1, count).catch(() => undefined);
+      if (column === 1 && count >= this.sharing.fillElsewhereFrom)
+        return helpers.fillTable(this.entries.hashes1, count).catch(() => undefined);
       return undefined;
     });
     let scratch: TableScratch | undefined;
     const fillHere = (column: KeyColumn, hashes: Uint32Array) =>
-      fillTable(hashes, count, (scratch ??= new TableScratch(count)), sameKeyIn(bytes, lineStarts, column));
+      fillTable(
+        hashes,
+        count,
+        (scratch ??= new TableScratch(count)),
+        sameKeyIn(bytes, lineStarts, column),
+      );
     const slots: Uint32Array[] = [];
     for (const column of [0, 1] as const) {
-      if (!away[column]) slots[column] = fillHere(column, column === 0 ? this.entries.hashes0 : this.entries.hashes1);
+      if (!away[column])
+        slots[column] = fillHere(
+          column,
+          column === 0 ? this.entries.hashes0 : this.entries.hashes1,
+        );
     }
     for (const column of [0, 1] as const) {
       if (!away[column]) continue;
       const table = await away[column];
       if (table) {
-        placeLater(table.slots, table.setAside, (entry) => keyHash(bytes, lineStarts[entry], column), sameKeyIn(bytes, lineStarts, column));
+        placeLater(
+          table.slots,
+          table.setAside,
+          (entry) => keyHash(bytes, lineStarts[entry], column),
+          sameKeyIn(bytes, lineStarts, column),
+        );
         slots[column] = table.slots;
       } else {
         // The hashes went to the helper that failed: they are worked out again from the bytes.
@@ -260,14 +304,17 @@ export class WordListIndexBuilder {
       const run: LineRun = {
         start,
         end,
-        done: this.helpers.readLines({ lines, base: start }).then(
-          (read) => {
-            run.read = read;
-          },
-          () => {
-            run.failed = true;
-          },
-        ).then(() => this.addWaiting()),
+        done: this.helpers
+          .readLines({ lines, base: start })
+          .then(
+            (read) => {
+              run.read = read;
+            },
+            () => {
+              run.failed = true;
+            },
+          )
+          .then(() => this.addWaiting()),
       };
       this.waiting.push(run);
       return;
@@ -314,16 +361,23 @@ export class WordListIndexBuilder {
   private sendTablesAway(chunk: Uint8Array): void {
     const helpers = this.helpers;
     if (!helpers || this.tablesAway || this.expectedLength < this.sharing.helpersFromBytes) return;
-    for (let at = chunk.indexOf(NEWLINE); at >= 0; at = chunk.indexOf(NEWLINE, at + 1)) this.linesSeen++;
+    for (let at = chunk.indexOf(NEWLINE); at >= 0; at = chunk.indexOf(NEWLINE, at + 1))
+      this.linesSeen++;
     if (this.length < this.sharing.foreseeFromBytes) return;
     const { count } = this.entries;
     // As many entries as lines, at the rate of lines seen so far; a list with many blank lines gets
     // a table larger than it needs, one with long lines at first a table that gives up.
-    const size = tableSize(Math.max(count, Math.ceil((this.linesSeen * this.expectedLength) / this.length)));
+    const size = tableSize(
+      Math.max(count, Math.ceil((this.linesSeen * this.expectedLength) / this.length)),
+    );
     this.tablesAway = true;
     for (const column of [0, 1] as const) {
       helpers.startTable(column, size);
-      helpers.addToTable(column, (column === 0 ? this.entries.hashes0 : this.entries.hashes1).slice(0, count), 0);
+      helpers.addToTable(
+        column,
+        (column === 0 ? this.entries.hashes0 : this.entries.hashes1).slice(0, count),
+        0,
+      );
     }
   }
 
@@ -356,7 +410,8 @@ function keyHash(bytes: Uint8Array, lineStart: number, column: KeyColumn): numbe
 
 function keyHashes(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn): Uint32Array {
   const hashes = new Uint32Array(lineStarts.length);
-  for (let entry = 0; entry < lineStarts.length; entry++) hashes[entry] = keyHash(bytes, lineStarts[entry], column);
+  for (let entry = 0; entry < lineStarts.length; entry++)
+    hashes[entry] = keyHash(bytes, lineStarts[entry], column);
   return hashes;
 }
 
@@ -395,7 +450,11 @@ export class WordListIndex {
     const mask = table.length - 1;
     const bounds = this.bounds;
     const c = keyColumn * 2;
-    for (let slot = hashBytes(keyBytes, 0, keyLength) & mask; table[slot] !== 0; slot = (slot + 1) & mask) {
+    for (
+      let slot = hashBytes(keyBytes, 0, keyLength) & mask;
+      table[slot] !== 0;
+      slot = (slot + 1) & mask
+    ) {
       readKeyColumns(bytes, lineStarts[table[slot] - 1], bounds);
       if (sameBytes(bytes, bounds[c], bounds[c + 1], keyBytes, 0, keyLength)) {
         const other = 2 - c;

@@ -27,7 +27,8 @@ const WHITESPACE = new Set(WHITESPACE_CODE_POINTS);
 function multiByteCodePoint(bytes: Uint8Array, at: number): number {
   const lead = bytes[at];
   if (lead < 0xe0) return ((lead & 0x1f) << 6) | (bytes[at + 1] & 0x3f);
-  if (lead < 0xf0) return ((lead & 0x0f) << 12) | ((bytes[at + 1] & 0x3f) << 6) | (bytes[at + 2] & 0x3f);
+  if (lead < 0xf0)
+    return ((lead & 0x0f) << 12) | ((bytes[at + 1] & 0x3f) << 6) | (bytes[at + 2] & 0x3f);
   return -1;
 }
 
@@ -55,7 +56,8 @@ function trimEnd(bytes: Uint8Array, start: number, end: number): number {
     }
     let lead = end - 1;
     while (lead > start && (bytes[lead] & 0xc0) === 0x80) lead--;
-    if (WHITESPACE_BYTE_KIND[bytes[lead]] !== 2 || !WHITESPACE.has(multiByteCodePoint(bytes, lead))) break;
+    if (WHITESPACE_BYTE_KIND[bytes[lead]] !== 2 || !WHITESPACE.has(multiByteCodePoint(bytes, lead)))
+      break;
     end = lead;
   }
   return end;
@@ -93,7 +95,14 @@ export function readKeyColumns(bytes: Uint8Array, lineStart: number, out: Int32A
   return end0 > start0 && end1 > start1;
 }
 
-export function sameBytes(bytes: Uint8Array, start: number, end: number, other: Uint8Array, otherStart: number, otherEnd: number): boolean {
+export function sameBytes(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  other: Uint8Array,
+  otherStart: number,
+  otherEnd: number,
+): boolean {
   if (end - start !== otherEnd - otherStart) return false;
   for (let i = start, j = otherStart; i < end; i++, j++) if (bytes[i] !== other[j]) return false;
   return true;
@@ -193,8 +202,14 @@ const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
  * the end of the file, where the last line needs none. Returns where, counting from `base`, the
  * first byte that is not UTF-8 is, or -1.
  */
-export function readWholeLines(bytes: Uint8Array, from: number, to: number, base: number, records: EntryRecords): number {
-  for (let start = from; start < to; ) {
+export function readWholeLines(
+  bytes: Uint8Array,
+  from: number,
+  to: number,
+  base: number,
+  records: EntryRecords,
+): number {
+  for (let start = from; start < to;) {
     let end = to;
     if (to - start > SLICE) {
       const newline = bytes.subarray(start, start + SLICE).lastIndexOf(NEWLINE);
@@ -218,10 +233,16 @@ export function readWholeLines(bytes: Uint8Array, from: number, to: number, base
 }
 
 /** `scanLines` over `text`, the ASCII decoding of the bytes from `offset` on. */
-function scanAsciiLines(text: string, bytes: Uint8Array, offset: number, base: number, records: EntryRecords): void {
+function scanAsciiLines(
+  text: string,
+  bytes: Uint8Array,
+  offset: number,
+  base: number,
+  records: EntryRecords,
+): void {
   // The next "=" at or after `at`, looked up again only once passed, so the search stays linear.
   let nextEquals = text.indexOf('=');
-  for (let at = 0; at < text.length; ) {
+  for (let at = 0; at < text.length;) {
     const newline = text.indexOf('\n', at);
     const lineEnd = newline < 0 ? text.length : newline;
     let firstEquals = -1;
@@ -231,7 +252,14 @@ function scanAsciiLines(text: string, bytes: Uint8Array, offset: number, base: n
       else secondEquals = nextEquals;
       nextEquals = text.indexOf('=', nextEquals + 1);
     }
-    addLine(bytes, base, records, offset + at, firstEquals < 0 ? -1 : offset + firstEquals, offset + (secondEquals < 0 ? lineEnd : secondEquals));
+    addLine(
+      bytes,
+      base,
+      records,
+      offset + at,
+      firstEquals < 0 ? -1 : offset + firstEquals,
+      offset + (secondEquals < 0 ? lineEnd : secondEquals),
+    );
     if (newline < 0) break;
     at = newline + 1;
     if (nextEquals >= 0 && nextEquals < at) nextEquals = text.indexOf('=', at);
@@ -243,7 +271,13 @@ function scanAsciiLines(text: string, bytes: Uint8Array, offset: number, base: n
  * `base` further on. The range holds whole lines: it ends just after a line feed, or at the end of
  * the file, where the last line needs none.
  */
-function scanLines(bytes: Uint8Array, from: number, to: number, base: number, records: EntryRecords): void {
+function scanLines(
+  bytes: Uint8Array,
+  from: number,
+  to: number,
+  base: number,
+  records: EntryRecords,
+): void {
   let lineStart = from;
   let firstEquals = -1;
   let secondEquals = -1;
@@ -261,11 +295,19 @@ function scanLines(bytes: Uint8Array, from: number, to: number, base: number, re
       else if (secondEquals < 0) secondEquals = i;
     }
   }
-  if (lineStart < to) addLine(bytes, base, records, lineStart, firstEquals, secondEquals < 0 ? to : secondEquals);
+  if (lineStart < to)
+    addLine(bytes, base, records, lineStart, firstEquals, secondEquals < 0 ? to : secondEquals);
 }
 
 /** `pieceEnd` is where column 1 ends: the second "=" or the end of the line. */
-function addLine(bytes: Uint8Array, base: number, records: EntryRecords, lineStart: number, firstEquals: number, pieceEnd: number): void {
+function addLine(
+  bytes: Uint8Array,
+  base: number,
+  records: EntryRecords,
+  lineStart: number,
+  firstEquals: number,
+  pieceEnd: number,
+): void {
   if (firstEquals < 0) return;
   const start0 = trimStart(bytes, lineStart, firstEquals);
   const end0 = trimEnd(bytes, start0, firstEquals);

@@ -16,7 +16,10 @@ function describe(error: unknown): string {
 }
 
 /** The response for `path`, or the error start-up shows when there is none or it is an HTTP error. */
-export async function fetchChecked(fetchFile: () => Promise<Response>, path: string): Promise<Response> {
+export async function fetchChecked(
+  fetchFile: () => Promise<Response>,
+  path: string,
+): Promise<Response> {
   let response: Response;
   try {
     response = await fetchFile();
@@ -89,7 +92,10 @@ export async function loadWordListHere(
   } catch (cause) {
     builder.close();
     reader?.cancel().catch(() => {});
-    const message = cause instanceof InvalidUtf8Error ? `${path}: ${cause.message}` : `${path} could not be read (${describe(cause)})`;
+    const message =
+      cause instanceof InvalidUtf8Error
+        ? `${path}: ${cause.message}`
+        : `${path} could not be read (${describe(cause)})`;
     throw new WordListLoadError(message, { cause });
   }
 }

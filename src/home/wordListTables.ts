@@ -42,13 +42,20 @@ export type SameKey = (entry: number, occupant: number) => boolean;
  * hash to (a stable counting sort, so equal keys keep their file order), which turns the table's
  * random writes into nearly sequential ones.
  */
-export function fillTable(hashes: Uint32Array, count: number, scratch: TableScratch, sameKey: SameKey): Uint32Array {
+export function fillTable(
+  hashes: Uint32Array,
+  count: number,
+  scratch: TableScratch,
+  sameKey: SameKey,
+): Uint32Array {
   const size = tableSize(count);
   const mask = size - 1;
   const bucketShift = Math.max(Math.log2(size) - FILL_BUCKET_BITS, 0);
   const bucketStarts = new Uint32Array((size >>> bucketShift) + 1);
-  for (let entry = 0; entry < count; entry++) bucketStarts[((hashes[entry] & mask) >>> bucketShift) + 1]++;
-  for (let bucket = 1; bucket < bucketStarts.length; bucket++) bucketStarts[bucket] += bucketStarts[bucket - 1];
+  for (let entry = 0; entry < count; entry++)
+    bucketStarts[((hashes[entry] & mask) >>> bucketShift) + 1]++;
+  for (let bucket = 1; bucket < bucketStarts.length; bucket++)
+    bucketStarts[bucket] += bucketStarts[bucket - 1];
   const { order, orderedHashes, slotTags } = scratch;
   for (let entry = 0; entry < count; entry++) {
     const hash = hashes[entry];
@@ -83,7 +90,12 @@ export function fillTable(hashes: Uint32Array, count: number, scratch: TableScra
  * Places entries that `fillTable` set aside, each unless an entry with its key is in the table
  * already. They go in file order, so of two set-aside entries with one key the first stays.
  */
-export function placeLater(slots: Uint32Array, entries: Uint32Array, hashOf: (entry: number) => number, sameKey: SameKey): void {
+export function placeLater(
+  slots: Uint32Array,
+  entries: Uint32Array,
+  hashOf: (entry: number) => number,
+  sameKey: SameKey,
+): void {
   const mask = slots.length - 1;
   for (const entry of entries.slice().sort()) {
     let slot = hashOf(entry) & mask;
@@ -125,7 +137,8 @@ export class TableInTheMaking {
 
   /** Adds the entries from `firstEntry` on, whose hashes are `hashes`; they follow those added before. */
   add(hashes: Uint32Array, firstEntry: number): void {
-    if (firstEntry !== this.count) throw new Error(`Entries came out of order: ${firstEntry} after ${this.count}`);
+    if (firstEntry !== this.count)
+      throw new Error(`Entries came out of order: ${firstEntry} after ${this.count}`);
     this.count += hashes.length;
     if (this.count > this.slots.length * MOST_TAKEN) this.overfull = true;
     if (this.overfull) return;

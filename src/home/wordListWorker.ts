@@ -1,5 +1,10 @@
 import type { WordListWorkerAnswer, WordListWorkerRequest } from './loadInWorker';
-import { HelperWork, startIndexingHelpers, type HelperAnswer, type HelperRequest } from './wordListHelpers';
+import {
+  HelperWork,
+  startIndexingHelpers,
+  type HelperAnswer,
+  type HelperRequest,
+} from './wordListHelpers';
 import { loadWordListHere } from './wordListLoading';
 
 /**
@@ -26,11 +31,24 @@ function progressReporter(): (received: number, total: number | undefined) => vo
 
 async function load({ url, path }: WordListWorkerRequest): Promise<void> {
   try {
-    const tables = await loadWordListHere(() => fetch(url), path, progressReporter(), () => startIndexingHelpers(scope.location.href));
-    const buffers = new Set([tables.bytes.buffer, tables.lineStarts.buffer, tables.slots[0].buffer, tables.slots[1].buffer]);
+    const tables = await loadWordListHere(
+      () => fetch(url),
+      path,
+      progressReporter(),
+      () => startIndexingHelpers(scope.location.href),
+    );
+    const buffers = new Set([
+      tables.bytes.buffer,
+      tables.lineStarts.buffer,
+      tables.slots[0].buffer,
+      tables.slots[1].buffer,
+    ]);
     scope.postMessage({ type: 'done', tables }, [...buffers] as ArrayBuffer[]);
   } catch (error) {
-    scope.postMessage({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+    scope.postMessage({
+      type: 'failed',
+      message: error instanceof Error ? error.message : String(error),
+    });
   }
 }
 
@@ -42,7 +60,12 @@ function help(request: HelperRequest): void {
     const answer = work.answer(request);
     if (answer) scope.postMessage(...answer);
   } catch (error) {
-    if ('id' in request) scope.postMessage({ id: request.id, type: 'failed', message: error instanceof Error ? error.message : String(error) });
+    if ('id' in request)
+      scope.postMessage({
+        id: request.id,
+        type: 'failed',
+        message: error instanceof Error ? error.message : String(error),
+      });
   }
 }
 
