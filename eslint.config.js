@@ -8,8 +8,8 @@ import tseslint from 'typescript-eslint';
 
 // Node's own globals, for the code that runs in Node: tools, build configuration and tests' hosts.
 const NODE_CODE = ['scripts/**', 'config/**', 'e2e/**', '*.config.{js,ts}'];
-// The word-list worker's entry: the one file that runs as a worker's own script.
-const WORKER_ENTRIES = ['src/home/wordListWorker.ts'];
+// Files that run as a worker's own script are named so.
+const WORKER_ENTRIES = ['src/**/*.worker.ts'];
 
 export default defineConfig(
   globalIgnores(['dist', 'node_modules', 'test-results', 'playwright-report', '.bench']),
@@ -26,6 +26,18 @@ export default defineConfig(
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       // `() => doSomething()` is the ordinary way to write a callback, whatever it returns.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      // The word-list engine and the speech binding are reached through their doors alone.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(wordList|speech)/(?!index(\\.ts)?$)',
+              message: 'Import the module through its door, its index.ts.',
+            },
+          ],
+        },
+      ],
       // A switch over a union names every case, or says in a default that it means to skip some.
       '@typescript-eslint/switch-exhaustiveness-check': [
         'error',

@@ -40,7 +40,15 @@ export default defineConfig({
   base: './',
   plugins: [react(), wordListAsset(), installableOffline(wordListFile), contentSecurityPolicy()],
   // Every asset stays a file of its own: the page's policy allows no data: URLs.
-  build: { assetsInlineLimit: 0 },
+  build: {
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      // The app's own modules do nothing when they load but define things, so a module's door
+      // brings in only what its importer uses: the page's first script, which starts the word
+      // list's load, stays free of the engine that start-up and the screen use later.
+      treeshake: { moduleSideEffects: (id) => !/[\\/]src[\\/].*\.tsx?$/.test(id) },
+    },
+  },
   // The word-list worker is an ES module, like the app.
   worker: { format: 'es' },
   test: {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { serveBuild } from '../scripts/serveBuild.ts';
-import { parseWordList } from '../src/home/wordList.ts';
+import { parseWordList } from '../src/wordList/index.ts';
 import { FIXTURE_WORD_LIST } from './wordList';
 
 /**

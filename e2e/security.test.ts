@@ -4,7 +4,7 @@ import {
   CONTENT_SECURITY_POLICY,
   CONTENT_SECURITY_POLICY_HEADER,
 } from '../config/contentSecurityPolicy.ts';
-import { parseWordList } from '../src/home/wordList.ts';
+import { parseWordList } from '../src/wordList/index.ts';
 
 /**
  * The production build as it is served, service worker included, with the word list it ships:

@@ -1,4 +1,8 @@
-import { parseWordListLine, splitWordListLines, type WordListEntry } from '../src/home/wordList.ts';
+import {
+  parseWordListLine,
+  splitWordListLines,
+  type WordListEntry,
+} from '../src/wordList/index.ts';
 
 /** A problem is a line that does not do what its keeper meant; a note is worth knowing but harmless. */
 export type Severity = 'problem' | 'note';

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { decodeUtf8Strictly, InvalidUtf8Error } from '../src/home/utf8.ts';
+import { decodeUtf8Strictly, InvalidUtf8Error } from '../src/wordList/index.ts';
 
 /** The file could not be checked at all; the message names the file and the cause. */
 export class WordListFileError extends Error {

@@ -1,6 +1,6 @@
 import '@fontsource/lato/400.css';
-import { startLoadingWordList } from './home/earlyWordList';
-import { showStartupFailure } from './startupFailure';
+import { showStartupFailure } from './app/startupFailure';
+import { startLoadingWordList } from './wordList';
 
 // The page's script, kept small so that it runs soon: the word list starts to download in its
 // worker at once, while the code of start-up and then of the screen arrives.

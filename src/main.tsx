@@ -1,8 +1,9 @@
-import { loadBegunEarly } from './home/earlyWordList';
+import { appRegistry } from './app/registry';
+import { registerServiceWorkerInTime } from './app/serviceWorker';
+import { watchWordListProgress } from './app/loadingBar';
 import { Translator } from './home/Translator';
-import { appRegistry } from './registry';
-import { registerServiceWorkerInTime } from './serviceWorker';
-import { watchWordListProgress } from './wordListProgress';
+import { browserSpeechEngine, TextToSpeech } from './speech';
+import { loadPackagedWordList } from './wordList';
 
 /** Nothing of the app is shown until the word list is loaded, indexed and its service registered. */
 export async function main(): Promise<void> {
@@ -11,16 +12,15 @@ export async function main(): Promise<void> {
   const registerAfterFirstScreen = registerServiceWorkerInTime();
   const progress = watchWordListProgress();
   // The screen's code loads while the word list does; it runs only once the list is in.
-  const screen = import('./showApp');
+  const screen = import('./app/showApp');
   // A failure to load it is reported below, when start-up waits for it, not as an unhandled one now.
   screen.catch(() => {});
   try {
     await appRegistry.putAsync(Translator, () =>
-      new Translator(undefined, {
-        loadElsewhere: loadBegunEarly,
-        onProgress: progress.update,
-      }).init(),
+      new Translator(() => loadPackagedWordList(progress.update)).init(),
     );
+    // One speech engine for the page, however often the screen is built.
+    appRegistry.put(TextToSpeech, browserSpeechEngine());
     progress.loaded();
     const { showApp } = await screen;
     showApp(root);

@@ -8,8 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { bundleSize } from '../bundleSize.ts';
 import { findChromium } from '../findChromium.ts';
-import { parseWordList } from '../../src/home/wordList.ts';
-import { indexWordList, WordListIndex } from '../../src/home/wordListIndex.ts';
+import { indexWordList, parseWordList, WordListIndex } from '../../src/wordList/index.ts';
 import { serveBuild } from '../serveBuild.ts';
 import { wordListFile, wordsNearTheEnd } from './wordLists.ts';
 
@@ -429,7 +428,7 @@ async function main(): Promise<void> {
     'npx',
     [
       'esbuild',
-      'src/home/wordListIndex.ts',
+      'src/wordList/index.ts',
       '--bundle',
       '--format=esm',
       `--outfile=${join(DATA, 'core.js')}`,

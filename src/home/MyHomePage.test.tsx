@@ -2,7 +2,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
-import { RegistryContext, ServiceRegistry } from '../registry';
+import { RegistryContext, ServiceRegistry } from '../app/registry';
+import { browserSpeechEngine, TextToSpeech } from '../speech';
+import { loadWordListFrom } from '../wordList';
 import { MyHomePage } from './MyHomePage';
 import { Translator } from './Translator';
 
@@ -11,8 +13,10 @@ const WORD_LIST = ['hello = ciaro', 'tree = albero', 'a = x', 'b = x', 'x = q'].
 async function renderScreen() {
   const registry = new ServiceRegistry();
   await registry.putAsync(Translator, () =>
-    new Translator(() => Promise.resolve(new Response(WORD_LIST))).init(),
+    new Translator(loadWordListFrom(() => Promise.resolve(new Response(WORD_LIST)))).init(),
   );
+  // The simulated page has no speech engine: the speakers are there, and disabled.
+  registry.put(TextToSpeech, browserSpeechEngine());
   render(
     <RegistryContext.Provider value={registry}>
       <MyHomePage />

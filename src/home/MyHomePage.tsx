@@ -14,11 +14,11 @@ import type { Theme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
-import { useRegistry } from '../registry';
+import { useRegistry } from '../app/registry';
+import { TextToSpeech } from '../speech';
 import { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
 import { LanguageSelector } from './LanguageSelector';
 import { speakInput, speakTranslation } from './speakActions';
-import { browserSpeechEngine } from './speech';
 import { Translator } from './Translator';
 
 const LATO = '"Lato", sans-serif';
@@ -50,7 +50,7 @@ const cardSx = {
 export function MyHomePage() {
   const registry = useRegistry();
   const [translator] = useState(() => registry.find(Translator));
-  const [tts] = useState(() => browserSpeechEngine());
+  const [tts] = useState(() => registry.find(TextToSpeech));
   const [speechProblem, setSpeechProblem] = useState<string | null>(null);
   const reportSpeechProblem = (error: unknown) => setSpeechProblem(describeSpeechProblem(error));
   const inputController = useRef<HTMLInputElement>(null);

@@ -1,6 +1,7 @@
 import { autorun, runInAction } from 'mobx';
 import { describe, expect, test } from 'vitest';
-import { Translator, WORD_LIST_PATH, type AssetFetcher } from './Translator';
+import { loadWordListFrom, WORD_LIST_PATH, type AssetFetcher } from '../wordList';
+import { Translator } from './Translator';
 
 const serve =
   (body: BodyInit, init?: ResponseInit): AssetFetcher =>
@@ -8,7 +9,7 @@ const serve =
     Promise.resolve(new Response(body, init));
 
 async function translatorWith(wordList: string): Promise<Translator> {
-  return new Translator(serve(wordList)).init();
+  return new Translator(loadWordListFrom(serve(wordList))).init();
 }
 
 function type(translator: Translator, word: string): void {
@@ -79,7 +80,7 @@ describe('Translator lookup', () => {
   });
 
   test('a fresh service translates nothing', () => {
-    const translator = new Translator(serve(''));
+    const translator = new Translator(loadWordListFrom(serve('')));
     type(translator, 'hello');
     expect(translator.translation).toBe('');
   });
@@ -99,10 +100,12 @@ describe('Translator lookup', () => {
 describe('Translator init', () => {
   test('reads the word list from its packaged path and completes with the same service', async () => {
     const asked: string[] = [];
-    const translator = new Translator((path) => {
-      asked.push(path);
-      return Promise.resolve(new Response('tree = albero\n'));
-    });
+    const translator = new Translator(
+      loadWordListFrom((path) => {
+        asked.push(path);
+        return Promise.resolve(new Response('tree = albero\n'));
+      }),
+    );
     await expect(translator.init()).resolves.toBe(translator);
     expect(asked).toEqual([WORD_LIST_PATH]);
     expect(translator.dictionary).toEqual([['tree', 'albero']]);
@@ -125,7 +128,7 @@ describe('Translator init', () => {
       /assets\/dict\.txt could not be fetched \(Failed to fetch\)/,
     ],
   ])('rejects %s', async (_name, fetcher, message) => {
-    const translator = new Translator(fetcher);
+    const translator = new Translator(loadWordListFrom(fetcher));
     await expect(translator.init()).rejects.toThrow(message);
     expect(translator.dictionary).toEqual([]);
   });

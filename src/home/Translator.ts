@@ -1,39 +1,15 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { decodeUtf8Strictly } from './utf8';
-import { packagedAssetUrl, WORD_LIST_PATH } from './wordListAsset';
-import type { WordListEntry } from './wordList';
-import { WordListIndex, type WordListTables } from './wordListIndex';
 import {
-  fetchChecked,
-  loadWordListHere,
-  WordListLoadError,
-  type WordListProgress,
-} from './wordListLoading';
-
-export { WordListLoadError } from './wordListLoading';
+  fetchPackagedAsset,
+  loadWordListFrom,
+  readPackagedText,
+  WordListIndex,
+  type AssetFetcher,
+  type WordListEntry,
+  type WordListLoader,
+} from '../wordList';
 
 export type LanguageName = 'English' | 'Tervolic';
-
-export { WORD_LIST_PATH } from './wordListAsset';
-
-/** Fetches a file packaged with the app, given its path relative to the app's base URL. */
-export type AssetFetcher = (path: string) => Promise<Response>;
-
-const fetchPackagedAsset: AssetFetcher = (path) => fetch(packagedAssetUrl(path));
-
-/**
- * How `init` loads the word list. By default it fetches through the service's AssetFetcher and
- * indexes on this thread; `loadElsewhere` (such as `loadInWorker`) does both somewhere else, from
- * the packaged file's URL, and must fail with a WordListLoadError as this thread's loading does.
- */
-export interface WordListLoading {
-  readonly loadElsewhere?: (
-    url: string,
-    path: string,
-    onProgress: WordListProgress,
-  ) => Promise<WordListTables>;
-  readonly onProgress?: WordListProgress;
-}
 
 /**
  * The translation service: the direction of translation, what the user typed, and the word list.
@@ -44,15 +20,22 @@ export class Translator {
   languages: readonly [LanguageName, LanguageName] = ['English', 'Tervolic'];
   word = '';
 
-  private wordList: WordListIndex = WordListIndex.empty;
+  private wordList: WordListIndex = WordListIndex.empty();
   private entriesOf: WordListIndex | undefined;
   private entries: readonly WordListEntry[] = [];
+  private readonly loadWordList: WordListLoader;
   private readonly fetchAsset: AssetFetcher;
-  private readonly loading: WordListLoading;
 
-  constructor(fetchAsset: AssetFetcher = fetchPackagedAsset, loading: WordListLoading = {}) {
+  /**
+   * `loadWordList` loads, checks and indexes the word list, wherever it does so (start-up takes up
+   * the load begun in a worker); `fetchAsset` reads the files that `readFileContent` is asked for.
+   */
+  constructor(
+    loadWordList: WordListLoader = loadWordListFrom(),
+    fetchAsset: AssetFetcher = fetchPackagedAsset,
+  ) {
+    this.loadWordList = loadWordList;
     this.fetchAsset = fetchAsset;
-    this.loading = loading;
     makeObservable<Translator, 'wordList' | 'setWordList'>(this, {
       languages: observableRef,
       word: observable,
@@ -76,28 +59,13 @@ export class Translator {
 
   /** Loads the word list; completes with this same service, ready to be registered. */
   async init(): Promise<this> {
-    this.setWordList(new WordListIndex(await this.loadWordList(WORD_LIST_PATH)));
+    this.setWordList(new WordListIndex(await this.loadWordList()));
     return this;
   }
 
   /** The whole text of a packaged file; fails on an HTTP error or bytes that are not UTF-8. */
-  async readFileContent(path: string): Promise<string> {
-    const response = await fetchChecked(() => this.fetchAsset(path), path);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    try {
-      return decodeUtf8Strictly(bytes);
-    } catch (cause) {
-      throw new WordListLoadError(`${path}: ${describe(cause)}`, { cause });
-    }
-  }
-
-  /** Reads, checks and indexes the word list as its bytes arrive, with the errors of `readFileContent`. */
-  private loadWordList(path: string): Promise<WordListTables> {
-    const onProgress = this.loading.onProgress ?? (() => {});
-    const elsewhere = this.loading.loadElsewhere;
-    return elsewhere
-      ? elsewhere(packagedAssetUrl(path), path, onProgress)
-      : loadWordListHere(() => this.fetchAsset(path), path, onProgress);
+  readFileContent(path: string): Promise<string> {
+    return readPackagedText(path, this.fetchAsset);
   }
 
   get fromLanguage(): LanguageName {
@@ -120,8 +88,4 @@ export class Translator {
   private setWordList(wordList: WordListIndex): void {
     this.wordList = wordList;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { speakInput, speakTranslation } from './speakActions';
-import { SpeechError, type TextToSpeech } from './speech';
+import { SpeechError, TextToSpeech } from '../speech';
+import { loadWordListFrom } from '../wordList';
 import { Translator } from './Translator';
 
 /** Records the requests in the order they arrive; selecting a language never completes. */
-class RecordingSpeech implements TextToSpeech {
+class RecordingSpeech extends TextToSpeech {
   readonly available = true;
   readonly requests: string[] = [];
   speakResult: Promise<void> = Promise.resolve();
@@ -21,8 +22,8 @@ class RecordingSpeech implements TextToSpeech {
 }
 
 async function translatorWith(word: string): Promise<Translator> {
-  const translator = await new Translator(() =>
-    Promise.resolve(new Response('hello = ciaro\ntree = albero')),
+  const translator = await new Translator(
+    loadWordListFrom(() => Promise.resolve(new Response('hello = ciaro\ntree = albero'))),
   ).init();
   translator.word = word;
   return translator;

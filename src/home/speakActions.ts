@@ -1,4 +1,4 @@
-import type { TextToSpeech } from './speech';
+import type { TextToSpeech } from '../speech';
 import type { Translator } from './Translator';
 
 /**

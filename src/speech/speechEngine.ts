@@ -1,11 +1,14 @@
-/** What the screen needs of a text-to-speech engine. */
-export interface TextToSpeech {
+/**
+ * What the screen needs of a text-to-speech engine. A class, not only a type, so that the one
+ * engine of the page is registered and found under it, as the translation service is.
+ */
+export abstract class TextToSpeech {
   /** False when the browser has no speech engine; then `speak` always fails. */
-  readonly available: boolean;
+  abstract readonly available: boolean;
   /** Remembers a BCP 47 tag (such as "en-US") and picks a voice for it, for the requests that follow. */
-  setLanguage(tag: string): Promise<void>;
+  abstract setLanguage(tag: string): Promise<void>;
   /** Speaks one text; completes when it has been spoken, fails with the engine's error. */
-  speak(text: string): Promise<void>;
+  abstract speak(text: string): Promise<void>;
 }
 
 /** The part of the browser's `speechSynthesis` that the engine uses; tests hand in a stand-in. */
@@ -45,7 +48,7 @@ export class SpeechError extends Error {
  * now, not after a queue of older ones. The request that was cut off completes without error: it was
  * replaced, it did not fail.
  */
-export class SpeechEngine implements TextToSpeech {
+export class SpeechEngine extends TextToSpeech {
   readonly available = true;
 
   private readonly synthesis: SpeechSynthesisPort;
@@ -60,6 +63,7 @@ export class SpeechEngine implements TextToSpeech {
   private readonly unfinished = new Map<SpeechUtterancePort, () => void>();
 
   constructor(synthesis: SpeechSynthesisPort, Utterance: SpeechUtteranceConstructor) {
+    super();
     this.synthesis = synthesis;
     this.Utterance = Utterance;
     // Voices often arrive after the page has started; a late list must still serve the chosen tag.
@@ -116,7 +120,7 @@ export class SpeechEngine implements TextToSpeech {
 }
 
 /** The stand-in for a browser without a speech engine: the screen disables its speakers. */
-class NoSpeechEngine implements TextToSpeech {
+class NoSpeechEngine extends TextToSpeech {
   readonly available = false;
 
   setLanguage(): Promise<void> {

@@ -1,11 +1,6 @@
-import type { WordListWorkerAnswer, WordListWorkerRequest } from './loadInWorker';
-import {
-  HelperWork,
-  startIndexingHelpers,
-  type HelperAnswer,
-  type HelperRequest,
-} from './wordListHelpers';
-import { loadWordListHere } from './wordListLoading';
+import type { WordListWorkerAnswer, WordListWorkerRequest } from './workerClient';
+import { HelperWork, startIndexingHelpers, type HelperAnswer, type HelperRequest } from './helpers';
+import { loadWordListHere } from './loadHere';
 
 /**
  * The worker's side of `loadInWorker`. Started by the page, it loads the word list; started by

@@ -1,6 +1,7 @@
-import type { IndexingHelpers, KeyColumn } from './wordListIndex';
-import { readLineRun, type LinesRead, type LinesToRead } from './wordListLines';
-import { fillTable, TableInTheMaking, TableScratch, type TableAway } from './wordListTables';
+import type { IndexingHelpers } from '../build/builder';
+import { readLineRun, type LinesRead, type LinesToRead } from '../build/lines';
+import { fillTable, TableInTheMaking, TableScratch, type TableAway } from '../build/tables';
+import type { KeyColumn } from '../WordListIndex';
 
 /** What the word-list worker asks of a helper; only requests with an id are answered. */
 export type HelperRequest =

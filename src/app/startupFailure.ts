@@ -1,6 +1,5 @@
 import './startupFailure.css';
-// From the loader itself, not the service: the page's first script must not carry the service's code.
-import { WordListLoadError } from './home/wordListLoading';
+import { WordListLoadError } from '../wordList';
 
 /**
  * Replaces the page's content with a short plain message when the app cannot start, so that a

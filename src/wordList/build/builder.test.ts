@@ -1,21 +1,19 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { decodeUtf8Strictly, InvalidUtf8Error } from './utf8';
-import { parseWordList, WHITESPACE_CODE_POINTS, type WordListEntry } from './wordList';
-import { HelperWork, type HelperAnswer, type HelperRequest } from './wordListHelpers';
+import { parseWordList, WHITESPACE_CODE_POINTS, type WordListEntry } from '../format';
+import { HelperWork, type HelperAnswer, type HelperRequest } from '../load/helpers';
+import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
+import { WordListIndex, type KeyColumn, type WordListTables } from '../WordListIndex';
 import {
   indexWordList,
-  WordListIndex,
   WordListIndexBuilder,
   type IndexingHelpers,
-  type KeyColumn,
   type LinesRead,
   type LinesToRead,
   type SharingThresholds,
-  type WordListTables,
-} from './wordListIndex';
-import { hashBytes } from './wordListLines';
-import type { TableAway } from './wordListTables';
+} from './builder';
+import { hashBytes } from './lines';
+import type { TableAway } from './tables';
 
 /** The lookup as the word list's rules state it: the first entry, from the top, whose key column matches. */
 function scanFor(entries: readonly WordListEntry[], key: string, keyColumn: KeyColumn): string {
@@ -378,7 +376,7 @@ describe('WordListIndex', () => {
   });
 
   test('an empty list has no entries and finds nothing', () => {
-    expect(WordListIndex.empty.entries()).toEqual([]);
-    expect(WordListIndex.empty.lookUp('a', 0)).toBe('');
+    expect(WordListIndex.empty().entries()).toEqual([]);
+    expect(WordListIndex.empty().lookUp('a', 0)).toBe('');
   });
 });

@@ -1,15 +1,8 @@
-import { InvalidUtf8Error } from './utf8';
-import { WordListIndexBuilder, type IndexingHelpers, type WordListTables } from './wordListIndex';
-
-/** Bytes of the word list received so far, and its size when the server announced it. */
-export type WordListProgress = (received: number, total: number | undefined) => void;
-
-export class WordListLoadError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'WordListLoadError';
-  }
-}
+import { WordListIndexBuilder, type IndexingHelpers } from '../build/builder';
+import { WordListLoadError, type WordListLoader, type WordListProgress } from '../errors';
+import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
+import type { WordListTables } from '../WordListIndex';
+import { fetchPackagedAsset, WORD_LIST_PATH, type AssetFetcher } from './packaged';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -97,5 +90,27 @@ export async function loadWordListHere(
         ? `${path}: ${cause.message}`
         : `${path} could not be read (${describe(cause)})`;
     throw new WordListLoadError(message, { cause });
+  }
+}
+
+/** Loads the word list through `fetchAsset` on this thread, as a browser without workers must. */
+export function loadWordListFrom(
+  fetchAsset: AssetFetcher = fetchPackagedAsset,
+  onProgress: WordListProgress = () => {},
+): WordListLoader {
+  return () => loadWordListHere(() => fetchAsset(WORD_LIST_PATH), WORD_LIST_PATH, onProgress);
+}
+
+/** The whole text of a packaged file; fails on an HTTP error or bytes that are not UTF-8. */
+export async function readPackagedText(
+  path: string,
+  fetchAsset: AssetFetcher = fetchPackagedAsset,
+): Promise<string> {
+  const response = await fetchChecked(() => fetchAsset(path), path);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  try {
+    return decodeUtf8Strictly(bytes);
+  } catch (cause) {
+    throw new WordListLoadError(`${path}: ${describe(cause)}`, { cause });
   }
 }

@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { browserSpeechEngine, SpeechEngine, SpeechError, type SpeechSynthesisPort } from './speech';
+import {
+  browserSpeechEngine,
+  SpeechEngine,
+  SpeechError,
+  type SpeechSynthesisPort,
+} from './speechEngine';
 
 class StandInUtterance {
   lang = '';

@@ -12,6 +12,12 @@ export class ServiceRegistry {
    * Waits for `build` and keeps what it completes with. If `build` fails, nothing is kept and the
    * returned promise fails with the same error.
    */
+  /** Keeps `service` under `type`. */
+  put<T>(type: ServiceType<T>, service: T): T {
+    this.services.set(type, service);
+    return service;
+  }
+
   async putAsync<T>(type: ServiceType<T>, build: () => Promise<T>): Promise<T> {
     const service = await build();
     this.services.set(type, service);

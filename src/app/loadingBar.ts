@@ -1,5 +1,5 @@
-import './wordListProgress.css';
-import type { WordListProgress } from './home/wordListLoading';
+import type { WordListProgress } from '../wordList';
+import './loadingBar.css';
 
 /** A list that loads quicker than this never shows the bar, so a fast start does not flicker. */
 const SHOW_AFTER_MS = 200;

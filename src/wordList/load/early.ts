@@ -1,7 +1,7 @@
-import { loadInWorker } from './loadInWorker';
-import { packagedAssetUrl, WORD_LIST_PATH } from './wordListAsset';
-import type { WordListTables } from './wordListIndex';
-import type { WordListProgress } from './wordListLoading';
+import type { WordListProgress } from '../errors';
+import type { WordListTables } from '../WordListIndex';
+import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
+import { loadInWorker } from './workerClient';
 
 /** A load begun before start-up asked for it, with the progress it reported so far. */
 interface EarlyLoad {
@@ -33,16 +33,13 @@ export function startLoadingWordList(): void {
 }
 
 /**
- * Loads the word list in a worker, taking up the load begun early when it is of the same file; its
- * progress so far is told at once, and the rest as it comes.
+ * Loads the packaged word list in a worker, taking up the load begun early; its progress so far is
+ * told at once, and the rest as it comes.
  */
-export function loadBegunEarly(
-  url: string,
-  path: string,
-  onProgress: WordListProgress,
-): Promise<WordListTables> {
+export function loadPackagedWordList(onProgress: WordListProgress): Promise<WordListTables> {
   const load = early;
-  if (!load || load.url !== url) return loadInWorker(url, path, onProgress);
+  const url = packagedAssetUrl(WORD_LIST_PATH);
+  if (!load || load.url !== url) return loadInWorker(url, WORD_LIST_PATH, onProgress);
   early = undefined;
   load.listener = onProgress;
   if (load.last) onProgress(...load.last);

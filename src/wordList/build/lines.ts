@@ -1,5 +1,5 @@
-import { firstInvalidUtf8Offset } from './utf8';
-import { WHITESPACE_CODE_POINTS } from './wordList';
+import { WHITESPACE_CODE_POINTS } from '../format';
+import { firstInvalidUtf8Offset } from '../utf8';
 
 /**
  * The word list's line rules, on its UTF-8 bytes: where lines and their "=" signs are, the trimmed

@@ -1,5 +1,5 @@
-import type { WordListTables } from './wordListIndex';
-import { WordListLoadError, type WordListProgress } from './wordListLoading';
+import { WordListLoadError, type WordListProgress } from '../errors';
+import type { WordListTables } from '../WordListIndex';
 
 /** What the page asks of the word-list worker. */
 export interface WordListWorkerRequest {
@@ -24,7 +24,7 @@ export function loadInWorker(
   onProgress: WordListProgress,
 ): Promise<WordListTables> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./wordListWorker.ts', import.meta.url), { type: 'module' });
+    const worker = new Worker(new URL('./wordList.worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<WordListWorkerAnswer>) => {
       const answer = event.data;
       if (answer.type === 'progress') {

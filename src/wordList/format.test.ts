@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseWordList, trimWordListPiece } from './wordList';
+import { parseWordList, trimWordListPiece } from './format';
 
 // Every code point the word list treats as whitespace, including U+0085, which String#trim keeps.
 const WHITESPACE = [

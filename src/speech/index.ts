@@ -1,0 +1,12 @@
+// The binding to the browser's speech engine, the one door to this folder.
+export {
+  browserSpeechEngine,
+  chooseVoice,
+  SpeechEngine,
+  SpeechError,
+  TextToSpeech,
+  type SpeechHost,
+  type SpeechSynthesisPort,
+  type SpeechUtteranceConstructor,
+  type SpeechUtterancePort,
+} from './speechEngine';
