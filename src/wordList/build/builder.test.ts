@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { parseWordList, WHITESPACE_CODE_POINTS, type WordListEntry } from '../format';
-import { HelperWork, type HelperAnswer, type HelperRequest } from '../load/helpers';
+import { HelperWork } from '../load/helpers';
+import type { HelperAnswer, HelperRequest } from '../load/messages';
 import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
 import { WordListIndex, type KeyColumn, type WordListTables } from '../WordListIndex';
 import {
@@ -44,33 +45,33 @@ class HelpersHere implements IndexingHelpers {
   }
 
   async readLines(lines: LinesToRead): Promise<LinesRead> {
-    const answer = await this.call({ type: 'read', id: 0, lines }, [
+    const answer = await this.call({ kind: 'read', id: 0, lines }, [
       lines.lines.buffer as ArrayBuffer,
     ]);
-    if (answer.type !== 'read') throw new Error(answer.type);
+    if (answer.kind !== 'lines-read') throw new Error(answer.kind);
     return answer.read;
   }
 
   async fillTable(hashes: Uint32Array, count: number): Promise<TableAway> {
     return tableOf(
-      await this.call({ type: 'fill', id: 0, hashes, count }, [hashes.buffer as ArrayBuffer]),
+      await this.call({ kind: 'fill', id: 0, hashes, count }, [hashes.buffer as ArrayBuffer]),
     );
   }
 
   startTable(column: KeyColumn, size: number): void {
-    this.work.answer(structuredClone({ type: 'start-table', column, size }));
+    this.work.answer(structuredClone({ kind: 'start-table', column, size } as const));
   }
 
   addToTable(column: KeyColumn, hashes: Uint32Array, firstEntry: number): void {
     this.work.answer(
-      structuredClone({ type: 'add-to-table', column, hashes, firstEntry } as const, {
+      structuredClone({ kind: 'add-to-table', column, hashes, firstEntry } as const, {
         transfer: [hashes.buffer as ArrayBuffer],
       }),
     );
   }
 
   async finishTable(column: KeyColumn, count: number): Promise<TableAway> {
-    return tableOf(await this.call({ type: 'finish-table', id: 0, column, count }));
+    return tableOf(await this.call({ kind: 'finish-table', id: 0, column, count }));
   }
 
   close(): void {}
@@ -90,7 +91,7 @@ class HelpersHere implements IndexingHelpers {
 }
 
 function tableOf(answer: HelperAnswer): TableAway {
-  if (answer.type !== 'table') throw new Error(answer.type);
+  if (answer.kind !== 'table') throw new Error(answer.kind);
   return answer.table;
 }
 

@@ -1,36 +1,50 @@
-import type { WordListWorkerAnswer, WordListWorkerRequest } from './workerClient';
-import { HelperWork, startIndexingHelpers, type HelperAnswer, type HelperRequest } from './helpers';
+import { HelperWork, startIndexingHelpers, type HelperPool } from './helpers';
 import { loadWordListHere } from './loadHere';
+import {
+  isWordListWorkerRequest,
+  type HelperAnswer,
+  type HelperRequest,
+  type LoadRequest,
+  type WordListWorkerAnswer,
+} from './messages';
 
 /**
  * The worker's side of `loadInWorker`. Started by the page, it loads the word list; started by
  * another word-list worker, it is one of that worker's helpers. Helpers run this same script, which
- * is in the cache by then, so they start quickly.
+ * is in the cache by then, so they start quickly. The first request's kind settles which it is.
  */
-const scope = self as unknown as {
-  location: Location;
-  onmessage: ((event: MessageEvent<WordListWorkerRequest | HelperRequest>) => void) | null;
+export interface WordListWorkerScope {
+  readonly location: { readonly href: string };
+  onmessage: ((event: MessageEvent<unknown>) => void) | null;
+  onmessageerror: ((event: MessageEvent<unknown>) => void) | null;
   postMessage(message: WordListWorkerAnswer | HelperAnswer, transfer?: Transferable[]): void;
-};
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 /** Progress goes out at each whole percent, or each mebibyte when the size is not known. */
-function progressReporter(): (received: number, total: number | undefined) => void {
+function progressReporter(
+  scope: WordListWorkerScope,
+): (received: number, total: number | undefined) => void {
   let last = -1;
   return (received, total) => {
     const step = total ? Math.floor((received * 100) / total) : Math.floor(received / 2 ** 20);
     if (step === last && received !== total) return;
     last = step;
-    scope.postMessage({ type: 'progress', received, total });
+    scope.postMessage({ kind: 'progress', received, total });
   };
 }
 
-async function load({ url, path }: WordListWorkerRequest): Promise<void> {
+async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Promise<void> {
+  let helpers: HelperPool | undefined;
   try {
     const tables = await loadWordListHere(
       () => fetch(url),
       path,
-      progressReporter(),
-      () => startIndexingHelpers(scope.location.href),
+      progressReporter(scope),
+      () => (helpers = startIndexingHelpers(scope.location.href)),
     );
     const buffers = new Set([
       tables.bytes.buffer,
@@ -38,33 +52,50 @@ async function load({ url, path }: WordListWorkerRequest): Promise<void> {
       tables.slots[0].buffer,
       tables.slots[1].buffer,
     ]);
-    scope.postMessage({ type: 'done', tables }, [...buffers] as ArrayBuffer[]);
+    const helped = helpers?.helped ?? { lineRuns: 0, tables: 0 };
+    scope.postMessage({ kind: 'done', tables, helped }, [...buffers] as ArrayBuffer[]);
   } catch (error) {
-    scope.postMessage({
-      type: 'failed',
-      message: error instanceof Error ? error.message : String(error),
-    });
+    scope.postMessage({ kind: 'failed', message: describe(error) });
   }
 }
 
-let work: HelperWork | undefined;
-
-function help(request: HelperRequest): void {
-  work ??= new HelperWork();
+function help(scope: WordListWorkerScope, work: HelperWork, request: HelperRequest): void {
   try {
     const answer = work.answer(request);
     if (answer) scope.postMessage(...answer);
   } catch (error) {
     if ('id' in request)
-      scope.postMessage({
-        id: request.id,
-        type: 'failed',
-        message: error instanceof Error ? error.message : String(error),
-      });
+      scope.postMessage({ kind: 'not-done', id: request.id, message: describe(error) });
   }
 }
 
-scope.onmessage = ({ data }) => {
-  if ('type' in data) help(data);
-  else void load(data);
-};
+/**
+ * Answers the messages that come to `scope`. One that cannot be read, or of a kind this worker
+ * does not take in its role, is answered 'not-understood', so that its sender stops waiting.
+ */
+export function serveWordListMessages(scope: WordListWorkerScope): void {
+  let role: 'loader' | 'helper' | undefined;
+  let work: HelperWork | undefined;
+  const notUnderstood = (message: string) => scope.postMessage({ kind: 'not-understood', message });
+  scope.onmessage = ({ data }) => {
+    if (!isWordListWorkerRequest(data)) {
+      notUnderstood('The word-list worker does not know that request');
+    } else if (data.kind === 'load') {
+      if (role) notUnderstood('The word-list worker is already at work');
+      else {
+        role = 'loader';
+        void load(scope, data);
+      }
+    } else if (role === 'loader') {
+      notUnderstood('The word-list worker is not a helper');
+    } else {
+      role = 'helper';
+      help(scope, (work ??= new HelperWork()), data);
+    }
+  };
+  scope.onmessageerror = () => notUnderstood('The word-list worker could not read a request');
+}
+
+// In a worker it serves at once; a test imports it to serve a scope of its own.
+if ('WorkerGlobalScope' in globalThis)
+  serveWordListMessages(self as unknown as WordListWorkerScope);

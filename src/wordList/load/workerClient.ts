@@ -1,17 +1,20 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
 import type { WordListTables } from '../WordListIndex';
+import type { HelpedCounts, LoadRequest, WordListWorkerAnswer } from './messages';
 
-/** What the page asks of the word-list worker. */
-export interface WordListWorkerRequest {
-  readonly url: string;
-  readonly path: string;
+/**
+ * Marked in the page's performance timeline when the worker has made the tables, with how much of
+ * the work its helpers did: counts alone, for the browser tests and the developer tools to read.
+ */
+export const WORD_LIST_INDEXED_MARK = 'word list indexed';
+
+function markIndexed(helped: HelpedCounts): void {
+  try {
+    performance.mark(WORD_LIST_INDEXED_MARK, { detail: { helped } });
+  } catch {
+    // A browser without marks that carry details loses nothing but the record.
+  }
 }
-
-/** What the word-list worker answers: progress, then the tables or the failure. */
-export type WordListWorkerAnswer =
-  | { readonly type: 'progress'; readonly received: number; readonly total: number | undefined }
-  | { readonly type: 'done'; readonly tables: WordListTables }
-  | { readonly type: 'failed'; readonly message: string };
 
 /**
  * Fetches, checks and indexes the word list in a worker, so that the bytes go from the network
@@ -25,25 +28,37 @@ export function loadInWorker(
 ): Promise<WordListTables> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./wordList.worker.ts', import.meta.url), { type: 'module' });
+    const stopped = (why: string) => {
+      worker.terminate();
+      reject(new WordListLoadError(`${path} could not be loaded: its worker ${why}`));
+    };
     worker.onmessage = (event: MessageEvent<WordListWorkerAnswer>) => {
       const answer = event.data;
-      if (answer.type === 'progress') {
-        onProgress(answer.received, answer.total);
-        return;
+      switch (answer.kind) {
+        case 'progress':
+          onProgress(answer.received, answer.total);
+          return;
+        case 'done':
+          worker.terminate();
+          markIndexed(answer.helped);
+          resolve(answer.tables);
+          return;
+        case 'failed':
+          worker.terminate();
+          reject(new WordListLoadError(answer.message));
+          return;
+        case 'not-understood':
+          stopped(`did not understand the request (${answer.message})`);
+          return;
+        default:
+          stopped('sent an answer of no known kind');
       }
-      worker.terminate();
-      if (answer.type === 'done') resolve(answer.tables);
-      else reject(new WordListLoadError(answer.message));
     };
+    worker.onmessageerror = () => stopped('sent an answer that could not be read');
     worker.onerror = (event) => {
       event.preventDefault();
-      worker.terminate();
-      reject(
-        new WordListLoadError(
-          `${path} could not be loaded: its worker stopped (${event.message || 'it could not start'})`,
-        ),
-      );
+      stopped(`stopped (${event.message || 'it could not start'})`);
     };
-    worker.postMessage({ url, path } satisfies WordListWorkerRequest);
+    worker.postMessage({ kind: 'load', url, path } satisfies LoadRequest);
   });
 }

@@ -1,0 +1,91 @@
+import type { LinesRead, LinesToRead } from '../build/lines';
+import type { TableAway } from '../build/tables';
+import type { KeyColumn, WordListTables } from '../WordListIndex';
+
+/**
+ * Every message the word-list worker takes or sends, in both of its roles: started by the page it
+ * loads the word list; started by another word-list worker it is one of that worker's helpers.
+ * Each message says what it is in `kind`, which is all the worker goes by.
+ */
+
+/** What the page asks of the word-list worker. */
+export interface LoadRequest {
+  readonly kind: 'load';
+  readonly url: string;
+  readonly path: string;
+}
+
+/** The work that helpers did in a load: runs of lines read and tables filled. */
+export interface HelpedCounts {
+  readonly lineRuns: number;
+  readonly tables: number;
+}
+
+/** What the word-list worker answers the page: progress, then the tables or the failure. */
+export type WordListWorkerAnswer =
+  | { readonly kind: 'progress'; readonly received: number; readonly total: number | undefined }
+  | { readonly kind: 'done'; readonly tables: WordListTables; readonly helped: HelpedCounts }
+  | { readonly kind: 'failed'; readonly message: string }
+  | NotUnderstood;
+
+/** What the word-list worker asks of a helper; only requests with an id are answered. */
+export type HelperRequest =
+  | { readonly kind: 'read'; readonly id: number; readonly lines: LinesToRead }
+  | {
+      readonly kind: 'fill';
+      readonly id: number;
+      readonly hashes: Uint32Array;
+      readonly count: number;
+    }
+  | { readonly kind: 'start-table'; readonly column: KeyColumn; readonly size: number }
+  | {
+      readonly kind: 'add-to-table';
+      readonly column: KeyColumn;
+      readonly hashes: Uint32Array;
+      readonly firstEntry: number;
+    }
+  | {
+      readonly kind: 'finish-table';
+      readonly id: number;
+      readonly column: KeyColumn;
+      readonly count: number;
+    };
+
+/** What a helper answers. */
+export type HelperAnswer =
+  | { readonly kind: 'lines-read'; readonly id: number; readonly read: LinesRead }
+  | { readonly kind: 'table'; readonly id: number; readonly table: TableAway }
+  | { readonly kind: 'not-done'; readonly id: number; readonly message: string }
+  | NotUnderstood;
+
+/**
+ * The answer to a message that could not be read, or of a kind the worker does not know: whoever
+ * sent it can no longer count on this worker, and stops waiting for it.
+ */
+export interface NotUnderstood {
+  readonly kind: 'not-understood';
+  readonly message: string;
+}
+
+/** Every message the word-list worker takes in, in either role. */
+export type WordListWorkerRequest = LoadRequest | HelperRequest;
+
+const REQUEST_KINDS: ReadonlySet<string> = new Set<WordListWorkerRequest['kind']>([
+  'load',
+  'read',
+  'fill',
+  'start-table',
+  'add-to-table',
+  'finish-table',
+]);
+
+/** Whether `data` is one of the requests the word-list worker takes, by its kind. */
+export function isWordListWorkerRequest(data: unknown): data is WordListWorkerRequest {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    'kind' in data &&
+    typeof data.kind === 'string' &&
+    REQUEST_KINDS.has(data.kind)
+  );
+}
