@@ -63,8 +63,26 @@ const SHARING: SharingThresholds = {
   foreseeFromBytes: 1 << 16,
 };
 
+/**
+ * An announced size is believed up to this much: the buffer starts that large at most, and past it
+ * grows as the bytes come, so a server that announces more than it sends costs no more than this.
+ * It is more than twice the largest list the app is measured with.
+ */
+const TRUSTED_LENGTH = 1 << 26;
+
+/** No word list can be larger: the line offsets are 32 bits, and browsers hold no more in one buffer. */
+export const LARGEST_WORD_LIST = 2 ** 31;
+
+/** A word list announced, or arriving, larger than any word list can be. */
+export class WordListSizeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WordListSizeError';
+  }
+}
+
 export interface WordListIndexBuilderOptions {
-  /** The size announced for the file, if any: the buffer starts that large. */
+  /** The size announced for the file, if any: the buffer starts that large, up to a cap. */
   readonly expectedLength?: number;
   /** The entire file, which the builder then keeps instead of copying. */
   readonly whole?: Uint8Array;
@@ -110,6 +128,8 @@ export class WordListIndexBuilder {
   private startHelpers?: () => IndexingHelpers | undefined;
   private helpers?: IndexingHelpers;
   private readonly sharing: SharingThresholds;
+  /** Once the helpers are let go, after the tables are made or the load has failed, nothing more is done. */
+  private closed = false;
 
   constructor({
     expectedLength = 0,
@@ -117,12 +137,19 @@ export class WordListIndexBuilder {
     startHelpers,
     sharing = SHARING,
   }: WordListIndexBuilderOptions = {}) {
-    this.bytes = whole ?? new Uint8Array(Math.max(expectedLength, 1024));
+    if (!Number.isSafeInteger(expectedLength) || expectedLength > LARGEST_WORD_LIST)
+      throw new WordListSizeError(
+        // Told in full: a large number would otherwise be shown rounded, or in exponent form.
+        `announces ${Number.isInteger(expectedLength) ? BigInt(expectedLength) : expectedLength} bytes, more than a word list can be`,
+      );
+    // A size past the cap is taken as not known: nothing is sized from it.
+    const believed = expectedLength <= TRUSTED_LENGTH ? expectedLength : 0;
+    this.bytes = whole ?? new Uint8Array(Math.max(believed, 1024));
     this.length = whole?.length ?? 0;
-    this.expectedLength = expectedLength;
+    this.expectedLength = believed;
     // Room for an entry every 16 bytes, more than real lists need, so the arrays seldom grow;
     // the room never written to is never given memory.
-    this.entries = new EntryRecords(Math.max(expectedLength, this.length) / 16);
+    this.entries = new EntryRecords(Math.max(believed, this.length) / 16);
     this.startHelpers = startHelpers;
     this.sharing = sharing;
     // Started early, the helpers are ready by the time the first lines come.
@@ -132,6 +159,7 @@ export class WordListIndexBuilder {
   /** Takes in the next chunk. One that fills its buffer may go on to a helper, which empties it here. */
   append(chunk: Uint8Array): void {
     if (this.failure) throw this.failure;
+    if (this.closed) throw new Error('The word list is no longer being built');
     this.reserve(chunk.length);
     this.bytes.set(chunk, this.length);
     const from = this.length;
@@ -173,6 +201,7 @@ export class WordListIndexBuilder {
     await Promise.all(this.waiting.flatMap((run) => run.done ?? []));
     this.addWaiting();
     if (this.failure) throw this.failure;
+    if (this.closed) throw new Error('The word list is no longer being built');
     return this.tables();
   }
 
@@ -192,8 +221,12 @@ export class WordListIndexBuilder {
     };
   }
 
-  /** Lets the helpers go, once the tables are made or the download has failed. */
+  /**
+   * Lets the helpers go, once the tables are made or the load has failed; what they had is not
+   * done here instead, and what they still send back is dropped.
+   */
   close(): void {
+    this.closed = true;
     this.helpers?.close();
     this.helpers = undefined;
   }
@@ -276,6 +309,8 @@ export class WordListIndexBuilder {
    * given and one has room, or else here, in a run that waits its turn behind those away.
    */
   private take(end: number, lines?: Uint8Array): void {
+    // After a failure, even within the chunk that showed it, the rest is not read.
+    if (this.failure || this.closed) return;
     const start = this.taken;
     this.taken = end;
     if (!this.helpers) {
@@ -315,13 +350,18 @@ export class WordListIndexBuilder {
    * run with a byte that is not UTF-8 holds the file's first such byte: it stops the build.
    */
   private addWaiting(): void {
-    while (this.waiting.length > 0 && !this.failure) {
+    while (this.waiting.length > 0 && !this.failure && !this.closed) {
       const run = this.waiting[0];
       const read = run.failed ? this.readHere(run.start, run.end) : run.read;
       if (!read) return;
       this.waiting.shift();
-      if (read.invalidAt >= 0) this.failure = new InvalidUtf8Error(read.invalidAt);
-      else this.add(read.records);
+      if (read.invalidAt < 0) {
+        this.add(read.records);
+        continue;
+      }
+      // The load has failed: the runs after this one are of no use, and are not waited for.
+      this.failure = new InvalidUtf8Error(read.invalidAt);
+      this.close();
     }
   }
 
@@ -365,8 +405,19 @@ export class WordListIndexBuilder {
   }
 
   private reserve(extra: number): void {
-    if (this.length + extra <= this.bytes.length) return;
-    const larger = new Uint8Array(Math.max(this.bytes.length * 2, this.length + extra));
+    const needed = this.length + extra;
+    if (needed <= this.bytes.length) return;
+    if (needed > LARGEST_WORD_LIST)
+      throw new WordListSizeError(
+        `runs past ${LARGEST_WORD_LIST} bytes, more than a word list can be`,
+      );
+    // Twice as large, so that copies are few, but never more than the cap beyond what has come.
+    const larger = new Uint8Array(
+      Math.min(
+        LARGEST_WORD_LIST,
+        Math.max(needed, Math.min(this.bytes.length * 2, needed + TRUSTED_LENGTH)),
+      ),
+    );
     larger.set(this.bytes.subarray(0, this.length));
     this.bytes = larger;
   }

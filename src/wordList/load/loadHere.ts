@@ -1,4 +1,4 @@
-import { WordListIndexBuilder, type IndexingHelpers } from '../build/builder';
+import { WordListIndexBuilder, WordListSizeError, type IndexingHelpers } from '../build/builder';
 import { WordListLoadError, type WordListLoader, type WordListProgress } from '../errors';
 import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
 import type { WordListTables } from '../WordListIndex';
@@ -29,12 +29,13 @@ export async function fetchChecked(
 /**
  * The size of the body as it will be read, or undefined when it is not known: a compressed
  * response announces its compressed length, which the decoded bytes read here would overrun.
+ * A length too large to be is given as it is, for the builder to refuse.
  */
 export function announcedLength(response: Response): number | undefined {
   const encoding = response.headers.get('Content-Encoding');
   if (encoding && encoding.trim().toLowerCase() !== 'identity') return undefined;
-  const length = Number(response.headers.get('Content-Length') ?? NaN);
-  return Number.isSafeInteger(length) && length >= 0 ? length : undefined;
+  const length = response.headers.get('Content-Length')?.trim() ?? '';
+  return /^\d+$/.test(length) ? Number(length) : undefined;
 }
 
 /** Resolves after the tasks queued so far, such as messages from workers, have run. */
@@ -62,11 +63,12 @@ export async function loadWordListHere(
 ): Promise<WordListTables> {
   const response = await fetchChecked(fetchFile, path);
   const total = announcedLength(response);
-  const builder = new WordListIndexBuilder({ expectedLength: total, startHelpers });
+  let builder: WordListIndexBuilder | undefined;
   let received = 0;
-  onProgress(received, total);
   const reader = response.body?.getReader();
   try {
+    builder = new WordListIndexBuilder({ expectedLength: total, startHelpers });
+    onProgress(received, total);
     for (;;) {
       const chunk = reader ? await reader.read() : { done: true as const };
       if (chunk.done) break;
@@ -80,15 +82,18 @@ export async function loadWordListHere(
     }
     const tables = await builder.finish();
     // The helpers are let go once the tables are on their way: stopping threads takes a moment.
-    setTimeout(() => builder.close(), 0);
+    const made = builder;
+    setTimeout(() => made.close(), 0);
     return tables;
   } catch (cause) {
-    builder.close();
+    builder?.close();
     reader?.cancel().catch(() => {});
     const message =
       cause instanceof InvalidUtf8Error
         ? `${path}: ${cause.message}`
-        : `${path} could not be read (${describe(cause)})`;
+        : cause instanceof WordListSizeError
+          ? `${path} ${cause.message}`
+          : `${path} could not be read (${describe(cause)})`;
     throw new WordListLoadError(message, { cause });
   }
 }
