@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { serveWordList } from './wordList';
 
+interface HelpedCounts {
+  readonly lineRuns: number;
+  readonly tables: number;
+}
+
 // A list of a few megabytes is read and indexed by several workers at once, each with a part of
 // it; these tests hold that work to the same answers as a small list gets.
 const ENTRIES = 200_000;
@@ -45,6 +50,17 @@ test('a large list gives the same translations, in both directions', async ({ pa
     ['later', 'w5'],
     ['rqadic', 'lnkbqr'],
   ]);
+  // The word-list worker marks in the page's timeline how much of the work its helpers did.
+  const reports = await page.evaluate(() =>
+    performance
+      .getEntriesByName('word list indexed', 'mark')
+      .map((mark) => (mark as PerformanceMark).detail as { helped: HelpedCounts }),
+  );
+  expect(reports).toHaveLength(1);
+  const { helped } = reports[0];
+  // Both tables, and lines: the test's server answers in a few large chunks, so there are few runs.
+  expect(helped.tables).toBe(2);
+  expect(helped.lineRuns).toBeGreaterThan(0);
 });
 
 test('a large list that is not UTF-8 far into it names its first bad byte', async ({ page }) => {
