@@ -6,6 +6,12 @@ import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './config/contentSecurityPolicy.ts';
 import { installableOffline } from './config/pwa.ts';
 
+/**
+ * The browsers the app supports, the oldest version of each, as the README lists them: the build
+ * writes its syntax for them, and the app's code uses only what all of them have, or checks first.
+ */
+const SUPPORTED_BROWSERS = ['chrome111', 'edge111', 'firefox114', 'safari16.4', 'ios16.4'];
+
 const WORD_LIST_URL_PATH = 'assets/dict.txt';
 const wordListFile = fileURLToPath(new URL('./assets/dict.txt', import.meta.url));
 
@@ -41,6 +47,7 @@ export default defineConfig({
   plugins: [react(), wordListAsset(), installableOffline(wordListFile), contentSecurityPolicy()],
   // Every asset stays a file of its own: the page's policy allows no data: URLs.
   build: {
+    target: SUPPORTED_BROWSERS,
     assetsInlineLimit: 0,
     rolldownOptions: {
       // The app's own modules do nothing when they load but define things, so a module's door

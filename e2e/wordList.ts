@@ -88,3 +88,32 @@ export const DRIP_TOTAL = Buffer.concat([
   FIXTURE_WORD_LIST,
   Buffer.alloc(1000 - FIXTURE_WORD_LIST.length, '\n'),
 ]);
+
+/**
+ * Answers the app's word-list request with a redirect to a small server of another origin (another
+ * port of 127.0.0.1), which sends the fixture to anyone who asks, as a site that wanted its words
+ * in the app would. `url` is where the list was sent, `requests` how often that server was asked.
+ */
+export async function redirectWordListElsewhere(
+  page: Page,
+): Promise<{ url: string; requests: () => number; close: () => Promise<void> }> {
+  let requests = 0;
+  const server = createServer((_request, response) => {
+    requests++;
+    response.writeHead(200, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Access-Control-Allow-Origin': '*',
+    });
+    response.end(FIXTURE_WORD_LIST);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/elsewhere/dict.txt`;
+  await page.route('**/assets/dict.txt', (route) =>
+    route.fulfill({ status: 302, headers: { Location: url } }),
+  );
+  return {
+    url,
+    requests: () => requests,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -85,5 +85,18 @@ export class WordListIndex {
 
 /** A string with an unpaired surrogate is no word of the list, which is valid UTF-8 throughout. */
 function isWellFormed(text: string): boolean {
-  return (text as string & { isWellFormed(): boolean }).isWellFormed();
+  const native = (text as string & { isWellFormed?: () => boolean }).isWellFormed;
+  return native ? native.call(text) : hasNoLoneSurrogate(text);
+}
+
+// In Unicode mode a lone surrogate is a code point of its own, of category Cs, while a pair is one
+// code point of another category: so this finds exactly the surrogates that have no partner.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * The same answer as `String.prototype.isWellFormed`, for the browsers the app supports that lack
+ * it (Firefox before 119): without this, the first keystroke there would throw during a render.
+ */
+export function hasNoLoneSurrogate(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
 }

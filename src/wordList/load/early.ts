@@ -1,7 +1,7 @@
-import type { WordListProgress } from '../errors';
+import { WordListLoadError, type WordListProgress } from '../errors';
 import type { WordListTables } from '../WordListIndex';
 import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
-import { loadInWorker } from './workerClient';
+import { loadInWorker, WorkerDidNotStart } from './workerClient';
 
 /** A load begun before start-up asked for it, with the progress it reported so far. */
 interface EarlyLoad {
@@ -22,7 +22,7 @@ export function startLoadingWordList(): void {
   const url = packagedAssetUrl(WORD_LIST_PATH);
   const load: EarlyLoad = {
     url,
-    tables: loadInWorker(url, WORD_LIST_PATH, (received, total) => {
+    tables: loadAnywhere(url, (received, total) => {
       load.last = [received, total];
       load.listener?.(received, total);
     }),
@@ -33,15 +33,30 @@ export function startLoadingWordList(): void {
 }
 
 /**
- * Loads the packaged word list in a worker, taking up the load begun early; its progress so far is
- * told at once, and the rest as it comes.
+ * Loads the packaged word list in a worker, or on this thread where none starts, taking up the
+ * load begun early; its progress so far is told at once, and the rest as it comes.
  */
 export function loadPackagedWordList(onProgress: WordListProgress): Promise<WordListTables> {
   const load = early;
   const url = packagedAssetUrl(WORD_LIST_PATH);
-  if (!load || load.url !== url) return loadInWorker(url, WORD_LIST_PATH, onProgress);
+  if (!load || load.url !== url) return loadAnywhere(url, onProgress);
   early = undefined;
   load.listener = onProgress;
   if (load.last) onProgress(...load.last);
   return load.tables;
+}
+
+/**
+ * Loads the word list in its worker, or on this thread where a module worker cannot start: some
+ * browsers, or their settings, refuse one, and the app must start there too. A failure of the load
+ * itself (an HTTP error, bytes that are not UTF-8) is the list's, and is not tried again here.
+ */
+function loadAnywhere(url: string, onProgress: WordListProgress): Promise<WordListTables> {
+  return loadInWorker(url, WORD_LIST_PATH, onProgress).catch(async (error: unknown) => {
+    // A worker that cannot even be made fails with the browser's own error, not the list's.
+    if (error instanceof WordListLoadError && !(error instanceof WorkerDidNotStart)) throw error;
+    // Imported only now, so that the page's first script stays small; start-up brings it anyway.
+    const { loadWordListFrom } = await import('./loadHere');
+    return loadWordListFrom(() => fetch(url), onProgress)();
+  });
 }

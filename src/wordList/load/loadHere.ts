@@ -8,16 +8,30 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The response for `path`, or the error start-up shows when there is none or it is an HTTP error. */
+/**
+ * The response for `path`, or the error start-up shows when there is none, it is an HTTP error, or
+ * it comes from another origin than `ownOrigin`: by default that of the code asking, the page or
+ * the word list's worker, which is the app's own (a worker's script comes from its page's origin).
+ */
 export async function fetchChecked(
   fetchFile: () => Promise<Response>,
   path: string,
+  ownOrigin: string | undefined = typeof location === 'undefined' ? undefined : location.origin,
 ): Promise<Response> {
   let response: Response;
   try {
     response = await fetchFile();
   } catch (cause) {
     throw new WordListLoadError(`${path} could not be fetched (${describe(cause)})`, { cause });
+  }
+  // The app loads only from its own origin, as the page's policy says; but that policy is a meta
+  // tag, which does not bind the worker, so a redirect could bring in a list from anywhere. A
+  // redirect within the origin is fine; a response made by hand has no address to check.
+  if (ownOrigin && response.url && new URL(response.url).origin !== ownOrigin) {
+    response.body?.cancel().catch(() => {});
+    throw new WordListLoadError(
+      `${path} was redirected to another site (${response.url}), which the app does not load from`,
+    );
   }
   if (!response.ok) {
     const status = `${response.status} ${response.statusText}`.trim();

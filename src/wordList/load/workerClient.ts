@@ -27,12 +27,15 @@ export function loadInWorker(
   onProgress: WordListProgress,
 ): Promise<WordListTables> {
   return new Promise((resolve, reject) => {
+    // Where the browser refuses the worker, this throws, and the promise fails with that error.
     const worker = new Worker(new URL('./wordList.worker.ts', import.meta.url), { type: 'module' });
+    let heard = false;
     const stopped = (why: string) => {
       worker.terminate();
       reject(new WordListLoadError(`${path} could not be loaded: its worker ${why}`));
     };
     worker.onmessage = (event: MessageEvent<WordListWorkerAnswer>) => {
+      heard = true;
       const answer = event.data;
       switch (answer.kind) {
         case 'progress':
@@ -57,8 +60,18 @@ export function loadInWorker(
     worker.onmessageerror = () => stopped('sent an answer that could not be read');
     worker.onerror = (event) => {
       event.preventDefault();
-      stopped(`stopped (${event.message || 'it could not start'})`);
+      worker.terminate();
+      const message = `${path} could not be loaded: its worker stopped (${event.message || 'it could not start'})`;
+      reject(heard ? new WordListLoadError(message) : new WorkerDidNotStart(message));
     };
     worker.postMessage({ kind: 'load', url, path } satisfies LoadRequest);
   });
 }
+
+/**
+ * The worker failed before its first message: its script did not load or did not run, as where
+ * the browser cannot run a module worker. Once it runs, every failure of the load comes back as a
+ * message, so this one means the list was not loaded there, and it can be loaded on another
+ * thread instead.
+ */
+export class WorkerDidNotStart extends WordListLoadError {}
