@@ -117,10 +117,16 @@ async function buildInChunks(
     startHelpers: helpers && (() => new HelpersHere(helpers.room, helpers.outcomes)),
     sharing: helpers?.sharing,
   });
-  const points = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b);
+  // No empty chunks, which a download never gives: a chunk that fills its buffer may be handed on
+  // to a helper, which takes the buffer away, and an empty view after it would then find it gone.
+  const points = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))]
+    .filter((point) => point > 0 && point < bytes.length)
+    .sort((a, b) => a - b);
+  // The chunks view a copy, so that the caller's bytes stay whole for other builds of the list.
+  const source = bytes.slice();
   let from = 0;
   for (const point of [...points, bytes.length]) {
-    builder.append(ownBuffers ? bytes.slice(from, point) : bytes.subarray(from, point));
+    builder.append(ownBuffers ? source.slice(from, point) : source.subarray(from, point));
     from = point;
   }
   return helpers ? builder.finish() : builder.finishHere();
