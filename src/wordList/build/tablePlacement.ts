@@ -1,0 +1,158 @@
+import type { KeyColumn, WordListTables } from '../WordListIndex';
+import type { IndexingHelpers, SharingThresholds } from './sharing';
+import {
+  hashBytes,
+  NEWLINE,
+  readKeyColumns,
+  sameBytes,
+  type EntryRecords,
+  type EntryRecordsData,
+} from './lines';
+import { fillTable, placeLater, TableScratch, tableSize, type SameKey } from './tables';
+
+/**
+ * Where the two hash tables are filled, and when. With helpers, and a file whose size is announced,
+ * they are streaming tables: filled in helpers as the entries come, so that they are all but done
+ * when the last bytes arrive. Otherwise they are filled at the end, once the number of entries is
+ * known: column 1's in a helper while this thread fills column 0's, or both here. A helper that
+ * fails leaves its table to this thread.
+ */
+export class TablePlacement {
+  private readonly entries: EntryRecords;
+  private readonly sharing: SharingThresholds;
+  private readonly expectedLength: number;
+  private streaming = false;
+  /** Line feeds in the chunks that came before the streaming tables began. */
+  private linesSeen = 0;
+
+  constructor(entries: EntryRecords, sharing: SharingThresholds, expectedLength: number) {
+    this.entries = entries;
+    this.sharing = sharing;
+    this.expectedLength = expectedLength;
+  }
+
+  /**
+   * Begins the streaming tables once the first chunks, `received` bytes in all, tell how many
+   * entries the announced size of the file will hold.
+   */
+  consider(chunk: Uint8Array, received: number, helpers: IndexingHelpers): void {
+    if (this.streaming || this.expectedLength < this.sharing.helpersFromBytes) return;
+    for (let at = chunk.indexOf(NEWLINE); at >= 0; at = chunk.indexOf(NEWLINE, at + 1))
+      this.linesSeen++;
+    if (received < this.sharing.foreseeFromBytes) return;
+    const { count } = this.entries;
+    // As many entries as lines, at the rate of lines seen so far; a list with many blank lines gets
+    // a table larger than it needs, one with long lines at first a table that gives up.
+    const size = tableSize(
+      Math.max(count, Math.ceil((this.linesSeen * this.expectedLength) / received)),
+    );
+    this.streaming = true;
+    for (const column of [0, 1] as const) {
+      helpers.startTable(column, size);
+      helpers.addToTable(column, this.hashes(column).slice(0, count), 0);
+    }
+  }
+
+  /** Adds entries that follow those added so far: their hashes go to the streaming tables, if any. */
+  add(records: EntryRecordsData, helpers: IndexingHelpers | undefined): void {
+    const firstEntry = this.entries.count;
+    if (!this.streaming) {
+      this.entries.addAll(records);
+      return;
+    }
+    this.entries.addLineStarts(records);
+    helpers?.addToTable(0, records.hashes0.subarray(0, records.count), firstEntry);
+    helpers?.addToTable(1, records.hashes1.subarray(0, records.count), firstEntry);
+  }
+
+  /** Both tables, filled on this thread, at once. */
+  tablesHere(bytes: Uint8Array): WordListTables {
+    const { lineStarts, count } = this.filled();
+    const scratch = new TableScratch(count);
+    return {
+      bytes,
+      lineStarts,
+      slots: [
+        fillTable(this.entries.hashes0, count, scratch, sameKeyIn(bytes, lineStarts, 0)),
+        fillTable(this.entries.hashes1, count, scratch, sameKeyIn(bytes, lineStarts, 1)),
+      ],
+    };
+  }
+
+  /** Both tables: the streaming ones, or else filled now, with a helper's help where it has one. */
+  async tables(bytes: Uint8Array, helpers: IndexingHelpers | undefined): Promise<WordListTables> {
+    const { lineStarts, count } = this.filled();
+    const elsewhere = ([0, 1] as const).map((column) => {
+      if (!helpers) return undefined;
+      if (this.streaming) return helpers.finishTable(column, count).catch(() => undefined);
+      if (column === 1 && count >= this.sharing.fillElsewhereFrom)
+        return helpers.fillTable(this.entries.hashes1, count).catch(() => undefined);
+      return undefined;
+    });
+    let scratch: TableScratch | undefined;
+    const fillHere = (column: KeyColumn, hashes: Uint32Array) =>
+      fillTable(
+        hashes,
+        count,
+        (scratch ??= new TableScratch(count)),
+        sameKeyIn(bytes, lineStarts, column),
+      );
+    const slots: Uint32Array[] = [];
+    for (const column of [0, 1] as const) {
+      if (!elsewhere[column]) slots[column] = fillHere(column, this.hashes(column));
+    }
+    for (const column of [0, 1] as const) {
+      if (!elsewhere[column]) continue;
+      const table = await elsewhere[column];
+      if (table) {
+        placeLater(
+          table.slots,
+          table.setAside,
+          (entry) => keyHash(bytes, lineStarts[entry], column),
+          sameKeyIn(bytes, lineStarts, column),
+        );
+        slots[column] = table.slots;
+      } else {
+        // The hashes went to the helper that failed: they are worked out again from the bytes.
+        slots[column] = fillHere(column, keyHashes(bytes, lineStarts, column));
+      }
+    }
+    return { bytes, lineStarts, slots: [slots[0], slots[1]] };
+  }
+
+  private hashes(column: KeyColumn): Uint32Array {
+    return column === 0 ? this.entries.hashes0 : this.entries.hashes1;
+  }
+
+  private filled(): { lineStarts: Uint32Array; count: number } {
+    // A view, not a copy: spare room at the end was never written, so it takes no memory.
+    const { count } = this.entries;
+    return { lineStarts: this.entries.lineStarts.subarray(0, count), count };
+  }
+}
+
+/** Whether two entries have the same key in `column`; asked only when their hashes are equal. */
+function sameKeyIn(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn): SameKey {
+  const here = new Int32Array(4);
+  const there = new Int32Array(4);
+  const c = column * 2;
+  return (entry, occupant) => {
+    readKeyColumns(bytes, lineStarts[entry], here);
+    readKeyColumns(bytes, lineStarts[occupant], there);
+    return sameBytes(bytes, here[c], here[c + 1], bytes, there[c], there[c + 1]);
+  };
+}
+
+const keyBounds = new Int32Array(4);
+
+function keyHash(bytes: Uint8Array, lineStart: number, column: KeyColumn): number {
+  readKeyColumns(bytes, lineStart, keyBounds);
+  return hashBytes(bytes, keyBounds[column * 2], keyBounds[column * 2 + 1]);
+}
+
+function keyHashes(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn): Uint32Array {
+  const hashes = new Uint32Array(lineStarts.length);
+  for (let entry = 0; entry < lineStarts.length; entry++)
+    hashes[entry] = keyHash(bytes, lineStarts[entry], column);
+  return hashes;
+}
