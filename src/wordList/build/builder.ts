@@ -372,14 +372,22 @@ export class WordListIndexBuilder {
   }
 }
 
-/** Whether two entries have the same key in `column`; asked only when their hashes are equal. */
+/**
+ * Whether two entries have the same key in `column`; asked only when their hashes are equal. The
+ * occupant's key is read again only when it changes: the entries set aside beside one occupant,
+ * the later entries of a key that repeats, come one after another.
+ */
 function sameKeyIn(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn): SameKey {
   const here = new Int32Array(4);
   const there = new Int32Array(4);
   const c = column * 2;
+  let lastOccupant = -1;
   return (entry, occupant) => {
     readKeyColumns(bytes, lineStarts[entry], here);
-    readKeyColumns(bytes, lineStarts[occupant], there);
+    if (occupant !== lastOccupant) {
+      readKeyColumns(bytes, lineStarts[occupant], there);
+      lastOccupant = occupant;
+    }
     return sameBytes(bytes, here[c], here[c + 1], bytes, there[c], there[c + 1]);
   };
 }
