@@ -138,17 +138,34 @@ export interface ProbeCount {
 const MOST_TAKEN = 0.75;
 
 /**
+ * A slot of a table filled as the entries come keeps its entry + 1 and as many of the hash's bits
+ * as fit beside it below 2 ** 30, so that the engine holds every slot as a small integer, never as
+ * a boxed number; entries take at most this many bits, to leave some for the hash.
+ */
+const SLOT_BITS = 30;
+const SLOT_MASK = 2 ** SLOT_BITS - 1;
+const MOST_ENTRY_BITS = 26;
+
+/**
  * A table filled as the entries come in, in file order, while the rest of the list is still on
  * its way; its size is foreseen from the first entries and the size of the file. Nothing here has
- * the bytes, only the keys' hashes, kept whole beside the slots: an entry whose hash is an
- * occupant's is set aside where it meets it, for the builder to tell whether it is a later entry
- * of that key (most are, in a list where a word repeats) or a key whose hash is the same. So each
- * hash is in the table once, and a key that repeats never makes a probe run longer.
+ * the bytes, only the keys' hashes: an entry whose hash is an occupant's is set aside where it
+ * meets it, for the builder to tell whether it is a later entry of that key (most are, in a list
+ * where a word repeats) or another key with that hash. So no key is in the table twice, and a key
+ * that repeats never makes a probe run longer.
+ *
+ * Each slot keeps some bits of its key's hash beside its entry, and only an occupant whose bits
+ * are the entry's has its whole hash looked up, in an array by entry: written in order, and read
+ * seldom, it costs the load of a list without repeats next to nothing, where reading a hash at
+ * every step made it slower.
  */
 export class TableInTheMaking {
+  /** Entry + 1 in the low bits (`entryMask`), bits of the key's hash above (`hashMask`); 0 where free. */
   private readonly slots: Uint32Array;
-  /** The hash of each slot's entry, dropped with the table once it is finished. */
-  private readonly slotHashes: Uint32Array;
+  private readonly entryMask: number;
+  private readonly hashMask: number;
+  /** The hash of every entry added, by entry; dropped with the table once it is finished. */
+  private hashes: Uint32Array;
   private readonly mostTaken: number;
   private count = 0;
   private taken = 0;
@@ -158,9 +175,16 @@ export class TableInTheMaking {
   private setAsideLength = 0;
   private readonly probes?: ProbeCount;
 
+  /** `size` is a power of two, as `tableSize` gives. */
   constructor(size: number, probes?: ProbeCount) {
     this.slots = new Uint32Array(size);
-    this.slotHashes = new Uint32Array(size);
+    // Room for eight times as many entries as the table foresees, and the hash's bits above those
+    // that pick the slot; a list with more entries gives up, to be filled afresh.
+    const entryBits = Math.min(Math.log2(size) + 2, MOST_ENTRY_BITS);
+    this.entryMask = 2 ** entryBits - 1;
+    this.hashMask = 2 ** SLOT_BITS - 2 ** entryBits;
+    // As many as the table foresees; the part never written to takes no memory.
+    this.hashes = new Uint32Array(size / 2);
     this.mostTaken = size * MOST_TAKEN;
     this.probes = probes;
   }
@@ -170,39 +194,60 @@ export class TableInTheMaking {
     if (firstEntry !== this.count)
       throw new Error(`Entries came out of order: ${firstEntry} after ${this.count}`);
     this.count += hashes.length;
+    // Given up as soon as these entries could take more slots than it should give; no entry then
+    // walks round a table with no free slot.
+    if (this.count >= this.entryMask || this.taken + hashes.length > this.mostTaken)
+      this.overfull = true;
     if (this.overfull) return;
-    const { slots, slotHashes } = this;
+    this.keepHashes(hashes, firstEntry);
+    const { slots, entryMask, hashMask, hashes: entryHashes } = this;
     const mask = slots.length - 1;
+    let taken = this.taken;
     let steps = hashes.length;
     for (let i = 0; i < hashes.length; i++) {
-      const hash = hashes[i];
+      // The hash's low 30 bits, a small integer; the whole hash, which may be a boxed number
+      // until the engine has optimised this loop, is read again only for an occupant's like bits.
+      const hash = hashes[i] & SLOT_MASK;
       let slot = hash & mask;
-      for (let occupant = slots[slot]; ; occupant = slots[slot]) {
-        if (occupant === 0) {
-          slots[slot] = firstEntry + i + 1;
-          slotHashes[slot] = hash;
-          if (++this.taken > this.mostTaken) {
-            this.overfull = true;
-            return;
-          }
+      let occupant = slots[slot];
+      while (occupant !== 0) {
+        if (
+          ((occupant ^ hash) & hashMask) === 0 &&
+          entryHashes[(occupant & entryMask) - 1] === hashes[i]
+        )
           break;
-        }
-        if (slotHashes[slot] === hash) {
-          this.setAsideBeside(firstEntry + i, occupant - 1);
-          break;
-        }
         slot = (slot + 1) & mask;
+        occupant = slots[slot];
         steps++;
       }
+      if (occupant === 0) {
+        slots[slot] = (hash & hashMask) | (firstEntry + i + 1);
+        taken++;
+      } else {
+        this.setAsideBeside(firstEntry + i, (occupant & entryMask) - 1);
+      }
     }
+    this.taken = taken;
     if (this.probes) this.probes.steps += steps;
   }
 
-  /** The table over all `count` entries; fails when more keys came than it was sized for. */
+  /** The table over all `count` entries; fails when more came than it was sized for. */
   finish(count: number): TableAway {
     if (count !== this.count) throw new Error(`The table has ${this.count} entries, not ${count}`);
     if (this.overfull) throw new Error(`The table was sized for fewer than ${count} entries`);
-    return { slots: this.slots, setAside: this.setAside.subarray(0, this.setAsideLength) };
+    const { slots, entryMask } = this;
+    for (let slot = 0; slot < slots.length; slot++) slots[slot] &= entryMask;
+    this.hashes = new Uint32Array(0);
+    return { slots, setAside: this.setAside.subarray(0, this.setAsideLength) };
+  }
+
+  private keepHashes(hashes: Uint32Array, firstEntry: number): void {
+    if (firstEntry + hashes.length > this.hashes.length) {
+      const larger = new Uint32Array(Math.max(this.hashes.length * 2, firstEntry + hashes.length));
+      larger.set(this.hashes.subarray(0, firstEntry));
+      this.hashes = larger;
+    }
+    this.hashes.set(hashes, firstEntry);
   }
 
   private setAsideBeside(entry: number, occupant: number): void {
