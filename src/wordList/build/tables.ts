@@ -33,9 +33,9 @@ export class TableScratch {
 
 /**
  * Tells whether `entry` has the same key as `occupant`, an earlier entry in the table already whose
- * hash has the same high half. When it says so, `entry` is left out; it may also take `entry` aside,
- * with `occupant`, to be settled later with `placeLater` (the bytes to tell the two apart may be in
- * another thread).
+ * hash looks like its own (the same high half in `fillTable`, the same hash in `placeLater`). When
+ * it says so, `entry` is left out; it may also take `entry` aside, with `occupant`, to be settled
+ * later with `placeLater` (the bytes to tell the two apart may be in another thread).
  */
 export type SameKey = (entry: number, occupant: number) => boolean;
 
