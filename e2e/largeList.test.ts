@@ -63,6 +63,35 @@ test('a large list gives the same translations, in both directions', async ({ pa
   expect(helped.lineRuns).toBeGreaterThan(0);
 });
 
+test('a large list where a word repeats keeps its first entry, in both directions', async ({
+  page,
+}) => {
+  // "a" is the English word of every even line, "b" the Tervolic word of every odd one, as in a
+  // list still being written; the list is sent with its length, so its tables fill as it comes.
+  const lines = Array.from({ length: ENTRIES }, (_, i) => (i % 2 ? `y${i} = b` : `a = x${i}`));
+  await serveWordList(page, { body: lines.join('\n') });
+  await page.goto('./');
+  const field = page.getByPlaceholder('Enter a word to translate');
+  const translation = page.getByTestId('translation');
+  const expectTranslations = async (pairs: Array<[typed: string, expected: string]>) => {
+    for (const [typed, expected] of pairs) {
+      await field.fill(typed);
+      await expect(translation, typed).toHaveText(expected);
+    }
+  };
+  await expectTranslations([
+    ['a', 'x0'],
+    ['y199999', 'b'],
+    ['x1', ''],
+  ]);
+  await page.getByRole('button', { name: 'Swap languages' }).click();
+  await expectTranslations([
+    ['b', 'y1'],
+    ['x199998', 'a'],
+    ['a', ''],
+  ]);
+});
+
 test('a large list that is not UTF-8 far into it names its first bad byte', async ({ page }) => {
   const text = Buffer.from(largeList().join('\n'));
   const bad = Buffer.concat([

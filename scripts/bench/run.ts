@@ -1,6 +1,7 @@
 // The benchmark behind the word list's speed goals: `npm run bench`. It generates word lists of
-// 10 to 1,000,000 entries into .bench/, builds the app, measures in Node and in headless Chromium,
-// and prints one table of medians with their ratios to the reference of the same run.
+// 10 to 1,000,000 entries, and two of 1,000,000 where a word repeats, into .bench/, builds the
+// app, measures in Node and in headless Chromium, and prints one table of medians with their
+// ratios to the reference of the same run.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { bundleSize } from '../bundleSize.ts';
 import { findChromium } from '../findChromium.ts';
 import { indexWordList, parseWordList, WordListIndex } from '../../src/wordList/index.ts';
 import { serveBuild } from '../serveBuild.ts';
-import { wordListFile, wordsNearTheEnd } from './wordLists.ts';
+import { wordListFile, wordsNearTheEnd, wordsToTypeIn, type RepeatingShape } from './wordLists.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DATA = join(ROOT, '.bench');
@@ -18,6 +19,20 @@ const PORT = Number(process.env.BENCH_PORT ?? 4452);
 const SIZES = [10, 100, 1_000, 100_000, 1_000_000];
 const CORE_SIZES = [1_000, 100_000, 1_000_000];
 const RUNS = 5;
+/**
+ * Lists of 1,000,000 entries where one word repeats, measured beside the unique list of that size:
+ * each is served under its name, and its keystrokes are typed in the column where the word repeats.
+ */
+const REPEATING: ReadonlyArray<{
+  shape: RepeatingShape;
+  what: string;
+  column: 0 | 1;
+  repeated: string;
+}> = [
+  { shape: 'one-key', what: 'one English word on every line', column: 0, repeated: 'a' },
+  { shape: 'todo', what: 'every second Tervolic word TODO', column: 1, repeated: 'TODO' },
+];
+const REPEATING_SIZE = 1_000_000;
 
 type Row = {
   what: string;
@@ -184,8 +199,16 @@ async function firstScreen(browser: Browser, url: string): Promise<{ at: number;
   return { at, page };
 }
 
-/** Types whole words one key at a time; each time runs from the input event to the laid-out answer. */
-async function keystrokes(page: Page, words: Array<[string, string]>): Promise<number[]> {
+/**
+ * Types whole words one key at a time, in English or (column 1) in Tervolic; each time runs from
+ * the input event to the laid-out answer.
+ */
+async function keystrokes(
+  page: Page,
+  words: Array<[string, string]>,
+  column: 0 | 1 = 0,
+): Promise<number[]> {
+  if (column === 1) await page.getByRole('button', { name: 'Swap languages' }).click();
   const { times, wrong } = await page.evaluate(async (typed) => {
     const input = document.querySelector<HTMLInputElement>(
       'input[placeholder="Enter a word to translate"]',
@@ -251,7 +274,11 @@ async function pageResidentBytes(browser: Browser, page: Page): Promise<number> 
   return before.get(grown[0][0])! * 1024;
 }
 
-async function measureChromium(lists: Map<number, Buffer>, origin: string): Promise<void> {
+async function measureChromium(
+  lists: Map<number, Buffer>,
+  repeating: Map<RepeatingShape, Buffer>,
+  origin: string,
+): Promise<void> {
   const executablePath = findChromium();
   let browser = await chromium.launch({ executablePath });
 
@@ -325,6 +352,26 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
     }
     screens.set(size, median(times));
   }
+  const repeatingScreens = new Map<RepeatingShape, number>();
+  const repeatingTyping = new Map<RepeatingShape, number[]>();
+  for (const { shape, column, repeated } of REPEATING) {
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { at, page } = await firstScreen(browser, `${origin}/${shape}/`);
+      times.push(at);
+      if (run === 0)
+        repeatingTyping.set(
+          shape,
+          await keystrokes(
+            page,
+            wordsToTypeIn(repeating.get(shape)!, column, repeated, 40),
+            column,
+          ),
+        );
+      await page.context().close();
+    }
+    repeatingScreens.set(shape, median(times));
+  }
   for (const size of SIZES) {
     const ratio = screens.get(size)! / screens.get(10)!;
     add(
@@ -337,6 +384,21 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
         goal: size === 1_000_000 ? 'at most 2' : '',
       },
       size === 1_000_000 ? ratio <= 2 : undefined,
+    );
+  }
+  const uniqueScreen = screens.get(REPEATING_SIZE)!;
+  for (const { shape, what } of REPEATING) {
+    const ratio = repeatingScreens.get(shape)! / uniqueScreen;
+    add(
+      {
+        what: `first screen in Chromium, ${what}`,
+        size: entries(REPEATING_SIZE),
+        value: ms(repeatingScreens.get(shape)!),
+        reference: `unique entries ${ms(uniqueScreen)}`,
+        ratio: ratio.toFixed(2),
+        goal: 'at most 1.25',
+      },
+      ratio <= 1.25,
     );
   }
   const typedSmall = median(typing.get(100)!);
@@ -355,6 +417,22 @@ async function measureChromium(lists: Map<number, Buffer>, origin: string): Prom
         goal: goal ? 'at most 1.25; p95 under 4 ms' : '',
       },
       goal ? ratio <= 1.25 && p95 < 4 : undefined,
+    );
+  }
+  const typedUnique = median(typing.get(REPEATING_SIZE)!);
+  for (const { shape, what } of REPEATING) {
+    const times = repeatingTyping.get(shape)!;
+    const p95 = percentile(times, 0.95);
+    add(
+      {
+        what: `keystroke to screen update in Chromium (median; p95), ${what}`,
+        size: entries(REPEATING_SIZE),
+        value: `${ms(median(times))}; ${ms(p95)}`,
+        reference: `unique entries ${ms(typedUnique)}`,
+        ratio: (median(times) / typedUnique).toFixed(2),
+        goal: 'p95 under 4 ms',
+      },
+      p95 < 4,
     );
   }
 
@@ -422,6 +500,9 @@ async function main(): Promise<void> {
   const started = performance.now();
   console.error('Generating word lists into .bench/ ...');
   const lists = new Map(SIZES.map((size) => [size, wordListFile(DATA, size)]));
+  const repeating = new Map(
+    REPEATING.map(({ shape }) => [shape, wordListFile(DATA, REPEATING_SIZE, shape)]),
+  );
   console.error('Building the app ...');
   execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   execFileSync(
@@ -445,27 +526,32 @@ async function main(): Promise<void> {
     ['bench/core.js', readFileSync(join(DATA, 'core.js'))],
     ['bench/blank.html', readFileSync(join(DATA, 'blank.html'))],
   ]);
-  const wordLists = new Map([...lists].map(([size, list]) => [`s${size}/assets/dict.txt`, list]));
+  const folders = new Map<string, Buffer>([
+    ...[...lists].map(([size, list]) => [`s${size}`, list] as const),
+    ...repeating,
+  ]);
+  const wordLists = new Map(
+    [...folders].map(([folder, list]) => [`${folder}/assets/dict.txt`, list]),
+  );
   const requests = new Map<string, number>();
-  // Each list is the app's assets/dict.txt under /s<size>/, held in memory and sent as it is: the
-  // app sizes its buffer from the announced length, which a compressed answer would not give.
-  // Nothing is stored by the browser, so that every load measures the download.
+  // Each list is the app's assets/dict.txt under /s<size>/ (or the name of its shape), held in
+  // memory and sent as it is: the app sizes its buffer from the announced length, which a
+  // compressed answer would not give. Nothing is stored by the browser, so that every load
+  // measures the download.
   const server = await serveBuild({
     port: PORT,
     caching: 'no-store',
     source: (path) => {
-      const app = /^s(\d+)\/(.*)$/.exec(path);
+      const app = /^([^/]+)\/(.*)$/.exec(path);
       return (
-        extra.get(path) ??
-        wordLists.get(path) ??
-        (app && lists.has(Number(app[1])) ? app[2] : undefined)
+        extra.get(path) ?? wordLists.get(path) ?? (app && folders.has(app[1]) ? app[2] : undefined)
       );
     },
     uncompressed: (path) => wordLists.has(path),
     onRequest: (path) => requests.set(path, (requests.get(path) ?? 0) + 1),
   });
   try {
-    await measureChromium(lists, server.origin);
+    await measureChromium(lists, repeating, server.origin);
   } finally {
     await server.close();
   }

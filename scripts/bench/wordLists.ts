@@ -35,14 +35,55 @@ export function makeWordList(entries: number): Buffer {
   return Buffer.from(lines.join('\n') + '\n');
 }
 
-/** The list of that size, generated once into `folder` and read back on later runs. */
-export function wordListFile(folder: string, entries: number): Buffer {
+/**
+ * Lists where one word repeats, as in a list still being written: `one-key` has the English word
+ * "a" on every line (`a = x1`, `a = x2`, …), `todo` the unique list of that size with every second
+ * Tervolic word the placeholder "TODO".
+ */
+export type RepeatingShape = 'one-key' | 'todo';
+
+export function makeRepeatingWordList(entries: number, shape: RepeatingShape): Buffer {
+  if (shape === 'one-key')
+    return Buffer.from(Array.from({ length: entries }, (_, i) => `a = x${i + 1}\n`).join(''));
+  const lines = makeWordList(entries).toString('utf8').trimEnd().split('\n');
+  return Buffer.from(
+    lines.map((line, i) => (i % 2 ? `${line.split(' = ')[0]} = TODO` : line)).join('\n') + '\n',
+  );
+}
+
+/** The list of that size (and shape), generated once into `folder` and read back on later runs. */
+export function wordListFile(folder: string, entries: number, shape?: RepeatingShape): Buffer {
   mkdirSync(folder, { recursive: true });
-  const path = join(folder, `words-${entries}.txt`);
+  const path = join(folder, shape ? `words-${entries}-${shape}.txt` : `words-${entries}.txt`);
   if (existsSync(path)) return readFileSync(path);
-  const bytes = makeWordList(entries);
+  const bytes = shape ? makeRepeatingWordList(entries, shape) : makeWordList(entries);
   writeFileSync(path, bytes);
   return bytes;
+}
+
+/**
+ * Words to type in `column` of a list where one word repeats: that word, then distinct Tervolic
+ * words from near the end, with what a scan from the top finds for each. Most of their prefixes
+ * are in no entry, so the keystrokes also look up words that are missing.
+ */
+export function wordsToTypeIn(
+  list: Buffer,
+  column: 0 | 1,
+  repeated: string,
+  count: number,
+): Array<[typed: string, expected: string]> {
+  const first = new Map<string, string>();
+  const lines = list.toString('utf8').trimEnd().split('\n');
+  for (const line of lines) {
+    const pieces = line.split(' = ');
+    if (!first.has(pieces[column])) first.set(pieces[column], pieces[1 - column]);
+  }
+  // Spread over the last hundredth of the list, by an odd step so as to meet both kinds of line of `todo`.
+  const step = Math.max(1, Math.floor(lines.length / 100 / count)) | 1;
+  const words = new Set([repeated]);
+  for (let i = lines.length - 1; i >= 0 && words.size < count; i -= step)
+    words.add(lines[i].split(' = ')[1]);
+  return [...words].map((word) => [word, first.get(word) ?? '']);
 }
 
 /** Keystrokes that type whole words from the end of the list, where a scan from the top is slowest. */

@@ -14,7 +14,7 @@ import {
   type SharingThresholds,
 } from './builder';
 import { hashBytes } from './lines';
-import type { TableAway } from './tables';
+import type { ProbeCount, TableAway } from './tables';
 
 /** The lookup as the word list's rules state it: the first entry, from the top, whose key column matches. */
 function scanFor(entries: readonly WordListEntry[], key: string, keyColumn: KeyColumn): string {
@@ -29,15 +29,19 @@ type Outcome = 'answer' | 'late' | 'fail';
  * buffers moved, so the sender loses them; answers come back late and out of order; some fail.
  */
 class HelpersHere implements IndexingHelpers {
-  private readonly work = new HelperWork();
+  private readonly work: HelperWork;
   private asked = 0;
   private called = 0;
   private readonly room: readonly boolean[];
   private readonly outcomes: readonly Outcome[];
+  private readonly probes?: ProbeCount;
 
-  constructor(room: readonly boolean[], outcomes: readonly Outcome[]) {
+  /** With `probes`, the helpers tally their probe steps, and so do the builder and lookups on the tables they give back. */
+  constructor(room: readonly boolean[], outcomes: readonly Outcome[], probes?: ProbeCount) {
     this.room = room;
     this.outcomes = outcomes;
+    this.probes = probes;
+    this.work = new HelperWork(probes);
   }
 
   hasRoom(): boolean {
@@ -71,7 +75,8 @@ class HelpersHere implements IndexingHelpers {
   }
 
   async finishTable(column: KeyColumn, count: number): Promise<TableAway> {
-    return tableOf(await this.call({ kind: 'finish-table', id: 0, column, count }));
+    const table = tableOf(await this.call({ kind: 'finish-table', id: 0, column, count }));
+    return this.probes ? { ...table, slots: countingReads(table.slots, this.probes) } : table;
   }
 
   close(): void {}
@@ -95,6 +100,21 @@ function tableOf(answer: HelperAnswer): TableAway {
   return answer.table;
 }
 
+/** A table that counts each read of one of its slots as a probe step. */
+function countingReads(slots: Uint32Array, probes: ProbeCount): Uint32Array {
+  return new Proxy(slots, {
+    get(target, property) {
+      if (typeof property === 'string' && /^\d+$/.test(property)) {
+        probes.steps++;
+        return target[Number(property)];
+      }
+      const value: unknown = Reflect.get(target, property);
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+    },
+    set: (target, property, value) => Reflect.set(target, property, value),
+  });
+}
+
 /** How a test list is built: the points where the download is cut, and the helpers, if any. */
 interface BuildPlan {
   readonly cuts: number[];
@@ -104,6 +124,7 @@ interface BuildPlan {
     readonly room: boolean[];
     readonly outcomes: Outcome[];
     readonly sharing: SharingThresholds;
+    readonly probes?: ProbeCount;
   };
 }
 
@@ -114,7 +135,8 @@ async function buildInChunks(
 ): Promise<WordListTables> {
   const builder = new WordListIndexBuilder({
     expectedLength: cuts.length % 2 === 0 ? bytes.length : undefined,
-    startHelpers: helpers && (() => new HelpersHere(helpers.room, helpers.outcomes)),
+    startHelpers:
+      helpers && (() => new HelpersHere(helpers.room, helpers.outcomes, helpers.probes)),
     sharing: helpers?.sharing,
   });
   // No empty chunks, which a download never gives: a chunk that fills its buffer may be handed on
@@ -160,6 +182,15 @@ const line = fc.oneof(
     arbitrary: fc
       .tuple(piece, fc.integer({ min: 1, max: 70_000 }), piece)
       .map(([a, n, b]) => `${a}${'a'.repeat(n)} = ${b}`),
+  },
+  // A key on many lines in a row, in either column, as in a list still being written.
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(piece, fc.array(piece, { minLength: 2, maxLength: 30 }), fc.boolean())
+      .map(([key, others, first]) =>
+        others.map((other) => (first ? `${key} = ${other}` : `${other} = ${key}`)).join('\n'),
+      ),
   },
 );
 const wordListText = fc
@@ -363,6 +394,53 @@ test('tables foreseen too small, from long first lines, are filled afresh', asyn
       scanFor(entries, tervolic, 1),
     ]);
   }
+});
+
+describe('a key that repeats in every entry, with the tables filled as the entries come', () => {
+  const COPIES = 100_000;
+  const lists: Array<[string, KeyColumn, (i: number) => string]> = [
+    ['in English', 0, (i) => `a = x${i}`],
+    ['in Tervolic', 1, (i) => `x${i} = a`],
+  ];
+
+  test.each(lists)(
+    '%s, costs a few probe steps an entry and keeps the first',
+    async (_, column, line) => {
+      const text = Array.from({ length: COPIES }, (_, i) => line(i)).join('\n');
+      const bytes = new TextEncoder().encode(text);
+      const probes: ProbeCount = { steps: 0 };
+      // The size is known and the list is shared out from its first bytes, so the helpers' tables
+      // take the entries as they come; the later cuts give them many runs to add.
+      const tables = await buildInChunks(bytes, {
+        cuts: Array.from({ length: 32 }, (_, i) => (i + 1) * 30_000),
+        helpers: {
+          room: [true],
+          outcomes: ['answer'],
+          probes,
+          sharing: {
+            helpersFromBytes: 0,
+            handOverBytes: 1 << 12,
+            fillElsewhereFrom: 0,
+            foreseeFromBytes: 1 << 15,
+          },
+        },
+      });
+      // Every entry is looked at once at least in each column's table: they were filled as the
+      // entries came, and a later copy of the key costs a step or two, not a walk past the others.
+      expect(probes.steps).toBeGreaterThanOrEqual(2 * COPIES);
+      expect(probes.steps).toBeLessThan(8 * COPIES);
+      const index = new WordListIndex(tables);
+      expect(index.lookUp('a', column)).toBe('x0');
+      expect(index.lookUp('x77777', (1 - column) as KeyColumn)).toBe('a');
+      expect(tables.slots[column].filter((slot) => slot !== 0)).toHaveLength(1);
+
+      // A word that is not in the list meets a free slot at once, not a run of the key's copies.
+      probes.steps = 0;
+      const missing = Array.from({ length: 1_000 }, (_, i) => `missing${i}`);
+      for (const key of missing) expect(index.lookUp(key, column)).toBe('');
+      expect(probes.steps).toBeLessThan(4 * missing.length);
+    },
+  );
 });
 
 describe('WordListIndex', () => {

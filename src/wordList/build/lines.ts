@@ -8,7 +8,7 @@ import { firstInvalidUtf8Offset } from '../utf8';
  */
 
 export const NEWLINE = 0x0a;
-const EQUALS = 0x3d;
+export const EQUALS = 0x3d;
 const FNV_OFFSET = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
 

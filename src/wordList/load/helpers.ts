@@ -1,14 +1,23 @@
 import type { IndexingHelpers } from '../build/builder';
 import { readLineRun, type LinesRead, type LinesToRead } from '../build/lines';
-import { fillTable, TableInTheMaking, TableScratch, type TableAway } from '../build/tables';
+import {
+  fillTable,
+  TableInTheMaking,
+  TableScratch,
+  type ProbeCount,
+  type TableAway,
+} from '../build/tables';
 import type { KeyColumn } from '../WordListIndex';
 import type { HelpedCounts, HelperAnswer, HelperRequest } from './messages';
 
-/** Without the bytes a helper cannot tell apart keys whose hashes look alike: it sets those entries aside. */
+/**
+ * Without the bytes a helper cannot tell apart keys whose hashes look alike: it sets those entries
+ * aside, each with the occupant it met.
+ */
 function fillSettingAside(hashes: Uint32Array, count: number): TableAway {
   const setAside: number[] = [];
-  const slots = fillTable(hashes, count, new TableScratch(count), (entry) => {
-    setAside.push(entry);
+  const slots = fillTable(hashes, count, new TableScratch(count), (entry, occupant) => {
+    setAside.push(entry, occupant);
     return true;
   });
   return { slots, setAside: Uint32Array.from(setAside) };
@@ -19,6 +28,12 @@ export class HelperWork {
   private readonly tables = new Map<KeyColumn, TableInTheMaking>();
   /** Why a table could not take its entries, told when it is finished: those requests have no answer. */
   private readonly broken = new Map<KeyColumn, string>();
+  private readonly probes?: ProbeCount;
+
+  /** `probes`, if given, tallies the steps of filling the tables as the entries come. */
+  constructor(probes?: ProbeCount) {
+    this.probes = probes;
+  }
 
   /** The answer to `request`, if it has one, and the buffers to hand back with it. */
   answer(request: HelperRequest): [HelperAnswer, Transferable[]] | undefined {
@@ -37,7 +52,7 @@ export class HelperWork {
       case 'add-to-table':
         try {
           if (request.kind === 'start-table')
-            this.tables.set(request.column, new TableInTheMaking(request.size));
+            this.tables.set(request.column, new TableInTheMaking(request.size, this.probes));
           else this.table(request.column).add(request.hashes, request.firstEntry);
         } catch (error) {
           this.broken.set(request.column, error instanceof Error ? error.message : String(error));
