@@ -14,7 +14,7 @@ import {
   type SharingThresholds,
 } from './builder';
 import { hashBytes } from './lines';
-import type { ProbeCount, TableAway } from './tables';
+import type { ProbeCount, TableFromHelper } from './tables';
 
 /** The lookup as the word list's rules state it: the first entry, from the top, whose key column matches. */
 function scanFor(entries: readonly WordListEntry[], key: string, keyColumn: KeyColumn): string {
@@ -56,7 +56,7 @@ class HelpersHere implements IndexingHelpers {
     return answer.read;
   }
 
-  async fillTable(hashes: Uint32Array, count: number): Promise<TableAway> {
+  async fillTable(hashes: Uint32Array, count: number): Promise<TableFromHelper> {
     return tableOf(
       await this.call({ kind: 'fill', id: 0, hashes, count }, [hashes.buffer as ArrayBuffer]),
     );
@@ -74,7 +74,7 @@ class HelpersHere implements IndexingHelpers {
     );
   }
 
-  async finishTable(column: KeyColumn, count: number): Promise<TableAway> {
+  async finishTable(column: KeyColumn, count: number): Promise<TableFromHelper> {
     const table = tableOf(await this.call({ kind: 'finish-table', id: 0, column, count }));
     return this.probes ? { ...table, slots: countingReads(table.slots, this.probes) } : table;
   }
@@ -95,7 +95,7 @@ class HelpersHere implements IndexingHelpers {
   }
 }
 
-function tableOf(answer: HelperAnswer): TableAway {
+function tableOf(answer: HelperAnswer): TableFromHelper {
   if (answer.kind !== 'table') throw new Error(answer.kind);
   return answer.table;
 }

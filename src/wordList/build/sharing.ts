@@ -1,13 +1,13 @@
 import type { KeyColumn } from '../WordListIndex';
 import type { LinesRead, LinesToRead } from './lines';
-import type { TableAway } from './tables';
+import type { TableFromHelper } from './tables';
 
 /**
  * Other threads that read lines and fill the tables while the builder's own thread takes in the
  * download, so that a large list is indexed in about the time it takes to arrive. Tables are filled
  * as the entries come (`startTable`, `addToTable`, `finishTable`) when the size of the file lets
  * their size be foreseen, or else go out whole at the end (`fillTable`). A table comes back with
- * the entries it set aside, for the builder to place with the bytes at hand.
+ * the entries it deferred, for the builder to place with the bytes at hand.
  */
 export interface IndexingHelpers {
   /** Whether a helper can take more lines now; when none can, the builder reads them itself. */
@@ -15,11 +15,11 @@ export interface IndexingHelpers {
   /** Checks a run of whole lines as UTF-8 and reads their entries. */
   readLines(lines: LinesToRead): Promise<LinesRead>;
   /** The table over the first `count` of `hashes`, which are given away, for column 1. */
-  fillTable(hashes: Uint32Array, count: number): Promise<TableAway>;
+  fillTable(hashes: Uint32Array, count: number): Promise<TableFromHelper>;
   startTable(column: KeyColumn, size: number): void;
   /** Adds the entries from `firstEntry` on, in file order; `hashes` are given away. */
   addToTable(column: KeyColumn, hashes: Uint32Array, firstEntry: number): void;
-  finishTable(column: KeyColumn, count: number): Promise<TableAway>;
+  finishTable(column: KeyColumn, count: number): Promise<TableFromHelper>;
   close(): void;
 }
 

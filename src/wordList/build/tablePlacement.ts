@@ -108,7 +108,7 @@ export class TablePlacement {
       if (table) {
         placeLater(
           table.slots,
-          table.setAside,
+          table.deferred,
           (entry) => keyHash(bytes, lineStarts[entry], column),
           sameKeyIn(bytes, lineStarts, column),
         );
@@ -134,7 +134,7 @@ export class TablePlacement {
 
 /**
  * Whether two entries have the same key in `column`; asked only when their hashes are equal. Most
- * such pairs are a key and a later entry of it, written alike, as the entries set aside beside one
+ * such pairs are a key and a later entry of it, written alike, as the entries deferred beside one
  * occupant come one after another: a piece whose bytes, spaces and all, are the occupant's is the
  * same key without trimming either, and the occupant's piece is found again only when it changes.
  */

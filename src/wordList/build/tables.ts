@@ -2,7 +2,7 @@
  * The open-addressing hash tables over a key column: slot = entry index + 1, 0 where free. A
  * lookup meets a key's first entry in file order before any other with that key, so it finds what
  * a scan from the top would. Each key is in a table once: `fillTable` compares keys as it goes,
- * and a table filled where the bytes are not (in a helper) sets aside the entries whose hashes look
+ * and a table filled where the bytes are not (in a helper) defers the entries whose hashes look
  * like an occupant's, for `placeLater` to settle where they are.
  */
 
@@ -34,7 +34,7 @@ export class TableScratch {
 /**
  * Tells whether `entry` has the same key as `occupant`, an earlier entry in the table already whose
  * hash looks like its own (the same high half in `fillTable`, the same hash in `placeLater`). When
- * it says so, `entry` is left out; it may also take `entry` aside, with `occupant`, to be settled
+ * it says so, `entry` is left out; it may also defer `entry`, with `occupant`, to be settled
  * later with `placeLater` (the bytes to tell the two apart may be in another thread).
  */
 export type SameKey = (entry: number, occupant: number) => boolean;
@@ -89,7 +89,7 @@ export function fillTable(
 }
 
 /**
- * Places the entries that a table filled without the bytes set aside. `setAside` holds pairs: an
+ * Places the entries that a table filled without the bytes deferred. `deferred` holds pairs: an
  * entry, then the occupant whose hash looked like the entry's when it came. Most are later entries
  * of the occupant's key, left out at the cost of one comparison each, so that a key repeated a
  * million times costs a million comparisons and no walk. The others, keys whose hashes only look
@@ -98,13 +98,13 @@ export function fillTable(
  */
 export function placeLater(
   slots: Uint32Array,
-  setAside: Uint32Array,
+  deferred: Uint32Array,
   hashOf: (entry: number) => number,
   sameKey: SameKey,
 ): void {
   const others: number[] = [];
-  for (let i = 0; i < setAside.length; i += 2)
-    if (!sameKey(setAside[i], setAside[i + 1])) others.push(setAside[i]);
+  for (let i = 0; i < deferred.length; i += 2)
+    if (!sameKey(deferred[i], deferred[i + 1])) others.push(deferred[i]);
   const mask = slots.length - 1;
   for (const entry of others.sort((a, b) => a - b)) {
     let slot = hashOf(entry) & mask;
@@ -122,11 +122,11 @@ export function placeLater(
 
 /**
  * What filling a table elsewhere gives back: the table, and the entries `placeLater` must place,
- * each followed by the occupant it was set aside beside.
+ * each followed by the occupant it was deferred beside.
  */
-export interface TableAway {
+export interface TableFromHelper {
   readonly slots: Uint32Array;
-  readonly setAside: Uint32Array;
+  readonly deferred: Uint32Array;
 }
 
 /** A tally of the slots that probing looked at, which tests keep to see that probe runs stay short. */
@@ -149,7 +149,7 @@ const MOST_ENTRY_BITS = 26;
 /**
  * A table filled as the entries come in, in file order, while the rest of the list is still on
  * its way; its size is foreseen from the first entries and the size of the file. Nothing here has
- * the bytes, only the keys' hashes: an entry whose hash is an occupant's is set aside where it
+ * the bytes, only the keys' hashes: an entry whose hash is an occupant's is deferred where it
  * meets it, for the builder to tell whether it is a later entry of that key (most are, in a list
  * where a word repeats) or another key with that hash. So no key is in the table twice, and a key
  * that repeats never makes a probe run longer.
@@ -159,7 +159,7 @@ const MOST_ENTRY_BITS = 26;
  * seldom, it costs the load of a list without repeats next to nothing, where reading a hash at
  * every step made it slower.
  */
-export class TableInTheMaking {
+export class StreamingTable {
   /** Entry + 1 in the low bits (`entryMask`), bits of the key's hash above (`hashMask`); 0 where free. */
   private readonly slots: Uint32Array;
   private readonly entryMask: number;
@@ -171,7 +171,7 @@ export class TableInTheMaking {
   private taken = 0;
   private overfull = false;
   /** Pairs of an entry and the occupant with its hash; `setAsideLength` numbers of it are in use. */
-  private setAside = new Uint32Array(0);
+  private deferred = new Uint32Array(0);
   private setAsideLength = 0;
   private readonly probes?: ProbeCount;
 
@@ -232,13 +232,13 @@ export class TableInTheMaking {
   }
 
   /** The table over all `count` entries; fails when more came than it was sized for. */
-  finish(count: number): TableAway {
+  finish(count: number): TableFromHelper {
     if (count !== this.count) throw new Error(`The table has ${this.count} entries, not ${count}`);
     if (this.overfull) throw new Error(`The table was sized for fewer than ${count} entries`);
     const { slots, entryMask } = this;
     for (let slot = 0; slot < slots.length; slot++) slots[slot] &= entryMask;
     this.hashes = new Uint32Array(0);
-    return { slots, setAside: this.setAside.subarray(0, this.setAsideLength) };
+    return { slots, deferred: this.deferred.subarray(0, this.setAsideLength) };
   }
 
   private keepHashes(hashes: Uint32Array, firstEntry: number): void {
@@ -251,12 +251,12 @@ export class TableInTheMaking {
   }
 
   private setAsideBeside(entry: number, occupant: number): void {
-    if (this.setAsideLength === this.setAside.length) {
-      const larger = new Uint32Array(Math.max(this.setAside.length * 2, 1024));
-      larger.set(this.setAside);
-      this.setAside = larger;
+    if (this.setAsideLength === this.deferred.length) {
+      const larger = new Uint32Array(Math.max(this.deferred.length * 2, 1024));
+      larger.set(this.deferred);
+      this.deferred = larger;
     }
-    this.setAside[this.setAsideLength++] = entry;
-    this.setAside[this.setAsideLength++] = occupant;
+    this.deferred[this.setAsideLength++] = entry;
+    this.deferred[this.setAsideLength++] = occupant;
   }
 }

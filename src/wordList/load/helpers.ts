@@ -2,30 +2,30 @@ import type { IndexingHelpers } from '../build/builder';
 import { readLineRun, type LinesRead, type LinesToRead } from '../build/lines';
 import {
   fillTable,
-  TableInTheMaking,
+  StreamingTable,
   TableScratch,
   type ProbeCount,
-  type TableAway,
+  type TableFromHelper,
 } from '../build/tables';
 import type { KeyColumn } from '../WordListIndex';
 import type { HelpedCounts, HelperAnswer, HelperRequest } from './messages';
 
 /**
- * Without the bytes a helper cannot tell apart keys whose hashes look alike: it sets those entries
- * aside, each with the occupant it met.
+ * Without the bytes a helper cannot tell apart keys whose hashes look alike: it defers those
+ * entries, each with the occupant it met, to the builder, which has the bytes.
  */
-function fillSettingAside(hashes: Uint32Array, count: number): TableAway {
-  const setAside: number[] = [];
+function fillDeferring(hashes: Uint32Array, count: number): TableFromHelper {
+  const deferred: number[] = [];
   const slots = fillTable(hashes, count, new TableScratch(count), (entry, occupant) => {
-    setAside.push(entry, occupant);
+    deferred.push(entry, occupant);
     return true;
   });
-  return { slots, setAside: Uint32Array.from(setAside) };
+  return { slots, deferred: Uint32Array.from(deferred) };
 }
 
 /** A helper's side of the work: it answers requests, and keeps the tables it is filling. */
 export class HelperWork {
-  private readonly tables = new Map<KeyColumn, TableInTheMaking>();
+  private readonly tables = new Map<KeyColumn, StreamingTable>();
   /** Why a table could not take its entries, told when it is finished: those requests have no answer. */
   private readonly broken = new Map<KeyColumn, string>();
   private readonly probes?: ProbeCount;
@@ -47,12 +47,12 @@ export class HelperWork {
         ];
       }
       case 'fill':
-        return tableAnswer(request.id, fillSettingAside(request.hashes, request.count));
+        return tableAnswer(request.id, fillDeferring(request.hashes, request.count));
       case 'start-table':
       case 'add-to-table':
         try {
           if (request.kind === 'start-table')
-            this.tables.set(request.column, new TableInTheMaking(request.size, this.probes));
+            this.tables.set(request.column, new StreamingTable(request.size, this.probes));
           else this.table(request.column).add(request.hashes, request.firstEntry);
         } catch (error) {
           this.broken.set(request.column, error instanceof Error ? error.message : String(error));
@@ -68,15 +68,15 @@ export class HelperWork {
     }
   }
 
-  private table(column: KeyColumn): TableInTheMaking {
+  private table(column: KeyColumn): StreamingTable {
     const table = this.tables.get(column);
     if (!table) throw new Error(`No table over column ${column} was started`);
     return table;
   }
 }
 
-function tableAnswer(id: number, table: TableAway): [HelperAnswer, Transferable[]] {
-  return [{ kind: 'table', id, table }, [table.slots.buffer, table.setAside.buffer]];
+function tableAnswer(id: number, table: TableFromHelper): [HelperAnswer, Transferable[]] {
+  return [{ kind: 'table', id, table }, [table.slots.buffer, table.deferred.buffer]];
 }
 
 /**
@@ -196,7 +196,7 @@ class WorkerHelpers implements HelperPool {
     return answer.read;
   }
 
-  async fillTable(hashes: Uint32Array, count: number): Promise<TableAway> {
+  async fillTable(hashes: Uint32Array, count: number): Promise<TableFromHelper> {
     return this.tableOf(
       await this.call(this.tableHelper(1), (id) => ({ kind: 'fill', id, hashes, count }), [
         hashes.buffer as ArrayBuffer,
@@ -214,7 +214,7 @@ class WorkerHelpers implements HelperPool {
     ]);
   }
 
-  async finishTable(column: KeyColumn, count: number): Promise<TableAway> {
+  async finishTable(column: KeyColumn, count: number): Promise<TableFromHelper> {
     return this.tableOf(
       await this.call(this.tableHelper(column), (id) => ({
         kind: 'finish-table',
@@ -255,7 +255,7 @@ class WorkerHelpers implements HelperPool {
     return this.helpers[column % this.helpers.length];
   }
 
-  private tableOf(answer: HelperAnswer): TableAway {
+  private tableOf(answer: HelperAnswer): TableFromHelper {
     if (answer.kind !== 'table') throw new Error('An indexing helper answered out of turn');
     this.done.tables++;
     return answer.table;

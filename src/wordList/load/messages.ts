@@ -1,5 +1,5 @@
 import type { LinesRead, LinesToRead } from '../build/lines';
-import type { TableAway } from '../build/tables';
+import type { TableFromHelper } from '../build/tables';
 import type { KeyColumn, WordListTables } from '../WordListIndex';
 
 /**
@@ -54,7 +54,7 @@ export type HelperRequest =
 /** What a helper answers. */
 export type HelperAnswer =
   | { readonly kind: 'lines-read'; readonly id: number; readonly read: LinesRead }
-  | { readonly kind: 'table'; readonly id: number; readonly table: TableAway }
+  | { readonly kind: 'table'; readonly id: number; readonly table: TableFromHelper }
   | { readonly kind: 'not-done'; readonly id: number; readonly message: string }
   | NotUnderstood;
 
