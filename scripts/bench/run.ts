@@ -3,7 +3,7 @@
 // app, measures in Node and in headless Chromium, and prints one table of medians with their
 // ratios to the reference of the same run.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -15,6 +15,8 @@ import { wordListFile, wordsNearTheEnd, wordsToTypeIn, type RepeatingShape } fro
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DATA = join(ROOT, '.bench');
+/** The engine alone, for the page that times its load as Node does. */
+const CORE_DIR = join(DATA, 'core');
 const PORT = Number(process.env.BENCH_PORT ?? 4452);
 const SIZES = [10, 100, 1_000, 100_000, 1_000_000];
 const CORE_SIZES = [1_000, 100_000, 1_000_000];
@@ -505,6 +507,7 @@ async function main(): Promise<void> {
   );
   console.error('Building the app ...');
   execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  rmSync(CORE_DIR, { recursive: true, force: true });
   execFileSync(
     'npx',
     [
@@ -512,7 +515,12 @@ async function main(): Promise<void> {
       'src/wordList/index.ts',
       '--bundle',
       '--format=esm',
-      `--outfile=${join(DATA, 'core.js')}`,
+      // Split, so that what the engine loads only on demand goes to a file of its own: bundled
+      // into one file, every module would be wrapped to start on demand, and its constants would
+      // no longer be constants to the engine, which then runs the load about a third slower.
+      '--splitting',
+      `--outdir=${CORE_DIR}`,
+      '--entry-names=core',
       '--log-level=warning',
     ],
     { cwd: ROOT, stdio: 'inherit' },
@@ -523,7 +531,9 @@ async function main(): Promise<void> {
   measureNode(lists);
   console.error('Measuring in Chromium ...');
   const extra = new Map([
-    ['bench/core.js', readFileSync(join(DATA, 'core.js'))],
+    ...readdirSync(CORE_DIR).map(
+      (name) => [`bench/${name}`, readFileSync(join(CORE_DIR, name))] as const,
+    ),
     ['bench/blank.html', readFileSync(join(DATA, 'blank.html'))],
   ]);
   const folders = new Map<string, Buffer>([
