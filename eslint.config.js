@@ -98,8 +98,12 @@ export default defineConfig(
       'playwright/no-conditional-expect': 'off',
       // The real-speech test skips itself where the machine has no speech engine.
       'playwright/no-skipped-test': ['error', { allowConditional: true }],
-      // A property run (fast-check's `fc.assert`) asserts inside its commands.
-      'playwright/expect-expect': ['error', { assertFunctionNames: ['assert'] }],
+      // A property run (fast-check's `fc.assert`) asserts inside its commands, and a helper whose
+      // name begins with "expect" asserts what it names.
+      'playwright/expect-expect': [
+        'error',
+        { assertFunctionNames: ['assert'], assertFunctionPatterns: ['^expect[A-Z]'] },
+      ],
     },
   },
 );

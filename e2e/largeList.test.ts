@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { serveWordList } from './wordList';
 
 interface HelpedCounts {
@@ -21,17 +21,22 @@ function largeList(): string[] {
   return lines;
 }
 
-test('a large list gives the same translations, in both directions', async ({ page }) => {
-  await serveWordList(page, { body: largeList().join('\n') });
-  await page.goto('./');
+/** Types each word in turn and expects its translation. */
+function translationsOf(page: Page) {
   const field = page.getByPlaceholder('Enter a word to translate');
   const translation = page.getByTestId('translation');
-  const expectTranslations = async (pairs: Array<[typed: string, expected: string]>) => {
+  return async (pairs: Array<[typed: string, expected: string]>) => {
     for (const [typed, expected] of pairs) {
       await field.fill(typed);
       await expect(translation, typed).toHaveText(expected);
     }
   };
+}
+
+test('a large list gives the same translations, in both directions', async ({ page }) => {
+  await serveWordList(page, { body: largeList().join('\n') });
+  await page.goto('./');
+  const expectTranslations = translationsOf(page);
   await expectTranslations([
     ['w0', 't0'],
     ['w5', 't5'],
@@ -71,14 +76,7 @@ test('a large list where a word repeats keeps its first entry, in both direction
   const lines = Array.from({ length: ENTRIES }, (_, i) => (i % 2 ? `y${i} = b` : `a = x${i}`));
   await serveWordList(page, { body: lines.join('\n') });
   await page.goto('./');
-  const field = page.getByPlaceholder('Enter a word to translate');
-  const translation = page.getByTestId('translation');
-  const expectTranslations = async (pairs: Array<[typed: string, expected: string]>) => {
-    for (const [typed, expected] of pairs) {
-      await field.fill(typed);
-      await expect(translation, typed).toHaveText(expected);
-    }
-  };
+  const expectTranslations = translationsOf(page);
   await expectTranslations([
     ['a', 'x0'],
     ['y199999', 'b'],
