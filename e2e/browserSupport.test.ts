@@ -1,19 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DRIP_TOTAL, dripWordList, serveWordList } from './wordList';
+import { recordErrors } from './pageErrors';
 
 const field = (page: Page) => page.getByPlaceholder('Enter a word to translate');
 const translation = (page: Page) => page.getByTestId('translation');
 const screenHeading = (page: Page) => page.getByRole('heading', { name: 'Tervolic translator' });
-
-/** Uncaught exceptions and console errors: a lookup that throws during a render shows up here. */
-function recordErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 /** Every request for the word list, from the page or any worker. */
 function recordWordListRequests(page: Page): string[] {

@@ -5,6 +5,7 @@ import {
   CONTENT_SECURITY_POLICY_HEADER,
 } from '../config/contentSecurityPolicy.ts';
 import { parseWordList } from '../src/wordList/index.ts';
+import { recordErrors } from './pageErrors';
 
 /**
  * The production build as it is served, service worker included, with the word list it ships:
@@ -30,16 +31,6 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
     });
   });
   return () => page.evaluate(() => (window as unknown as Recorded).violations);
-}
-
-/** Console errors and uncaught exceptions: a blocked load shows up here too. */
-function recordErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 /** Everything a user can do: type, clear, swap, tooltips, keyboard focus, both themes, offline restart. */

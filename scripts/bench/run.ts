@@ -85,6 +85,21 @@ function add(row: Omit<Row, 'met'>, met: boolean | undefined): void {
   rows.push({ ...row, met: met === undefined ? '' : met ? 'yes' : 'NO' });
 }
 
+/** A row of the load's time against decoding alone; a million entries may take at most ten times. */
+function addLoadRow(where: string, size: number, load: number, decode: number): void {
+  add(
+    {
+      what: `load in ${where}: check, parse, index`,
+      size: entries(size),
+      value: ms(load),
+      reference: `decode alone ${ms(decode)}`,
+      ratio: (load / decode).toFixed(2),
+      goal: size === 1_000_000 ? 'at most 10' : '',
+    },
+    size === 1_000_000 ? load / decode <= 10 : undefined,
+  );
+}
+
 function decodeAlone(bytes: Uint8Array): void {
   new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
 }
@@ -96,17 +111,7 @@ function measureNode(lists: Map<number, Buffer>): void {
     indexWordList(bytes);
     const decode = timeRuns(RUNS * 2, () => decodeAlone(bytes));
     const load = timeRuns(RUNS, () => indexWordList(bytes));
-    add(
-      {
-        what: 'load in Node: check, parse, index',
-        size: entries(size),
-        value: ms(load),
-        reference: `decode alone ${ms(decode)}`,
-        ratio: (load / decode).toFixed(2),
-        goal: size === 1_000_000 ? 'at most 10' : '',
-      },
-      size === 1_000_000 ? load / decode <= 10 : undefined,
-    );
+    addLoadRow('Node', size, load, decode);
   }
   for (const size of CORE_SIZES) {
     const list = lists.get(size)!;
@@ -323,17 +328,7 @@ async function measureChromium(
         runs: RUNS * 2 - 1,
       },
     );
-    add(
-      {
-        what: 'load in Chromium: check, parse, index',
-        size: entries(size),
-        value: ms(load),
-        reference: `decode alone ${ms(decode)}`,
-        ratio: (load / decode).toFixed(2),
-        goal: size === 1_000_000 ? 'at most 10' : '',
-      },
-      size === 1_000_000 ? load / decode <= 10 : undefined,
-    );
+    addLoadRow('Chromium', size, load, decode);
   }
   await corePage.context().close();
 

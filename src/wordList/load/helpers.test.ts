@@ -3,7 +3,8 @@ import { parseWordList } from '../format';
 import { WordListIndex } from '../WordListIndex';
 import { readLineRun } from '../build/lines';
 import { startIndexingHelpers, type HelperPool, type HelperWorker } from './helpers';
-import { loadWordListHere } from './loadHere';
+// A task, not a timer, lets the helpers' answers in: the clock's timers are stand-ins, and wait.
+import { loadWordListHere, nextTask } from './loadHere';
 import type { HelperRequest } from './messages';
 import { serveWordListMessages, type WordListWorkerScope } from './wordList.worker';
 
@@ -307,18 +308,6 @@ function response(bytes: Uint8Array, announced: boolean): Response {
   });
   const headers: Record<string, string> = announced ? { 'Content-Length': `${bytes.length}` } : {};
   return new Response(body, { headers });
-}
-
-/** Resolves once the tasks queued so far have run; the clock's timers are stand-ins, and wait. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
 }
 
 /** Runs the load to its end, moving the clock on between the tasks it waits for. */

@@ -53,7 +53,7 @@ export function announcedLength(response: Response): number | undefined {
 }
 
 /** Resolves after the tasks queued so far, such as messages from workers, have run. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
