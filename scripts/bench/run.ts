@@ -378,9 +378,9 @@ async function measureChromium(
         value: ms(screens.get(size)!),
         reference: `10 entries ${ms(screens.get(10)!)}`,
         ratio: ratio.toFixed(2),
-        goal: size === 1_000_000 ? 'at most 2' : '',
+        goal: size === 1_000_000 ? 'at most 1.75' : '',
       },
-      size === 1_000_000 ? ratio <= 2 : undefined,
+      size === 1_000_000 ? ratio <= 1.75 : undefined,
     );
   }
   const uniqueScreen = screens.get(REPEATING_SIZE)!;

@@ -10,6 +10,9 @@ export type { LinesRead, LinesToRead } from './lines';
 export type { IndexingHelpers, SharingThresholds } from './sharing';
 export { LARGEST_WORD_LIST, WordListSizeError } from './receivedBytes';
 
+/** The bytes of a word list read and checked to its end, and where each entry's line starts. */
+export type WordListEntriesRead = Omit<WordListTables, 'slots'>;
+
 /**
  * Room for an entry every this many bytes of the file, more than real lists need, so that the
  * arrays seldom grow; room never written to is never given memory.
@@ -109,12 +112,18 @@ export class WordListIndexBuilder {
     return this.helpers !== undefined;
   }
 
-  /** Checks and reads what is left, waits for the helpers, and fills the tables; `close` lets the helpers go. */
-  async finish(): Promise<WordListTables> {
+  /**
+   * Checks and reads what is left, waits for the helpers, and fills the tables; `close` lets the
+   * helpers go. `onRead`, if given, is told the bytes and the entries' line starts as soon as every
+   * line is read and checked, while the tables are still being filled.
+   */
+  async finish(onRead?: (read: WordListEntriesRead) => void): Promise<WordListTables> {
     this.readRest();
     await this.pending.settled();
     this.throwIfOver();
-    return this.placement.tables(this.received.all(), this.helpers);
+    const bytes = this.received.all();
+    onRead?.({ bytes, lineStarts: this.placement.lineStarts() });
+    return this.placement.tables(bytes, this.helpers);
   }
 
   /** `finish` for a builder without helpers, at once. */

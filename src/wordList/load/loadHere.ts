@@ -1,4 +1,9 @@
-import { WordListIndexBuilder, WordListSizeError, type IndexingHelpers } from '../build/builder';
+import {
+  WordListIndexBuilder,
+  WordListSizeError,
+  type IndexingHelpers,
+  type WordListEntriesRead,
+} from '../build/builder';
 import { WordListLoadError, type WordListLoader, type WordListProgress } from '../errors';
 import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
 import type { WordListTables } from '../WordListIndex';
@@ -67,13 +72,15 @@ export function nextTask(): Promise<void> {
 /**
  * Fetches the word list and checks, reads and indexes its bytes on this thread as they arrive,
  * with helpers from `startHelpers` when it is large, reporting progress. Every failure comes out
- * as a WordListLoadError that names `path`.
+ * as a WordListLoadError that names `path`. A list large enough for helpers is told to `onRead`,
+ * if given, as soon as it is read and checked to its end, before its tables are filled.
  */
 export async function loadWordListHere(
   fetchFile: () => Promise<Response>,
   path: string,
   onProgress: WordListProgress = () => {},
   startHelpers?: () => IndexingHelpers | undefined,
+  onRead?: (read: WordListEntriesRead) => void,
 ): Promise<WordListTables> {
   const response = await fetchChecked(fetchFile, path);
   const total = announcedLength(response);
@@ -94,7 +101,7 @@ export async function loadWordListHere(
       // last of them: a turn of the event loop lets them in, so their work goes on meanwhile.
       if (builder.sharesWork) await nextTask();
     }
-    const tables = await builder.finish();
+    const tables = await builder.finish(builder.sharesWork ? onRead : undefined);
     // The helpers are let go once the tables are on their way: stopping threads takes a moment.
     const made = builder;
     setTimeout(() => made.close(), 0);

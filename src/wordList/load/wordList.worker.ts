@@ -39,20 +39,30 @@ function progressReporter(
 
 async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Promise<void> {
   let helpers: HelperPool | undefined;
+  // Set in the callback below, which the type checker does not follow.
+  let entriesSent = false as boolean;
   try {
     const tables = await loadWordListHere(
       () => fetch(url),
       path,
       progressReporter(scope),
       () => (helpers = startIndexingHelpers(scope.location.href)),
+      ({ bytes, lineStarts }) => {
+        // Copies, handed over at once so the app can start while the tables are filled: the
+        // builder still needs the bytes to settle the entries that its helpers deferred.
+        const read = { bytes: bytes.slice(), lineStarts: lineStarts.slice() };
+        scope.postMessage({ kind: 'entries', read }, [read.bytes.buffer, read.lineStarts.buffer]);
+        entriesSent = true;
+      },
     );
-    const buffers = new Set([
-      tables.bytes.buffer,
-      tables.lineStarts.buffer,
-      tables.slots[0].buffer,
-      tables.slots[1].buffer,
-    ]);
     const helped = helpers?.helped ?? { lineRuns: 0, tables: 0 };
+    const slots = tables.slots;
+    const slotBuffers = new Set([slots[0].buffer, slots[1].buffer]);
+    if (entriesSent) {
+      scope.postMessage({ kind: 'indexed', slots, helped }, [...slotBuffers] as ArrayBuffer[]);
+      return;
+    }
+    const buffers = new Set([tables.bytes.buffer, tables.lineStarts.buffer, ...slotBuffers]);
     scope.postMessage({ kind: 'done', tables, helped }, [...buffers] as ArrayBuffer[]);
   } catch (error) {
     scope.postMessage({ kind: 'failed', message: describe(error) });
