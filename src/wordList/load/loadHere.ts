@@ -73,7 +73,8 @@ export function nextTask(): Promise<void> {
  * Fetches the word list and checks, reads and indexes its bytes on this thread as they arrive,
  * with helpers from `startHelpers` when it is large, reporting progress. Every failure comes out
  * as a WordListLoadError that names `path`. A list large enough for helpers is told to `onRead`,
- * if given, as soon as it is read and checked to its end, before its tables are filled.
+ * if given, as soon as it is read and checked to its end, before its tables are filled: copies of
+ * its bytes and line starts, for the caller to give away.
  */
 export async function loadWordListHere(
   fetchFile: () => Promise<Response>,
@@ -88,7 +89,7 @@ export async function loadWordListHere(
   let received = 0;
   const reader = response.body?.getReader();
   try {
-    builder = new WordListIndexBuilder({ expectedLength: total, startHelpers });
+    builder = new WordListIndexBuilder({ expectedLength: total, startHelpers, onRead });
     onProgress(received, total);
     for (;;) {
       const chunk = reader ? await reader.read() : { done: true as const };
@@ -101,7 +102,7 @@ export async function loadWordListHere(
       // last of them: a turn of the event loop lets them in, so their work goes on meanwhile.
       if (builder.sharesWork) await nextTask();
     }
-    const tables = await builder.finish(builder.sharesWork ? onRead : undefined);
+    const tables = await builder.finish();
     // The helpers are let go once the tables are on their way: stopping threads takes a moment.
     const made = builder;
     setTimeout(() => made.close(), 0);

@@ -47,10 +47,9 @@ async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Pro
       path,
       progressReporter(scope),
       () => (helpers = startIndexingHelpers(scope.location.href)),
-      ({ bytes, lineStarts }) => {
-        // Copies, handed over at once so the app can start while the tables are filled: the
-        // builder still needs the bytes to settle the entries that its helpers deferred.
-        const read = { bytes: bytes.slice(), lineStarts: lineStarts.slice() };
+      (read) => {
+        // Handed over at once, so that the app can start while the tables are filled: copies,
+        // as the builder still needs its own bytes to settle the entries its helpers deferred.
         scope.postMessage({ kind: 'entries', read }, [read.bytes.buffer, read.lineStarts.buffer]);
         entriesSent = true;
       },
