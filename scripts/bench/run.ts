@@ -441,6 +441,11 @@ async function measureChromium(
     for (let run = 0; run < 3; run++) {
       browser = await chromium.launch({ executablePath });
       const { page } = await firstScreen(browser, `${origin}/s${size}/`);
+      // A large list's tables come just after the first screen: the list is measured once they are in.
+      await page.waitForFunction(
+        (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+        'word list indexed',
+      );
       samples.push(await pageResidentBytes(browser, page));
       await browser.close();
     }
