@@ -239,6 +239,13 @@ describe('the static server', () => {
     expect(decoded(changed).toString()).toBe('water = sipo\n');
     expect(changed.headers.etag).not.toBe(etag);
     expect(statuses).toContain(304);
+
+    // What nothing may keep is sent whole every time, with no validators.
+    const unkept = await serve({ caching: 'no-store' });
+    const whole = await ask(unkept, '/kept.txt', { ...BR_OR_GZIP, 'If-None-Match': '*' });
+    expect(whole.status).toBe(200);
+    expect(whole.headers.etag).toBeUndefined();
+    expect(whole.headers['last-modified']).toBeUndefined();
   });
 
   test('gives its own headers way to the ones it is given', async () => {

@@ -259,24 +259,29 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
           : 'no-cache',
     );
     if (policy) response.setHeader('Content-Security-Policy', policy);
-    const digest = createHash('sha256').update(body).digest('hex');
     let encoding: 'br' | 'gzip' | undefined;
     if (compressible && !options.uncompressed?.(relative)) {
       response.setHeader('Vary', 'Accept-Encoding');
       encoding = chooseEncoding(request.headers['accept-encoding']);
     }
+    // What nothing may keep needs no validators: the benchmark's large lists skip the hashing.
+    const keepable = options.caching !== 'no-store';
+    const digest =
+      encoding || keepable ? createHash('sha256').update(body).digest('hex') : undefined;
     // Each encoding is a representation of its own, with a tag of its own.
-    const etag = `"${digest.slice(0, 32)}${encoding ? `-${encoding}` : ''}"`;
-    response.setHeader('ETag', etag);
-    if (found.modified) response.setHeader('Last-Modified', found.modified.toUTCString());
+    const etag =
+      digest && keepable ? `"${digest.slice(0, 32)}${encoding ? `-${encoding}` : ''}"` : undefined;
+    if (etag) response.setHeader('ETag', etag);
+    if (found.modified && keepable)
+      response.setHeader('Last-Modified', found.modified.toUTCString());
     for (const [name, value] of Object.entries(options.headers ?? {}))
       response.setHeader(name, value);
-    if (isNotModified(request.headers, etag, found.modified)) {
+    if (etag && isNotModified(request.headers, etag, found.modified)) {
       response.writeHead(304);
       response.end();
       return;
     }
-    if (encoding) {
+    if (encoding && digest) {
       response.setHeader('Content-Encoding', encoding);
       body = await compress(body, digest, encoding);
     }
