@@ -16,7 +16,6 @@ export function startupCard(
   cause.className = 'startup-cause';
   cause.textContent = detail;
   const again = document.createElement('button');
-  again.type = 'button';
   again.className = 'startup-button';
   again.textContent = 'Try again';
   // Nothing of the app is on the page yet, so starting it afresh loses nothing, and it retries
