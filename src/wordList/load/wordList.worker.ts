@@ -24,15 +24,24 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Progress goes out at each whole percent, or each mebibyte when the size is not known. */
+/** However slowly the list comes, the page hears of its bytes this often, and sees it is alive. */
+const PROGRESS_AT_LEAST_EVERY_MS = 1000;
+
+/**
+ * Progress goes out at each whole percent, or each mebibyte when the size is not known, and at
+ * least every second while bytes come, so that the page never takes a slow download for a stall.
+ */
 function progressReporter(
   scope: WordListWorkerScope,
 ): (received: number, total: number | undefined) => void {
   let last = -1;
+  let lastTime = -Infinity;
   return (received, total) => {
     const step = total ? Math.floor((received * 100) / total) : Math.floor(received / 2 ** 20);
-    if (step === last && received !== total) return;
+    const now = performance.now();
+    if (step === last && received !== total && now - lastTime < PROGRESS_AT_LEAST_EVERY_MS) return;
     last = step;
+    lastTime = now;
     scope.postMessage({ kind: 'progress', received, total });
   };
 }
