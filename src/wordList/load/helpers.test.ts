@@ -328,7 +328,7 @@ async function load(bytes: Uint8Array, announced: boolean, plan: Behaviour[]) {
     },
   ).then(
     (tables) => (outcome = { tables: new WordListIndex(tables), read }),
-    (error: unknown) => (outcome = { error }),
+    (error: unknown) => (outcome = { error, read }),
   );
   while (!outcome) {
     await nextTask();
@@ -384,6 +384,13 @@ describe('a load with helpers that fail completes with the same tables', () => {
     expect(read && found(read)).toEqual(plainIndex);
     expect(started().map((worker) => worker?.terminated ?? 1)).toEqual([1, 1, 1, 1]);
     expect(started().map((worker) => worker?.sentAfterEnd ?? 0)).toEqual([0, 0, 0, 0]);
+  });
+
+  test('a large list with no entries fails before anything is handed on', async () => {
+    const { error, read } = await load(encode('\n \n'.repeat(750_000)), true, []);
+    expect(String(error)).toContain('has no entries');
+    expect(read).toBeUndefined();
+    expect(started()).toHaveLength(4);
   });
 
   test('a load that fails lets every helper go, and sends them nothing after', async () => {

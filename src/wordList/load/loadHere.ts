@@ -112,7 +112,12 @@ export async function loadWordListHere(
   let received = 0;
   const reader = response.body?.getReader();
   try {
-    builder = new WordListIndexBuilder({ expectedLength: total, startHelpers, onRead });
+    builder = new WordListIndexBuilder({
+      expectedLength: total,
+      startHelpers,
+      // A list with no entries is not handed on: it fails below, before anything starts with it.
+      onRead: onRead && ((read) => read.lineStarts.length > 0 && onRead(read)),
+    });
     onProgress(received, total);
     for (;;) {
       const chunk = reader ? await reader.read() : { done: true as const };
