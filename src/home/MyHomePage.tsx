@@ -34,13 +34,20 @@ const translationSx = (theme: Theme) => ({
   py: 1,
 });
 
+const CARD_RADIUS = 2;
+const CARD_BORDER_PX = 1;
+
 const cardSx = {
-  border: 1,
+  border: CARD_BORDER_PX,
   borderColor: 'divider',
-  borderRadius: 2,
+  borderRadius: CARD_RADIUS,
   mx: 2,
   mt: 2,
 } as const;
+
+/** The radius of a card's inner edge, where what lies inside the card meets its border. */
+const innerCardRadius = (theme: Theme) =>
+  `calc(${CARD_RADIUS} * ${theme.vars?.shape.borderRadius ?? `${theme.shape.borderRadius}px`} - ${CARD_BORDER_PX}px)`;
 
 /**
  * The one screen. Only the small reactive regions read the service's observables, so a keystroke
@@ -121,7 +128,10 @@ export function MyHomePage() {
                 sx={{
                   px: '14px',
                   py: 0.5,
-                  // The card is the field's frame; a ring inside it shows where the focus is.
+                  // The card is the field's frame; a ring inside it shows where the focus is, and
+                  // its corners follow the card's, within the card's border.
+                  borderRadius: (theme: Theme) =>
+                    `0 0 ${innerCardRadius(theme)} ${innerCardRadius(theme)}`,
                   '&.Mui-focused': {
                     outline: '2px solid',
                     outlineColor: 'primary.main',
