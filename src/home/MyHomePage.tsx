@@ -6,7 +6,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
-import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -18,6 +17,7 @@ import { useRegistry } from '../app/registry';
 import { TextToSpeech } from '../speech';
 import { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
 import { LanguageSelector } from './LanguageSelector';
+import { SpeechNotice, speechFailureDetail } from './SpeechNotice';
 import { speakInput, speakTranslation } from './speakActions';
 import { Translator } from './Translator';
 
@@ -59,7 +59,7 @@ export function MyHomePage() {
   const [translator] = useState(() => registry.find(Translator));
   const [tts] = useState(() => registry.find(TextToSpeech));
   const [speechProblem, setSpeechProblem] = useState<string | null>(null);
-  const reportSpeechProblem = (error: unknown) => setSpeechProblem(describeSpeechProblem(error));
+  const reportSpeechProblem = (error: unknown) => setSpeechProblem(speechFailureDetail(error));
   const inputController = useRef<HTMLInputElement>(null);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
@@ -189,12 +189,7 @@ export function MyHomePage() {
           </Observer>
         </Box>
       </Box>
-      <Snackbar
-        open={speechProblem !== null}
-        message={speechProblem}
-        autoHideDuration={5000}
-        onClose={() => setSpeechProblem(null)}
-      />
+      <SpeechNotice detail={speechProblem} onDismiss={() => setSpeechProblem(null)} />
     </>
   );
 }
@@ -219,10 +214,6 @@ function CardHeader(props: {
       {props.action}
     </Box>
   );
-}
-
-function describeSpeechProblem(error: unknown): string {
-  return error instanceof Error ? error.message : 'The speech engine could not speak';
 }
 
 /**
