@@ -82,7 +82,6 @@ test.describe('the typeface', () => {
     await open(page);
     await page.getByPlaceholder(FIELD).fill('hello');
     await expect(page.getByTestId('translation')).toHaveText('ciaro');
-    await page.evaluate(() => document.fonts.ready);
     for (const [selector, face] of [
       ['h1', 'Roboto-Medium'],
       ['[data-testid="source-language"]', 'Roboto-Medium'],
@@ -91,8 +90,26 @@ test.describe('the typeface', () => {
       ['[data-testid="input-language"]', 'Lato-Regular'],
       ['[data-testid="output-language"]', 'Lato-Regular'],
     ]) {
-      expect(await renderedFaces(page, selector), selector).toEqual([face]);
+      // Roboto may arrive a moment after the screen.
+      await expect.poll(() => renderedFaces(page, selector), { message: selector }).toEqual([face]);
     }
+  });
+
+  test('on a first visit Roboto is fetched only once the first screen has been painted', async ({
+    page,
+  }) => {
+    await open(page);
+    const timings = () =>
+      page.evaluate(() => {
+        const [firstPaint] = performance.getEntriesByName('first-contentful-paint');
+        const fonts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => /roboto-[\w-]+\.woff2$/.test(entry.name));
+        return { firstPaint: firstPaint.startTime, fonts: fonts.map((entry) => entry.startTime) };
+      });
+    await expect.poll(async () => (await timings()).fonts.length).toBeGreaterThan(0);
+    const { firstPaint, fonts } = await timings();
+    for (const start of fonts) expect(start).toBeGreaterThan(firstPaint);
   });
 
   test('the screen comes up without waiting for Roboto, in a fallback face while it is away', async ({

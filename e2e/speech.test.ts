@@ -259,6 +259,11 @@ test.describe('the speakers', () => {
         const screen = { x: 0, y: 0, width: 360, height: 400 };
         const noticeBox = (await notice.boundingBox())!;
         expect(within(noticeBox, screen), 'the notice is on the screen').toBe(true);
+        const dismiss = (await notice.getByRole('button', { name: 'Dismiss' }).boundingBox())!;
+        expect(
+          Math.min(dismiss.width, dismiss.height),
+          'a target for a finger',
+        ).toBeGreaterThanOrEqual(touch ? 48 : 24);
         for (const covered of [page.getByTestId('translation'), field]) {
           const box = (await covered.boundingBox())!;
           expect(within(box, screen), 'it is on the screen').toBe(true);

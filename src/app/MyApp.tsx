@@ -1,7 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { MyHomePage } from '../home/MyHomePage';
-import './roboto.css';
 import { theme } from './theme';
 
 /** The application shell. Its title, "Harbor Demo", is the page title set in index.html. */

@@ -8,7 +8,7 @@ const COARSE_POINTER = '@media (pointer: coarse)';
 const TOUCH_TARGET = 48;
 
 /**
- * Roboto is shipped with the app (src/app/roboto.css); the fallbacks are the faces that resemble it
+ * Roboto is shipped with the app (src/app/roboto.ts); the fallbacks are the faces that resemble it
  * most where it has not arrived yet.
  */
 export const ROBOTO = '"Roboto", "Helvetica", "Arial", sans-serif';

@@ -23,6 +23,8 @@ const dismissSx = {
   px: 1,
   py: 0.5,
   borderRadius: 1,
+  // A finger's 48-pixel target, as the icon buttons have it.
+  '@media (pointer: coarse)': { minWidth: 48, minHeight: 48 },
   // A tint of the text colour, which is light on the light theme's dark notice and dark on the
   // dark theme's light one.
   '&:hover': { backgroundColor: 'color-mix(in srgb, currentColor 8%, transparent)' },
