@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { contrast, over, pixelAt } from './colours';
+import { contrast, inkIn, over, pixelAt } from './colours';
 import { serveWordList } from './wordList';
 
 const FIELD = 'Enter a word to translate';
@@ -125,6 +125,10 @@ test.describe('the typeface', () => {
     await expect(page.getByTestId('translation')).toHaveText('ciaro');
     await expect.poll(() => held.length).toBeGreaterThan(0);
     expect(await renderedFaces(page, 'h1')).not.toContain('Roboto-Medium');
+    // The title is drawn meanwhile, in the fallback face, not hidden until Roboto comes.
+    expect(await inkIn(page.getByRole('heading', { name: 'Tervolic translator' }))).toBeGreaterThan(
+      50,
+    );
     // "swap" shows the text at once in the fallback face, instead of hiding it until the file is in.
     const displays = await page.evaluate(() =>
       [...document.fonts].filter((face) => face.family === 'Roboto').map((face) => face.display),

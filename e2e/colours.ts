@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Red, green, blue (0 to 255) and alpha (0 to 1) of a CSS colour as getComputedStyle gives it. */
 type Rgba = [number, number, number, number];
@@ -54,6 +54,36 @@ export async function pixelAt(page: Page, x: number, y: number): Promise<string>
       context.drawImage(bitmap, 0, 0, 1, 1);
       const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
       return `#${[r, g, b].map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
+    }, png.toString('base64'));
+  } finally {
+    await decoder.close();
+  }
+}
+
+/**
+ * How many pixels of an element's box differ clearly from its top left pixel, taken as its
+ * background: none when its text is not drawn.
+ */
+export async function inkIn(locator: Locator): Promise<number> {
+  const png = await locator.screenshot({ scale: 'css' });
+  const decoder = await locator.page().context().newPage();
+  try {
+    return await decoder.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+      if (!context) throw new Error('No 2D canvas to decode the screenshot in');
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let ink = 0;
+      for (let at = 0; at < data.length; at += 4) {
+        const difference = [0, 1, 2].reduce(
+          (sum, channel) => sum + Math.abs(data[at + channel] - data[channel]),
+          0,
+        );
+        if (difference > 96) ink += 1;
+      }
+      return ink;
     }, png.toString('base64'));
   } finally {
     await decoder.close();

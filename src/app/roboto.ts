@@ -23,18 +23,44 @@ const FACES = [
   { file: latinExt500, weight: '500', unicodeRange: LATIN_EXT },
 ];
 
+function robotoFace({ file, weight, unicodeRange }: (typeof FACES)[number]): FontFace {
+  // "swap": text is shown at once in a fallback face and set in Roboto when its file is in.
+  return new FontFace('Roboto', `url("${file}") format("woff2")`, {
+    weight,
+    unicodeRange,
+    display: 'swap',
+  });
+}
+
+/** Without the font loading API the text stays in the fallback faces, which is all it costs. */
+const canLoadFonts = () => typeof FontFace !== 'undefined' && 'fonts' in document;
+
+/** Adds every face at once; the browser fetches each when the page first shows a character of it. */
 function addRoboto(): void {
-  // Without the font loading API the text stays in the fallback faces, which is all it costs.
-  if (typeof FontFace === 'undefined' || !('fonts' in document)) return;
-  for (const { file, weight, unicodeRange } of FACES) {
-    // "swap": text is shown at once in a fallback face and set in Roboto when its file is in,
-    // never hidden while it loads.
-    const face = new FontFace('Roboto', `url("${file}") format("woff2")`, {
-      weight,
-      unicodeRange,
-      display: 'swap',
-    });
-    document.fonts.add(face);
+  if (!canLoadFonts()) return;
+  for (const face of FACES) document.fonts.add(robotoFace(face));
+}
+
+/**
+ * Adds the Latin faces, which every screen uses, only once their files are in, so that text
+ * already on the screen changes straight from the fallback face to Roboto and is never hidden
+ * while they load. The extended Latin ones are added at once, for the browser to fetch if a
+ * character of theirs is ever shown.
+ */
+function addRobotoWhenLoaded(): void {
+  if (!canLoadFonts()) return;
+  for (const face of FACES) {
+    const fontFace = robotoFace(face);
+    if (face.unicodeRange !== LATIN) {
+      document.fonts.add(fontFace);
+      continue;
+    }
+    fontFace.load().then(
+      () => document.fonts.add(fontFace),
+      (error: unknown) => {
+        console.warn('Roboto could not be loaded; the text stays in a fallback face.', error);
+      },
+    );
   }
 }
 
@@ -80,6 +106,6 @@ export function addRobotoInTime(): () => void {
     return () => {};
   }
   return () => {
-    afterFirstContentfulPaint(addRoboto);
+    afterFirstContentfulPaint(addRobotoWhenLoaded);
   };
 }
