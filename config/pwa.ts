@@ -31,8 +31,11 @@ export function installableOffline() {
       start_url: './',
       scope: './',
       display: 'standalone',
+      // A manifest holds one colour of each kind for both themes; the page's own theme-color then
+      // takes over for each theme. The splash is the blue of the icon rather than white, which
+      // glares in the dark theme, or black, which is gloomy in the light one.
       theme_color: '#2196F3',
-      background_color: '#FFFFFF',
+      background_color: '#2196F3',
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

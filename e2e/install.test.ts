@@ -10,6 +10,7 @@ interface ManifestIcon {
 
 interface Manifest {
   readonly theme_color: string;
+  readonly background_color: string;
   readonly icons: ManifestIcon[];
 }
 
@@ -71,12 +72,14 @@ test.describe('installing', () => {
       scope: './',
       display: 'standalone',
       theme_color: '#2196F3',
+      // The splash, shown in either theme, in the icon's blue: neither white nor black.
+      background_color: '#2196F3',
       lang: 'en',
     });
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
-      'content',
-      manifest.theme_color,
-    );
+    // Until the page says otherwise for its theme, the manifest's colour is the light theme's.
+    await expect(
+      page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]'),
+    ).toHaveAttribute('content', manifest.theme_color);
   });
 
   test('the icons are PNGs of the sizes they claim, with a maskable one', async ({ page }) => {

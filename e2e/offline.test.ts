@@ -70,6 +70,13 @@ test('starts and translates with no network after one visit', async ({ page, con
     );
     expect(latoFaces.length, 'the Lato file came from the cache').toBeGreaterThan(0);
     expect(latoFaces.every((status) => status === 'loaded')).toBe(true);
+    for (const font of ['16px Roboto', '500 16px Roboto']) {
+      const robotoFaces = await page.evaluate(
+        async (font) => (await document.fonts.load(font)).map((face) => face.status),
+        font,
+      );
+      expect(robotoFaces, `${font} came from the cache`).toEqual(['loaded']);
+    }
     const [english, tervolic] = firstEntry(await readFile(new URL('assets/dict.txt', DIST)));
     await expectTranslation(page, english, tervolic);
     await page.getByRole('button', { name: 'Swap languages' }).click();

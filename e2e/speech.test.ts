@@ -1,5 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { contrast, over, pixelAt } from './colours';
 import { serveWordList } from './wordList';
+
+const SPEECH_FAILED = "Couldn't play the sound. Check your device's text-to-speech settings.";
 
 type SpeechRequest = { text: string; lang: string; voice: string | null };
 type Engine = 'speaks' | 'fails' | 'absent';
@@ -167,7 +171,7 @@ test.describe('the speakers', () => {
       ]);
   });
 
-  test('a failing engine is reported briefly, leaves the screen working and raises no page error', async ({
+  test('a failing engine is reported in plain words with its code, leaves the screen working and raises no page error', async ({
     page,
   }) => {
     const pageErrors = await openScreen(page, 'fails');
@@ -185,14 +189,104 @@ test.describe('the speakers', () => {
     // One more turn of the page's event loop, for a rejection left unhandled to be reported.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(pageErrors).toEqual([]);
-    await expect(page.getByRole('alert')).toHaveText(
-      'The speech engine could not speak (synthesis-failed)',
+    const notice = page.getByRole('alert');
+    await expect(notice).toContainText(SPEECH_FAILED);
+    await expect(notice.getByTestId('speech-failure-detail')).toHaveText(
+      'Speech engine error: synthesis-failed',
     );
     await field.fill('tree');
     await expect(page.getByTestId('translation')).toHaveText('albero');
     await expect(page.getByRole('button', { name: 'Speak input' })).toBeEnabled();
+    // The notice waits to be dismissed, and the next failure brings it back.
+    await expect(notice).toBeVisible();
+    await notice.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(notice).toBeHidden();
+    await page.getByRole('button', { name: 'Speak input' }).click();
+    await expect(notice).toContainText(SPEECH_FAILED);
+    await page.keyboard.press('Escape');
+    await expect(notice).toBeHidden();
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`the notice has no WCAG 2.2 A or AA violation and its texts read at 4.5:1, ${colorScheme} theme`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await openScreen(page, 'fails');
+      await page.getByRole('button', { name: 'Speak input' }).click();
+      await expect(page.getByRole('alert')).toContainText(SPEECH_FAILED);
+      await expect(page.getByRole('alert')).toHaveCSS('opacity', '1');
+      const results = await new AxeBuilder({ page })
+        .include('[role="alert"]')
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+        .analyze();
+      expect(results.violations.map(({ id }) => id)).toEqual([]);
+      // axe cannot see the dark theme's surface behind its light overlay, so the contrast of the
+      // notice's texts is measured against its background as drawn.
+      const notice = page.getByRole('alert');
+      const box = (await notice.boundingBox())!;
+      const background = await pixelAt(page, box.x + 6, box.y + box.height / 2);
+      for (const text of [
+        notice.getByText(SPEECH_FAILED),
+        notice.getByTestId('speech-failure-detail'),
+        notice.getByRole('button', { name: 'Dismiss' }),
+      ]) {
+        const colour = await text.evaluate((element) => getComputedStyle(element).color);
+        expect(contrast(over(colour, background), background)).toBeGreaterThanOrEqual(4.5);
+      }
+    });
+  }
+
+  // As tall as a phone's screen above its keyboard: the notice must leave the translation in view.
+  for (const touch of [false, true]) {
+    test.describe(`on a 360 × 400 screen, ${touch ? 'by touch' : 'with a mouse'}`, () => {
+      test.use({ viewport: { width: 360, height: 400 }, hasTouch: touch, isMobile: touch });
+
+      test('the notice of a failure covers neither the translation nor the field', async ({
+        page,
+      }) => {
+        await openScreen(page, 'fails');
+        const field = page.getByPlaceholder('Enter a word to translate');
+        await field.fill('hello');
+        const speaker = page.getByRole('button', { name: 'Speak translation' });
+        if (touch) await speaker.tap();
+        else await speaker.click();
+        const notice = page.getByRole('alert');
+        await expect(notice).toContainText(SPEECH_FAILED);
+        // Measured once it has finished growing in.
+        await expect(notice).toHaveCSS('opacity', '1');
+        await expect(notice).toHaveCSS('transform', /none|matrix\(1, 0, 0, 1, 0, 0\)/);
+        const screen = { x: 0, y: 0, width: 360, height: 400 };
+        const noticeBox = (await notice.boundingBox())!;
+        expect(within(noticeBox, screen), 'the notice is on the screen').toBe(true);
+        const dismiss = (await notice.getByRole('button', { name: 'Dismiss' }).boundingBox())!;
+        expect(
+          Math.min(dismiss.width, dismiss.height),
+          'a target for a finger',
+        ).toBeGreaterThanOrEqual(touch ? 48 : 24);
+        for (const covered of [page.getByTestId('translation'), field]) {
+          const box = (await covered.boundingBox())!;
+          expect(within(box, screen), 'it is on the screen').toBe(true);
+          expect(overlap(noticeBox, box), 'the notice leaves it uncovered').toBe(false);
+        }
+      });
+    });
+  }
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const within = (inner: Box, outer: Box) =>
+  inner.x >= outer.x &&
+  inner.y >= outer.y &&
+  inner.x + inner.width <= outer.x + outer.width &&
+  inner.y + inner.height <= outer.y + outer.height;
+
+const overlap = (first: Box, second: Box) =>
+  first.x < second.x + second.width &&
+  second.x < first.x + first.width &&
+  first.y < second.y + second.height &&
+  second.y < first.y + first.height;
 
 test('without a speech engine, the speakers are disabled and say why; the rest works', async ({
   page,

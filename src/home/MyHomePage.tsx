@@ -6,7 +6,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
-import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -18,6 +17,7 @@ import { useRegistry } from '../app/registry';
 import { TextToSpeech } from '../speech';
 import { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
 import { LanguageSelector } from './LanguageSelector';
+import { SpeechNotice, speechFailureDetail } from './SpeechNotice';
 import { speakInput, speakTranslation } from './speakActions';
 import { Translator } from './Translator';
 
@@ -38,13 +38,20 @@ const translationSx = (theme: Theme) => ({
   py: 1,
 });
 
+const CARD_RADIUS = 2;
+const CARD_BORDER_PX = 1;
+
 const cardSx = {
-  border: 1,
+  border: CARD_BORDER_PX,
   borderColor: 'divider',
-  borderRadius: 2,
+  borderRadius: CARD_RADIUS,
   mx: 2,
   mt: 2,
 } as const;
+
+/** The radius of a card's inner edge, where what lies inside the card meets its border. */
+const innerCardRadius = (theme: Theme) =>
+  `calc(${CARD_RADIUS} * ${theme.vars?.shape.borderRadius ?? `${theme.shape.borderRadius}px`} - ${CARD_BORDER_PX}px)`;
 
 /**
  * The one screen. Only the small reactive regions read the service's observables, so a keystroke
@@ -56,7 +63,7 @@ export function MyHomePage() {
   const [translator] = useState(() => registry.find(Translator));
   const [tts] = useState(() => registry.find(TextToSpeech));
   const [speechProblem, setSpeechProblem] = useState<string | null>(null);
-  const reportSpeechProblem = (error: unknown) => setSpeechProblem(describeSpeechProblem(error));
+  const reportSpeechProblem = (error: unknown) => setSpeechProblem(speechFailureDetail(error));
   const inputController = useRef<HTMLInputElement>(null);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
@@ -125,7 +132,10 @@ export function MyHomePage() {
                 sx={{
                   px: '14px',
                   py: 0.5,
-                  // The card is the field's frame; a ring inside it shows where the focus is.
+                  // The card is the field's frame; a ring inside it shows where the focus is, and
+                  // its corners follow the card's, within the card's border.
+                  borderRadius: (theme: Theme) =>
+                    `0 0 ${innerCardRadius(theme)} ${innerCardRadius(theme)}`,
                   '&.Mui-focused': {
                     outline: '2px solid',
                     outlineColor: 'primary.main',
@@ -183,12 +193,7 @@ export function MyHomePage() {
           </Observer>
         </Box>
       </Box>
-      <Snackbar
-        open={speechProblem !== null}
-        message={speechProblem}
-        autoHideDuration={5000}
-        onClose={() => setSpeechProblem(null)}
-      />
+      <SpeechNotice detail={speechProblem} onDismiss={() => setSpeechProblem(null)} />
     </>
   );
 }
@@ -213,10 +218,6 @@ function CardHeader(props: {
       {props.action}
     </Box>
   );
-}
-
-function describeSpeechProblem(error: unknown): string {
-  return error instanceof Error ? error.message : 'The speech engine could not speak';
 }
 
 /**
