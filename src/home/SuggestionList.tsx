@@ -114,12 +114,26 @@ export const SuggestionList = observer(function SuggestionList(props: {
           borderRadius: 2,
           overflow: 'hidden',
           '&[hidden]': { display: 'none' },
+          // Styled here rather than on each item, so that a keystroke restyles nothing.
+          '& > li': {
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 1.5,
+            minHeight: 48,
+            px: 2,
+            py: 0.5,
+            cursor: 'pointer',
+          },
+          '& > li + li': { borderTop: 1, borderColor: 'divider' },
+          '& > li:hover': { bgcolor: 'action.hover' },
+          '& > li[aria-selected="true"]': { bgcolor: 'action.selected' },
+          '& > li > span + span': { color: 'text.secondary', fontStyle: 'italic' },
         }}
       >
         {open &&
           suggestions.map((suggestion, place) => (
-            <Box
-              component="li"
+            <li
               key={suggestion.entry}
               id={optionId(place)}
               role="option"
@@ -127,29 +141,10 @@ export const SuggestionList = observer(function SuggestionList(props: {
               // Keeps the focus, and a phone's keyboard, in the field.
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => choose(suggestion)}
-              sx={{
-                display: 'flex',
-                flexWrap: 'wrap',
-                alignItems: 'center',
-                columnGap: 1.5,
-                minHeight: 48,
-                px: 2,
-                py: 0.5,
-                cursor: 'pointer',
-                '& + &': { borderTop: 1, borderColor: 'divider' },
-                '&:hover': { bgcolor: 'action.hover' },
-                '&[aria-selected="true"]': { bgcolor: 'action.selected' },
-              }}
             >
               <span lang={keyLanguage}>{suggestion.key}</span>
-              <Box
-                component="span"
-                lang={translationLanguage}
-                sx={{ color: 'text.secondary', fontStyle: 'italic' }}
-              >
-                {suggestion.translation}
-              </Box>
-            </Box>
+              <span lang={translationLanguage}>{suggestion.translation}</span>
+            </li>
           ))}
       </Box>
       <Box role="status" aria-live="polite" sx={visuallyHidden}>

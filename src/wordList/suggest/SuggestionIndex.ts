@@ -1,7 +1,7 @@
 import { readKeyColumns } from '../build/lines';
 import { isWellFormed, type KeyColumn, type WordListTables } from '../WordListIndex';
-import { foldForSuggestions } from './fold';
-import { SUGGESTION_BLOCK, suggestionRank, type SuggestionTables } from './tables';
+import { codePointLength, foldForSuggestions } from './fold';
+import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionTables } from './tables';
 
 /** An entry offered for what was typed: its key as the list writes it, and its translation. */
 export interface Suggestion {
@@ -37,11 +37,12 @@ export class SuggestionIndex {
     if (limit <= 0 || !isWellFormed(typed)) return [];
     const wanted = foldForSuggestions(typed);
     if (wanted === '') return [];
-    const order = this.suggestionTables.orders[column];
-    const folded = (place: number) => foldForSuggestions(this.keyAt(column, order[place]));
-    const first = this.firstPlace(order.length, 0, (place) => folded(place) >= wanted);
-    const afterSame = this.firstPlace(order.length, first, (place) => folded(place) > wanted);
-    const afterPrefixed = this.firstPlace(order.length, afterSame, (place) => {
+    const entry = this.entryIn(column);
+    const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
+    const folded = (place: number) => foldForSuggestions(this.keyAt(column, entry(place)));
+    const first = this.firstPlace(places, 0, (place) => folded(place) >= wanted);
+    const afterSame = this.firstPlace(places, first, (place) => folded(place) > wanted);
+    const afterPrefixed = this.firstPlace(places, afterSame, (place) => {
       const key = folded(place);
       return key > wanted && !key.startsWith(wanted);
     });
@@ -49,15 +50,21 @@ export class SuggestionIndex {
     const chosen: number[] = [];
     for (let place = first; place < afterSame && chosen.length < limit; place++) {
       // Only one entry of each key is in the order, so this leaves out just the one shown.
-      if (this.keyAt(column, order[place]) !== typed) chosen.push(order[place]);
+      if (this.keyAt(column, entry(place)) !== typed) chosen.push(entry(place));
     }
     if (chosen.length < limit)
       chosen.push(...this.bestRanked(column, afterSame, afterPrefixed, limit - chosen.length));
-    return chosen.map((entry) => ({
-      key: this.keyAt(column, entry),
-      translation: this.keyAt(column === 0 ? 1 : 0, entry),
-      entry,
+    return chosen.map((chosenEntry) => ({
+      key: this.keyAt(column, chosenEntry),
+      translation: this.keyAt(column === 0 ? 1 : 0, chosenEntry),
+      entry: chosenEntry,
     }));
+  }
+
+  private entryIn(column: KeyColumn): (place: number) => number {
+    const { orders, width } = this.suggestionTables;
+    const order = orders[column];
+    return (place) => entryAt(order, width, place);
   }
 
   /** The first place from `from` on where `reached` holds, given that it then holds to the end. */
@@ -78,7 +85,7 @@ export class SuggestionIndex {
    * best one), so only those blocks and the two partial ones at the ends are looked into.
    */
   private bestRanked(column: KeyColumn, start: number, end: number, count: number): number[] {
-    const order = this.suggestionTables.orders[column];
+    const entryAtPlace = this.entryIn(column);
     const blockRanks = this.suggestionTables.blockRanks[column];
     const firstWhole = Math.ceil(start / SUGGESTION_BLOCK);
     const afterWhole = Math.max(firstWhole, Math.floor(end / SUGGESTION_BLOCK));
@@ -96,8 +103,9 @@ export class SuggestionIndex {
     const best = new Best(count);
     for (const [from, to] of ranges) {
       for (let place = from; place < to; place++) {
-        const entry = order[place];
-        best.offer(suggestionRank(foldForSuggestions(this.keyAt(column, entry)), entry), entry);
+        const entry = entryAtPlace(place);
+        const folded = foldForSuggestions(this.keyAt(column, entry));
+        best.offer(suggestionRank(codePointLength(folded), entry), entry);
       }
     }
     return best.items();
@@ -106,8 +114,22 @@ export class SuggestionIndex {
   private keyAt(column: KeyColumn, entry: number): string {
     const { bytes, lineStarts } = this.tables;
     readKeyColumns(bytes, lineStarts[entry], this.bounds);
-    return decoder.decode(bytes.subarray(this.bounds[column * 2], this.bounds[column * 2 + 1]));
+    return decodeKey(bytes, this.bounds[column * 2], this.bounds[column * 2 + 1]);
   }
+}
+
+/**
+ * A key's text. A keystroke reads a few hundred keys, and a decoder call costs a page some
+ * microseconds each, so keys of ASCII alone, the most common, are read here without one.
+ */
+function decodeKey(bytes: Uint8Array, start: number, end: number): string {
+  let text = '';
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i];
+    if (byte >= 0x80) return decoder.decode(bytes.subarray(start, end));
+    text += String.fromCharCode(byte);
+  }
+  return text;
 }
 
 /** The few items of least rank offered so far, kept sorted; there are never more than a handful. */

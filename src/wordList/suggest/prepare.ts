@@ -5,7 +5,7 @@ import { buildSuggestionTables, type SuggestionTables } from './tables';
 
 /**
  * Makes the suggestions' index for a loaded word list. The sorting runs in a worker of its own,
- * which is sent a copy of the list's bytes and line starts (the page keeps its own for lookups);
+ * which is handed a copy of the list's bytes and line starts (the page keeps its own for lookups);
  * where no worker starts, it runs here, on the page's thread, as the word list's load does. Until
  * the promise completes the app simply offers no suggestions.
  */
@@ -17,7 +17,21 @@ export function prepareSuggestions(tables: WordListTables): Promise<SuggestionIn
       if (!(error instanceof NoWorker)) throw error;
       return buildSuggestionTables(own);
     })
-    .then((sorted) => new SuggestionIndex(own, sorted));
+    .then((sorted) => {
+      markReady();
+      return new SuggestionIndex(own, sorted);
+    });
+}
+
+/** Marked in the page's performance timeline once suggestions can be offered, for tools to wait on. */
+export const SUGGESTIONS_READY_MARK = 'suggestions ready';
+
+function markReady(): void {
+  try {
+    performance.mark(SUGGESTIONS_READY_MARK);
+  } catch {
+    // A browser without the timeline loses nothing but the record.
+  }
 }
 
 function sortInWorker(tables: SortRequest['tables']): Promise<SuggestionTables> {
@@ -43,8 +57,13 @@ function sortInWorker(tables: SortRequest['tables']): Promise<SuggestionTables> 
       event.preventDefault();
       stop(new NoWorker(event.message || 'The suggestions worker could not start'));
     };
-    // Posted without transfer, so the worker gets a copy and the page keeps the list.
-    worker.postMessage({ kind: 'sort', tables } satisfies SortRequest);
+    // The worker is handed copies, which the page keeps none of: posted as they are, they would be
+    // copied twice, and a view would bring the whole of its buffer, spare room and all.
+    const copies = { bytes: tables.bytes.slice(), lineStarts: tables.lineStarts.slice() };
+    worker.postMessage({ kind: 'sort', tables: copies } satisfies SortRequest, [
+      copies.bytes.buffer,
+      copies.lineStarts.buffer,
+    ]);
   });
 }
 
