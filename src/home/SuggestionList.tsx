@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
-import { runInAction } from 'mobx';
+import { styled } from '@mui/material/styles';
+import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import type { Suggestion } from '../wordList';
 import { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
 import type { Translator } from './Translator';
@@ -9,15 +9,42 @@ import type { Translator } from './Translator';
 export const SUGGESTION_LIST_ID = 'suggestions';
 const optionId = (place: number) => `suggestion-${place}`;
 
+// Styled once, here, and the items not at all: the list is drawn anew on every keystroke.
+const SuggestionFrame = styled('ul')(({ theme }) => {
+  const { palette } = theme.vars ?? theme;
+  return {
+    listStyle: 'none',
+    margin: theme.spacing(1, 2, 0),
+    padding: 0,
+    border: `1px solid ${palette.divider}`,
+    borderRadius: Number(theme.shape.borderRadius) * 2,
+    overflow: 'hidden',
+    '&[hidden]': { display: 'none' },
+    '& > li': {
+      display: 'flex',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      columnGap: theme.spacing(1.5),
+      minHeight: 48,
+      padding: theme.spacing(0.5, 2),
+      cursor: 'pointer',
+    },
+    '& > li + li': { borderTop: `1px solid ${palette.divider}` },
+    '& > li:hover': { backgroundColor: palette.action.hover },
+    '& > li[aria-selected="true"]': { backgroundColor: palette.action.selected },
+    '& > li > span + span': { color: palette.text.secondary, fontStyle: 'italic' },
+  };
+});
+
 /** Read by screen readers through the live region, unseen on the screen. */
-const visuallyHidden = {
+const Announcement = styled('div')({
   position: 'absolute',
   width: 1,
   height: 1,
   overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
-} as const;
+});
 
 function countText(count: number): string {
   return count === 1 ? '1 suggestion' : `${count} suggestions`;
@@ -34,8 +61,18 @@ export const SuggestionList = observer(function SuggestionList(props: {
   input: RefObject<HTMLInputElement | null>;
 }) {
   const { translator, input } = props;
-  const suggestions = translator.suggestions;
-  const word = translator.word;
+  // The list follows the field just after the translation line does: it is drawn in a
+  // transition, so that a keystroke never waits for it, and a newer one interrupts it.
+  const [word, setWord] = useState(translator.word);
+  useEffect(
+    () =>
+      reaction(
+        () => translator.word,
+        (typed) => startTransition(() => setWord(typed)),
+      ),
+    [translator],
+  );
+  const suggestions = translator.suggestionsFor(word);
   // Which text the list was closed for, by Escape or by a choice; the next edit opens it again.
   const [closedFor, setClosedFor] = useState<string | null>(null);
   // The highlighted suggestion, for the text and direction it was highlighted in.
@@ -86,7 +123,7 @@ export const SuggestionList = observer(function SuggestionList(props: {
       } else if (event.key === 'Escape' && open) {
         event.preventDefault();
         event.stopPropagation();
-        setClosedFor(word);
+        setClosedFor(translator.word);
       }
     };
     field.addEventListener('keydown', onKeyDown);
@@ -97,44 +134,18 @@ export const SuggestionList = observer(function SuggestionList(props: {
   const translationLanguage = CONTENT_LANGUAGE_TAGS[translator.toLanguage];
   return (
     <>
-      <Box
-        component="ul"
+      <SuggestionFrame
         id={SUGGESTION_LIST_ID}
         role="listbox"
         aria-label="Suggestions"
         hidden={!open}
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          mx: 2,
-          mt: 1,
-          p: 0,
-          border: 1,
-          borderColor: 'divider',
-          borderRadius: 2,
-          overflow: 'hidden',
-          '&[hidden]': { display: 'none' },
-          // Styled here rather than on each item, so that a keystroke restyles nothing.
-          '& > li': {
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            columnGap: 1.5,
-            minHeight: 48,
-            px: 2,
-            py: 0.5,
-            cursor: 'pointer',
-          },
-          '& > li + li': { borderTop: 1, borderColor: 'divider' },
-          '& > li:hover': { bgcolor: 'action.hover' },
-          '& > li[aria-selected="true"]': { bgcolor: 'action.selected' },
-          '& > li > span + span': { color: 'text.secondary', fontStyle: 'italic' },
-        }}
+        data-for={word}
       >
         {open &&
           suggestions.map((suggestion, place) => (
             <li
-              key={suggestion.entry}
+              // By place, so that a keystroke changes the items' text rather than the items.
+              key={place}
               id={optionId(place)}
               role="option"
               aria-selected={place === active}
@@ -146,10 +157,10 @@ export const SuggestionList = observer(function SuggestionList(props: {
               <span lang={translationLanguage}>{suggestion.translation}</span>
             </li>
           ))}
-      </Box>
-      <Box role="status" aria-live="polite" sx={visuallyHidden}>
+      </SuggestionFrame>
+      <Announcement role="status" aria-live="polite">
         {open ? countText(suggestions.length) : ''}
-      </Box>
+      </Announcement>
     </>
   );
 });

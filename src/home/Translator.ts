@@ -106,7 +106,12 @@ export class Translator {
    * `prepareSuggestions` has made their index.
    */
   get suggestions(): readonly Suggestion[] {
-    return this.suggestionIndex?.suggest(this.word, this.keyColumn, SUGGESTION_LIMIT) ?? [];
+    return this.suggestionsFor(this.word);
+  }
+
+  /** The suggestions for `text` in the current direction, as `suggestions` gives them for `word`. */
+  suggestionsFor(text: string): readonly Suggestion[] {
+    return this.suggestionIndex?.suggest(text, this.keyColumn, SUGGESTION_LIMIT) ?? [];
   }
 
   /**
