@@ -18,7 +18,7 @@ export interface SuggestionTables {
   readonly blockRanks: readonly [Float64Array, Float64Array];
 }
 
-export const SUGGESTION_BLOCK = 32;
+export const SUGGESTION_BLOCK = 16;
 
 /** The entry at `place` of an order. */
 export function entryAt(order: Uint8Array, width: 3 | 4, place: number): number {
