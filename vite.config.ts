@@ -44,7 +44,7 @@ function wordListAsset(): Plugin {
 export default defineConfig({
   // A relative base lets the built app be served from any folder.
   base: './',
-  plugins: [react(), wordListAsset(), installableOffline(wordListFile), contentSecurityPolicy()],
+  plugins: [react(), wordListAsset(), installableOffline(), contentSecurityPolicy()],
   // Every asset stays a file of its own: the page's policy allows no data: URLs.
   build: {
     target: SUPPORTED_BROWSERS,

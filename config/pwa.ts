@@ -1,14 +1,16 @@
-import { statSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** Workbox's own default; a larger word list raises it, so the list is never left out. */
-const DEFAULT_PRECACHE_FILE_LIMIT = 2 * 1024 * 1024;
+/**
+ * The service worker's handling of the word list (public/sw-word-list.js), loaded into the
+ * generated worker ahead of its own routes.
+ */
+const WORD_LIST_HANDLING = 'sw-word-list.js';
 
 /**
  * The web app manifest and the service worker that make the app installable and let it start
  * offline after one visit. Every URL is relative, so the app works from any folder of a site.
  */
-export function installableOffline(wordListFile: string) {
+export function installableOffline() {
   return VitePWA({
     strategies: 'generateSW',
     // A new build takes over in the background and is what the next start shows; the page
@@ -45,15 +47,14 @@ export function installableOffline(wordListFile: string) {
     workbox: {
       // woff2 alone: every browser that runs service workers reads it, so the woff copies would
       // only be downloaded for nothing.
-      globPatterns: ['**/*.{html,js,css,woff2,svg,png}', 'assets/dict.txt'],
-      // Only names that Vite hashed may skip Workbox's revision; the word list keeps its name
-      // from build to build, so its revision comes from its content and a new list replaces
-      // the cached one.
+      // The word list is not among them: it can be replaced on the server without a new build,
+      // so the worker asks the server for it at every start and keeps a copy of its own for
+      // offline use (see WORD_LIST_HANDLING). A script that the worker imports is kept with it.
+      globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
+      globIgnores: ['**/node_modules/**/*', WORD_LIST_HANDLING],
+      importScripts: [WORD_LIST_HANDLING],
+      // Only names that Vite hashed may skip Workbox's revision.
       dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
-      maximumFileSizeToCacheInBytes: Math.max(
-        DEFAULT_PRECACHE_FILE_LIMIT,
-        statSync(wordListFile).size,
-      ),
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
       skipWaiting: true,

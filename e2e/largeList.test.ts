@@ -55,14 +55,23 @@ test('a large list gives the same translations, in both directions', async ({ pa
     ['later', 'w5'],
     ['rqadic', 'lnkbqr'],
   ]);
-  // The word-list worker marks in the page's timeline how much of the work its helpers did.
-  const reports = await page.evaluate(() =>
-    performance
-      .getEntriesByName('word list indexed', 'mark')
-      .map((mark) => (mark as PerformanceMark).detail as { helped: HelpedCounts }),
-  );
-  expect(reports).toHaveLength(1);
-  const { helped } = reports[0];
+  // The word-list worker marks in the page's timeline when the list was read, so that the app
+  // could start, and when its tables came after, with how much of the work its helpers did.
+  const marks = () =>
+    page.evaluate(() =>
+      performance.getEntriesByType('mark').map((mark) => ({
+        name: mark.name,
+        startTime: mark.startTime,
+        detail: (mark as PerformanceMark).detail as { helped: HelpedCounts } | null,
+      })),
+    );
+  await expect
+    .poll(async () => (await marks()).map(({ name }) => name))
+    .toEqual(['word list read', 'word list indexed']);
+  const [read, indexed] = await marks();
+  expect(read.startTime).toBeLessThanOrEqual(indexed.startTime);
+  const helped = indexed.detail?.helped;
+  if (!helped) throw new Error('The tables came without a report of the helpers');
   // Both tables, and lines: the test's server answers in a few large chunks, so there are few runs.
   expect(helped.tables).toBe(2);
   expect(helped.lineRuns).toBeGreaterThan(0);

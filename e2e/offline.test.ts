@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,8 +17,6 @@ const BASE = '/tools/tervolic/';
 
 // Nothing may come from the browser's HTTP cache: offline, only the service worker can answer.
 const NOT_CACHED = { 'Cache-Control': 'no-store' };
-
-const md5 = (bytes: Buffer | string) => createHash('md5').update(bytes).digest('hex');
 
 /** The first entry of a word list: its English word always translates to its own Tervolic one. */
 function firstEntry(list: Buffer | string): readonly [string, string] {
@@ -84,13 +81,6 @@ test('starts and translates with no network after one visit', async ({ page, con
 });
 
 test.describe('a new build', () => {
-  test('gives the word list a revision from its content, so a new list is fetched anew', async () => {
-    const worker = await readFile(new URL('sw.js', DIST), 'utf8');
-    const revision = /\{url:"assets\/dict\.txt",revision:"([0-9a-f]+)"\}/.exec(worker)?.[1];
-    expect(revision, 'the precache list holds the word list with a revision').toBeDefined();
-    expect(revision).toBe(md5(await readFile(new URL('assets/dict.txt', DIST))));
-  });
-
   test('replaces the old one at the next start, without reloading the page in use', async ({
     page,
   }) => {
@@ -105,14 +95,10 @@ test.describe('a new build', () => {
       const [oldEnglish, oldTervolic] = firstEntry(oldList);
       await expectTranslation(page, oldEnglish, oldTervolic);
 
+      // Any change to the worker's script is a new version of it, as a new build's would be.
       const worker = await readFile(join(site, 'sw.js'), 'utf8');
-      const oldEntry = `{url:"assets/dict.txt",revision:"${md5(oldList)}"}`;
-      expect(worker).toContain(oldEntry);
+      await writeFile(join(site, 'sw.js'), `${worker}\n// another build\n`);
       await writeFile(join(site, 'assets/dict.txt'), FIXTURE_WORD_LIST);
-      await writeFile(
-        join(site, 'sw.js'),
-        worker.replace(oldEntry, `{url:"assets/dict.txt",revision:"${md5(FIXTURE_WORD_LIST)}"}`),
-      );
 
       // The next start finds the new version, which takes over in the background; the page
       // in use is not reloaded, and keeps what is typed.
@@ -140,6 +126,72 @@ test.describe('a new build', () => {
       await expectTranslation(page, oldEnglish, '');
     } finally {
       await server.close();
+      await rm(site, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('a word list replaced on the server, with no new build', () => {
+  test('reaches a returning visitor at their next start, and is what they keep for offline use', async ({
+    page,
+    context,
+  }) => {
+    const site = await mkdtemp(join(tmpdir(), 'tervolic-site-'));
+    await cp(DIST, site, { recursive: true });
+    // The browser's own cache is at work here, as it is for every visitor: the server's ETag
+    // and Last-Modified let it check the list instead of downloading it again.
+    let failing: 'missing' | 'a web page' | undefined;
+    const statuses: number[] = [];
+    const server = await serveBuild({
+      root: site,
+      base: BASE,
+      source: (path) => {
+        if (path !== 'assets/dict.txt' || !failing) return path;
+        return failing === 'missing' ? undefined : 'index.html';
+      },
+      onAnswer: (path, status) => {
+        if (path.endsWith('/assets/dict.txt')) statuses.push(status);
+      },
+    });
+    let serverClosed = false;
+    try {
+      const oldList = await readFile(join(site, 'assets/dict.txt'));
+      const [oldEnglish, oldTervolic] = firstEntry(oldList);
+      await page.goto(server.url);
+      await waitForServiceWorker(page);
+      await expectTranslation(page, oldEnglish, oldTervolic);
+
+      // An unchanged list is asked for at each start, and answered with no body.
+      await page.reload();
+      await expectTranslation(page, oldEnglish, oldTervolic);
+      expect(statuses[0]).toBe(200);
+      expect(statuses.length).toBeGreaterThanOrEqual(2);
+      expect(statuses.slice(1).every((status) => status === 304)).toBe(true);
+
+      await writeFile(join(site, 'assets/dict.txt'), FIXTURE_WORD_LIST);
+      const asked = statuses.length;
+      await page.reload();
+      await expectTranslation(page, 'hello', 'ciaro');
+      await expectTranslation(page, oldEnglish, '');
+      expect(statuses.slice(asked)).toEqual([200]);
+
+      // A server that fails, or sends a web page in the list's place, leaves the kept copy to
+      // answer, and does not replace it.
+      for (const failure of ['missing', 'a web page'] as const) {
+        failing = failure;
+        await page.reload();
+        await expectTranslation(page, 'hello', 'ciaro');
+      }
+      failing = undefined;
+
+      await context.setOffline(true);
+      await server.close();
+      serverClosed = true;
+      await page.reload();
+      await expectTranslation(page, 'hello', 'ciaro');
+      await expectTranslation(page, oldEnglish, '');
+    } finally {
+      if (!serverClosed) await server.close();
       await rm(site, { recursive: true, force: true });
     }
   });

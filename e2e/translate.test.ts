@@ -160,3 +160,54 @@ test.describe('themes', () => {
     await expect(body).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   });
 });
+
+test.describe('a translation wider than its card', () => {
+  const LONG = 'x'.repeat(300);
+  // Marks that fonts seldom have, so that each is drawn as wide as a letter, and all of them
+  // after one letter are one character, which no rule of wrapping may break.
+  const MARKS = `a${'\u1dc0'.repeat(300)}`;
+  const BARE_MARKS = '\u0f71'.repeat(300);
+  for (const { name, word, translated, wraps } of [
+    { name: 'a long word wraps', word: 'long', translated: LONG, wraps: true },
+    {
+      name: 'a letter with a run of combining marks scrolls',
+      word: 'marks',
+      translated: MARKS,
+      wraps: false,
+    },
+    {
+      name: 'a run of combining marks alone scrolls',
+      word: 'bare',
+      translated: BARE_MARKS,
+      wraps: false,
+    },
+  ]) {
+    test(`stays inside its card on a phone’s screen: ${name}`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await serveWordList(page, {
+        body: `long = ${LONG}\nmarks = ${MARKS}\nbare = ${BARE_MARKS}\n`,
+      });
+      await page.goto('./');
+      await page.getByPlaceholder('Enter a word to translate').fill(word);
+      const translation = page.getByTestId('translation');
+      await expect(translation).toHaveText(translated);
+      const [line, card] = await translation.evaluate((element) =>
+        [element, element.parentElement!].map((box) => {
+          const { left, right } = box.getBoundingClientRect();
+          return { left, right };
+        }),
+      );
+      const { clientWidth, scrollWidth } = await page.evaluate(() => ({
+        clientWidth: document.documentElement.clientWidth,
+        scrollWidth: document.documentElement.scrollWidth,
+      }));
+      expect(scrollWidth, 'the page is no wider than the screen').toBe(clientWidth);
+      expect(line.right).toBeLessThanOrEqual(card.right);
+      expect(line.left).toBeGreaterThanOrEqual(card.left);
+      const overflows = await translation.evaluate(
+        (element) => element.scrollWidth > element.clientWidth,
+      );
+      expect(overflows, 'what cannot wrap scrolls inside the line').toBe(!wraps);
+    });
+  }
+});

@@ -47,20 +47,35 @@ export async function holdWordList(
 /**
  * Sends the word list in parts, from a small server of its own (page.route can only answer
  * whole), so that a test can look at the page between parts. `size` false leaves out
- * Content-Length, as a compressed or generated response would.
+ * Content-Length, as a compressed or generated response would; `headersFirst` false holds the
+ * headers back until the first part, as a server that stalls before it answers. A request that
+ * comes later, as when the page tries again, gets every part sent so far at once.
  */
 export async function dripWordList(
   page: Page,
-  { size = true }: { size?: boolean } = {},
-): Promise<{ send: (bytes: Buffer) => void; end: () => void; close: () => Promise<void> }> {
+  { size = true, headersFirst = true }: { size?: boolean; headersFirst?: boolean } = {},
+): Promise<{
+  send: (bytes: Buffer) => void;
+  end: () => void;
+  requests: () => number;
+  close: () => Promise<void>;
+}> {
   const responses: ServerResponse[] = [];
   const sent: Buffer[] = [];
   let ended = false;
-  const server = createServer((_request, response) => {
+  let requests = 0;
+  const head = (response: ServerResponse) => {
+    if (response.headersSent) return;
     response.writeHead(200, {
       'Content-Type': 'text/plain; charset=utf-8',
       ...(size ? { 'Content-Length': String(DRIP_TOTAL.length) } : {}),
     });
+  };
+  // A page that went away, or tried again, has closed its request.
+  const open = () => responses.filter((response) => !response.destroyed);
+  const server = createServer((_request, response) => {
+    requests++;
+    if (headersFirst || sent.length > 0 || ended) head(response);
     for (const part of sent) response.write(part);
     if (ended) response.end();
     else responses.push(response);
@@ -73,13 +88,24 @@ export async function dripWordList(
   return {
     send: (bytes) => {
       sent.push(bytes);
-      for (const response of responses) response.write(bytes);
+      for (const response of open()) {
+        head(response);
+        response.write(bytes);
+      }
     },
     end: () => {
       ended = true;
-      for (const response of responses) response.end();
+      for (const response of open()) {
+        head(response);
+        response.end();
+      }
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    requests: () => requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 

@@ -201,6 +201,53 @@ describe('the static server', () => {
     expect((await ask(server, `/${path}`)).headers['cache-control']).toBe(cacheControl);
   });
 
+  test('answers 304 with no body to a copy that is current, and the file to one that is not', async () => {
+    const statuses: number[] = [];
+    const server = await serve({ onAnswer: (_path, status) => statuses.push(status) });
+    writeFileSync(join(site, 'kept.txt'), 'water = akwa\n');
+    const first = await ask(server, '/kept.txt', BR_OR_GZIP);
+    const etag = first.headers.etag!;
+    const lastModified = first.headers['last-modified']!;
+    expect(etag).toMatch(/^"[0-9a-f]{32}-br"$/);
+    expect(new Date(lastModified).getTime()).not.toBeNaN();
+    // Each encoding is its own representation, with its own tag.
+    expect((await ask(server, '/kept.txt')).headers.etag).not.toBe(etag);
+
+    for (const validators of [
+      { 'If-None-Match': etag },
+      { 'If-None-Match': `"other", W/${etag}` },
+      { 'If-None-Match': '*' },
+      { 'If-Modified-Since': lastModified },
+    ] as Record<string, string>[]) {
+      const again = await ask(server, '/kept.txt', { ...BR_OR_GZIP, ...validators });
+      expect(again.status, JSON.stringify(validators)).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+      expect(again.headers['cache-control']).toBe('no-cache');
+    }
+    // If-None-Match decides alone when it is sent, and a tag of the other encoding is not this one.
+    for (const validators of [
+      { 'If-None-Match': '"other"', 'If-Modified-Since': lastModified },
+      { 'If-None-Match': (await ask(server, '/kept.txt')).headers.etag! },
+      { 'If-Modified-Since': new Date(Date.parse(lastModified) - 1000).toUTCString() },
+    ] as Record<string, string>[])
+      expect((await ask(server, '/kept.txt', { ...BR_OR_GZIP, ...validators })).status).toBe(200);
+
+    writeFileSync(join(site, 'kept.txt'), 'water = sipo\n');
+    const changed = await ask(server, '/kept.txt', { ...BR_OR_GZIP, 'If-None-Match': etag });
+    expect(changed.status).toBe(200);
+    expect(decoded(changed).toString()).toBe('water = sipo\n');
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(statuses).toContain(304);
+
+    // What nothing may keep is sent whole every time, with no validators.
+    const unkept = await serve({ caching: 'no-store' });
+    const whole = await ask(unkept, '/kept.txt', { ...BR_OR_GZIP, 'If-None-Match': '*' });
+    expect(whole.status).toBe(200);
+    expect(whole.headers.etag).toBeUndefined();
+    expect(whole.headers['last-modified']).toBeUndefined();
+  });
+
   test('gives its own headers way to the ones it is given', async () => {
     const server = await serve({ headers: { 'Cache-Control': 'no-store', 'X-Test': 'yes' } });
     const answer = await ask(server, '/assets/main-AbCd12_-.js');

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
@@ -51,8 +51,8 @@ const LARGE_FILE_BROTLI_QUALITY = 5;
 // Compressed once per content, as a host that stores compressed copies would. The promise is kept,
 // so that requests that come while a file is being compressed wait for the same work.
 const compressed = new Map<string, Promise<Buffer>>();
-function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
-  const key = `${encoding} ${createHash('sha256').update(body).digest('hex')}`;
+function compress(body: Buffer, digest: string, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const key = `${encoding} ${digest}`;
   let result = compressed.get(key);
   if (!result) {
     result =
@@ -136,12 +136,43 @@ export interface ServeBuildOptions {
   uncompressed?: (path: string) => boolean;
   /** Told of every request, with the path as asked. */
   onRequest?: (path: string) => void;
+  /** Told of every answer, with the path as asked and the status sent. */
+  onAnswer?: (path: string, status: number) => void;
+}
+
+/**
+ * Whether the client's copy, named by its If-None-Match or dated by its If-Modified-Since, is the
+ * file as it is now. If-None-Match, when sent, decides alone, as HTTP says; its tags are compared
+ * weakly, as they must be for a GET.
+ */
+export function isNotModified(
+  headers: IncomingMessage['headers'],
+  etag: string,
+  lastModified: Date | undefined,
+): boolean {
+  const noneMatch = headers['if-none-match'];
+  if (noneMatch !== undefined) {
+    const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+    return (
+      noneMatch.trim() === '*' || noneMatch.split(',').some((tag) => opaque(tag) === opaque(etag))
+    );
+  }
+  const since = Date.parse(headers['if-modified-since'] ?? '');
+  // HTTP dates count whole seconds.
+  return (
+    lastModified !== undefined &&
+    !Number.isNaN(since) &&
+    Math.floor(lastModified.getTime() / 1000) * 1000 <= since
+  );
 }
 
 /**
  * Serves a production build as an ordinary static host would: compressed when the client accepts
  * it, with the content security policy as a header, with long-lived caching for hashed files, from
- * any folder of the site, and with a plain 404 for anything that is not a file of the build.
+ * any folder of the site, and with a plain 404 for anything that is not a file of the build. Every
+ * file carries an ETag (and a Last-Modified, when it is a file on disk), and a copy the client
+ * shows to be current is answered 304 with no body, so that the word list, checked at every start,
+ * is downloaded again only when it has changed.
  */
 export async function serveBuild(options: ServeBuildOptions = {}): Promise<BuildServer> {
   const root = resolve(options.root ?? fileURLToPath(new URL('../dist/', import.meta.url)));
@@ -161,7 +192,9 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
   });
 
   /** The body and the name its type and caching go by, or undefined when nothing is there. */
-  async function find(relative: string): Promise<{ body: Buffer; name: string } | undefined> {
+  async function find(
+    relative: string,
+  ): Promise<{ body: Buffer; name: string; modified?: Date } | undefined> {
     const found = source(relative);
     if (found === undefined) return undefined;
     if (typeof found !== 'string')
@@ -173,7 +206,8 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
     // Nothing outside the build, however the path is spelled.
     if (!file.startsWith(root + sep)) return undefined;
     try {
-      return { body: await readFile(file), name: found };
+      const [body, { mtime }] = await Promise.all([readFile(file), stat(file)]);
+      return { body, name: found, modified: mtime };
     } catch {
       return undefined;
     }
@@ -182,6 +216,7 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const asked = new URL(request.url ?? '/', 'http://localhost').pathname;
     options.onRequest?.(asked);
+    response.once('finish', () => options.onAnswer?.(asked, response.statusCode));
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Method not allowed');
@@ -224,16 +259,32 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
           : 'no-cache',
     );
     if (policy) response.setHeader('Content-Security-Policy', policy);
+    let encoding: 'br' | 'gzip' | undefined;
     if (compressible && !options.uncompressed?.(relative)) {
       response.setHeader('Vary', 'Accept-Encoding');
-      const encoding = chooseEncoding(request.headers['accept-encoding']);
-      if (encoding) {
-        response.setHeader('Content-Encoding', encoding);
-        body = await compress(body, encoding);
-      }
+      encoding = chooseEncoding(request.headers['accept-encoding']);
     }
+    // What nothing may keep needs no validators: the benchmark's large lists skip the hashing.
+    const keepable = options.caching !== 'no-store';
+    const digest =
+      encoding || keepable ? createHash('sha256').update(body).digest('hex') : undefined;
+    // Each encoding is a representation of its own, with a tag of its own.
+    const etag =
+      digest && keepable ? `"${digest.slice(0, 32)}${encoding ? `-${encoding}` : ''}"` : undefined;
+    if (etag) response.setHeader('ETag', etag);
+    if (found.modified && keepable)
+      response.setHeader('Last-Modified', found.modified.toUTCString());
     for (const [name, value] of Object.entries(options.headers ?? {}))
       response.setHeader(name, value);
+    if (etag && isNotModified(request.headers, etag, found.modified)) {
+      response.writeHead(304);
+      response.end();
+      return;
+    }
+    if (encoding && digest) {
+      response.setHeader('Content-Encoding', encoding);
+      body = await compress(body, digest, encoding);
+    }
     response.setHeader('Content-Length', body.length);
     response.end(request.method === 'HEAD' ? undefined : body);
   }

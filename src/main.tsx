@@ -5,7 +5,10 @@ import { Translator } from './home/Translator';
 import { browserSpeechEngine, TextToSpeech } from './speech';
 import { loadPackagedWordList } from './wordList';
 
-/** Nothing of the app is shown until the word list is loaded, indexed and its service registered. */
+/**
+ * Nothing of the app is shown until the word list is loaded and checked to its end and its service
+ * registered; a large list's hash tables may still be on their way, and lookups scan until then.
+ */
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

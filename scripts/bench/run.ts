@@ -467,9 +467,9 @@ async function measureChromium(
         value: ms(screens.get(size)!),
         reference: `10 entries ${ms(screens.get(10)!)}`,
         ratio: ratio.toFixed(2),
-        goal: size === 1_000_000 ? 'at most 2' : '',
+        goal: size === 1_000_000 ? 'at most 1.75' : '',
       },
-      size === 1_000_000 ? ratio <= 2 : undefined,
+      size === 1_000_000 ? ratio <= 1.75 : undefined,
     );
   }
   const uniqueScreen = screens.get(REPEATING_SIZE)!;
@@ -549,6 +549,12 @@ async function measureChromium(
     for (let run = 0; run < 3; run++) {
       browser = await chromium.launch({ executablePath });
       const { page } = await firstScreen(browser, `${origin}/s${size}/`);
+      // A large list's tables come just after the first screen, and its suggestions after that: the
+      // list is measured once both are in.
+      await page.waitForFunction(
+        (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+        'word list indexed',
+      );
       await suggestionsReady(page);
       samples.push(await pageResidentBytes(browser, page));
       await browser.close();

@@ -1,8 +1,20 @@
 import type { WordListProgress } from '../wordList';
+import { startupCard } from './startupFailure';
 import './loadingBar.css';
 
 /** A list that loads quicker than this never shows the bar, so a fast start does not flicker. */
 const SHOW_AFTER_MS = 200;
+
+/**
+ * How long the word list may send nothing before the page says that it has stopped. Ten seconds
+ * is past the pauses of a download that is only slow: a bad mobile link that loses a few packets
+ * in a row backs off for 1, 2 and then 4 seconds before it sends again, and a phone that changes
+ * cells or comes out of a tunnel picks up within a few seconds. It is also about as long as people
+ * look at a page that gives no sign of life before they give up on it; much later, the message
+ * would come after they had gone. Nothing is stopped: the download goes on, and the message goes
+ * as soon as bytes come again.
+ */
+export const STALL_AFTER_MS = 10_000;
 
 export interface WordListProgressBar {
   readonly update: WordListProgress;
@@ -14,7 +26,9 @@ export interface WordListProgressBar {
 
 /**
  * Drives the page's thin loading bar (in index.html, outside the app's own views): the share of
- * the word list received when its size is known, an indeterminate bar when it is not.
+ * the word list received when its size is known, an indeterminate bar when it is not; and, when
+ * nothing of the list has come for a while, a notice under it that says so, with a button that
+ * starts the load afresh.
  */
 export function watchWordListProgress(
   bar: HTMLElement | null = document.getElementById('word-list-progress'),
@@ -25,9 +39,40 @@ export function watchWordListProgress(
     bar.hidden = false;
   }, SHOW_AFTER_MS);
   let shown: number | undefined;
+  let stalled: HTMLElement | undefined;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const showStall = () => {
+    bar.hidden = false;
+    stalled = document.createElement('div');
+    stalled.className = 'startup-page';
+    stalled.append(
+      startupCard(
+        'The word list has stopped arriving.',
+        `Nothing of it has come for ${STALL_AFTER_MS / 1000} seconds. The app goes on waiting; ` +
+          'trying again starts the download afresh.',
+        'status',
+      ),
+    );
+    bar.after(stalled);
+  };
+  const stopWatchingForStall = () => {
+    clearTimeout(stallTimer);
+    stalled?.remove();
+    stalled = undefined;
+  };
+  const watchForStall = () => {
+    stopWatchingForStall();
+    stallTimer = setTimeout(showStall, STALL_AFTER_MS);
+  };
+  // From the start: a server can stall before it sends anything at all.
+  watchForStall();
 
   return {
     update: (received, total) => {
+      // Once every byte is in, what remains is the app's own work, which is not a stall.
+      if (total !== undefined && received >= total) stopWatchingForStall();
+      else watchForStall();
       if (total === undefined || total === 0) {
         if (shown === undefined && bar.classList.contains('indeterminate')) return;
         bar.classList.add('indeterminate');
@@ -45,9 +90,13 @@ export function watchWordListProgress(
       bar.setAttribute('aria-valuenow', String(percent));
       if (fill) fill.style.transform = `scaleX(${percent / 100})`;
     },
-    loaded: () => clearTimeout(timer),
+    loaded: () => {
+      clearTimeout(timer);
+      stopWatchingForStall();
+    },
     remove: () => {
       clearTimeout(timer);
+      stopWatchingForStall();
       bar.remove();
     },
   };

@@ -1,9 +1,34 @@
-import './startupFailure.css';
+import './startupMessage.css';
 import { WordListLoadError } from '../wordList';
 
+/** A card in the look of the app's own, built from text nodes, never HTML. */
+export function startupCard(
+  headline: string,
+  detail: string,
+  role: 'alert' | 'status',
+): HTMLElement {
+  const card = document.createElement('div');
+  card.className = 'startup-card';
+  card.setAttribute('role', role);
+  const title = document.createElement('h1');
+  title.textContent = headline;
+  const cause = document.createElement('p');
+  cause.className = 'startup-cause';
+  cause.textContent = detail;
+  const again = document.createElement('button');
+  again.className = 'startup-button';
+  again.textContent = 'Try again';
+  // Nothing of the app is on the page yet, so starting it afresh loses nothing, and it retries
+  // every part of start-up: the word list's download, and any of the app's files that failed.
+  again.addEventListener('click', () => location.reload());
+  card.append(title, cause, again);
+  return card;
+}
+
 /**
- * Replaces the page's content with a short plain message when the app cannot start, so that a
- * missing or damaged word list never leaves a blank page. Built from text nodes, never HTML.
+ * Replaces the page's content with the failure page when the app cannot start, so that a missing
+ * or damaged word list never leaves a blank page: what went wrong in plain words, the technical
+ * cause under it, and a button that tries again.
  */
 export function showStartupFailure(error: unknown): void {
   const headline =
@@ -12,15 +37,10 @@ export function showStartupFailure(error: unknown): void {
       : 'The app could not start.';
   const cause = error instanceof Error ? error.message : String(error);
 
-  const message = document.createElement('main');
-  message.className = 'startup-failure';
-  message.setAttribute('role', 'alert');
-  const title = document.createElement('h1');
-  title.textContent = headline;
-  const detail = document.createElement('p');
-  detail.textContent = cause;
-  message.append(title, detail);
-
+  const page = document.createElement('main');
+  page.className = 'startup-page';
+  page.append(startupCard(headline, cause, 'alert'));
+  document.body.classList.add('startup-body');
   const root = document.getElementById('root') ?? document.body;
-  root.replaceChildren(message);
+  root.replaceChildren(page);
 }

@@ -31,6 +31,10 @@ const translationSx = (theme: Theme) => ({
   fontSize: theme.typography.h6.fontSize,
   // Keeps the line's height when there is no translation.
   minHeight: '2.5em',
+  // A word wider than the card wraps at any letter. A letter with more marks than the card is
+  // wide cannot be broken: it scrolls inside the card rather than widen the page.
+  overflowWrap: 'anywhere' as const,
+  overflowX: 'auto' as const,
   px: 2,
   py: 1,
 });

@@ -10,7 +10,7 @@ import {
   type SuggestionIndex,
   type WordListEntry,
   type WordListLoader,
-  type WordListTables,
+  type LoadedWordList,
 } from '../wordList';
 
 export type LanguageName = 'English' | 'Tervolic';
@@ -28,7 +28,7 @@ export class Translator {
   word = '';
 
   private wordList: WordListIndex = WordListIndex.empty();
-  private tables: WordListTables | undefined;
+  private tables: LoadedWordList | undefined;
   private suggestionIndex: SuggestionIndex | undefined;
   private suggestionsPrepared: Promise<void> | undefined;
   private entriesOf: WordListIndex | undefined;
@@ -74,8 +74,9 @@ export class Translator {
 
   /** Loads the word list; completes with this same service, ready to be registered. */
   async init(): Promise<this> {
-    this.tables = await this.loadWordList();
-    this.setWordList(new WordListIndex(this.tables));
+    const tables = await this.loadWordList();
+    this.tables = tables;
+    this.setWordList(new WordListIndex(tables));
     return this;
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { indexWordList } from './build/builder';
 import { hasNoLoneSurrogate, WordListIndex } from './WordListIndex';
 
@@ -44,5 +44,73 @@ describe('lookups in a browser without isWellFormed', () => {
       index.lookUp('\uD83D', 1),
       index.lookUp('wa\uD800ter', 0),
     ]).toEqual(['akwa', 'smile', '', '']);
+  });
+});
+
+describe('a list whose tables are still to come', () => {
+  const LIST = [
+    'water = akwa',
+    'water = later',
+    '  tree =  arbo \r',
+    'one = two = three',
+    'a = same',
+    'b = same',
+    'smile = \uD83D\uDE00',
+  ].join('\n');
+  const LOOKUPS: Array<[string, 0 | 1]> = [
+    ['water', 0],
+    ['tree', 0],
+    ['one', 0],
+    ['two', 1],
+    ['three', 1],
+    ['same', 1],
+    ['\uD83D\uDE00', 1],
+    ['Water', 0],
+    ['water ', 0],
+    ['', 0],
+    ['akwa', 0],
+  ];
+  const answers = (index: WordListIndex) =>
+    LOOKUPS.map(([key, column]) => index.lookUp(key, column));
+
+  /** The list's index with its tables to come, and with them at once. */
+  function tablesToCome() {
+    const tables = indexWordList(new TextEncoder().encode(LIST));
+    const { bytes, lineStarts, slots } = tables;
+    let settle: { resolve(): void; reject(error: Error): void } = {
+      resolve: () => {},
+      reject: () => {},
+    };
+    const later = new Promise<typeof slots>((resolve, reject) => {
+      settle = { resolve: () => resolve(slots), reject };
+    });
+    return {
+      index: new WordListIndex({ bytes, lineStarts, slots: later }),
+      settle,
+      indexedAtOnce: new WordListIndex(tables),
+    };
+  }
+
+  test('gives, by a scan, the answers its tables give once they come', async () => {
+    const { index, settle, indexedAtOnce } = tablesToCome();
+    const withTables = answers(indexedAtOnce);
+    expect(withTables).toEqual(['akwa', 'arbo', 'two', 'one', '', 'a', 'smile', '', '', '', '']);
+    expect(index.indexed).toBe(false);
+    expect(answers(index)).toEqual(withTables);
+    settle.resolve();
+    await Promise.resolve();
+    expect(index.indexed).toBe(true);
+    expect(answers(index)).toEqual(withTables);
+  });
+
+  test('goes on by the scan, and says so, when its tables cannot be made', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { index, settle } = tablesToCome();
+    const before = answers(index);
+    settle.reject(new Error('out of memory'));
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledOnce());
+    expect(index.indexed).toBe(false);
+    expect(answers(index)).toEqual(before);
+    errors.mockRestore();
   });
 });

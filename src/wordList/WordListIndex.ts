@@ -12,9 +12,25 @@ export interface WordListTables {
   readonly bytes: Uint8Array;
   /** Where each entry's line starts, in file order. */
   readonly lineStarts: Uint32Array;
-  /** Hash tables over column 0 and column 1: entry index + 1 of the first entry with that key, 0 where free. */
-  readonly slots: readonly [Uint32Array, Uint32Array];
+  readonly slots: KeyTables;
 }
+
+/** Hash tables over column 0 and column 1: entry index + 1 of the first entry with that key, 0 where free. */
+export type KeyTables = readonly [Uint32Array, Uint32Array];
+
+/**
+ * A word list read and checked to its end, whose hash tables are still being filled elsewhere: a
+ * large list is ready to be looked up in while they come, by a scan from the top, which gives the
+ * same answers.
+ */
+export interface WordListWithTablesToCome {
+  readonly bytes: Uint8Array;
+  readonly lineStarts: Uint32Array;
+  readonly slots: Promise<KeyTables>;
+}
+
+/** What a load of the word list gives. */
+export type LoadedWordList = WordListTables | WordListWithTablesToCome;
 
 export type KeyColumn = 0 | 1;
 
@@ -23,12 +39,29 @@ const decoder = new TextDecoder();
 
 /** Lookups and the entries, over tables made by the builder. */
 export class WordListIndex {
-  private readonly tables: WordListTables;
+  private readonly bytes: Uint8Array;
+  private readonly lineStarts: Uint32Array;
+  /** Undefined until the tables of a list loaded without them have come. */
+  private slots?: KeyTables;
   private readonly bounds = new Int32Array(4);
   private keyBuffer = new Uint8Array(256);
 
-  constructor(tables: WordListTables) {
-    this.tables = tables;
+  constructor(list: LoadedWordList) {
+    this.bytes = list.bytes;
+    this.lineStarts = list.lineStarts;
+    if (Array.isArray(list.slots)) {
+      this.slots = list.slots as KeyTables;
+      return;
+    }
+    (list.slots as Promise<KeyTables>).then(
+      (slots) => {
+        this.slots = slots;
+      },
+      (error: unknown) => {
+        // Lookups stay right, by the scan; only slower on a large list.
+        console.error('The word list will be looked up without its hash tables:', error);
+      },
+    );
   }
 
   /** The index of a list with no entries: a table of one free slot per column. */
@@ -41,7 +74,12 @@ export class WordListIndex {
   }
 
   get size(): number {
-    return this.tables.lineStarts.length;
+    return this.lineStarts.length;
+  }
+
+  /** Whether lookups go through the hash tables, rather than the scan that stands in until they come. */
+  get indexed(): boolean {
+    return this.slots !== undefined;
   }
 
   /** The other column of the first entry whose column `keyColumn` is exactly `key`, or "". */
@@ -50,28 +88,52 @@ export class WordListIndex {
     if (this.keyBuffer.length < key.length * 3) this.keyBuffer = new Uint8Array(key.length * 3);
     const keyBytes = this.keyBuffer;
     const keyLength = encoder.encodeInto(key, keyBytes).written;
-    const { bytes, lineStarts, slots } = this.tables;
-    const table = slots[keyColumn];
-    const mask = table.length - 1;
-    const bounds = this.bounds;
+    const entry = this.slots
+      ? this.findInTable(this.slots[keyColumn], keyBytes, keyLength, keyColumn)
+      : this.scanFor(keyBytes, keyLength, keyColumn);
+    if (entry < 0) return '';
+    const { bytes, bounds } = this;
+    readKeyColumns(bytes, this.lineStarts[entry], bounds);
+    const other = 2 - keyColumn * 2;
+    return decoder.decode(bytes.subarray(bounds[other], bounds[other + 1]));
+  }
+
+  /** Whether the key in `keyColumn` of `entry` is the first `keyLength` bytes of `keyBytes`. */
+  private hasKey(entry: number, keyBytes: Uint8Array, keyLength: number, keyColumn: KeyColumn) {
+    const { bytes, bounds } = this;
+    readKeyColumns(bytes, this.lineStarts[entry], bounds);
     const c = keyColumn * 2;
+    return sameBytes(bytes, bounds[c], bounds[c + 1], keyBytes, 0, keyLength);
+  }
+
+  /** The first entry with that key, by its hash table, or -1. */
+  private findInTable(
+    table: Uint32Array,
+    keyBytes: Uint8Array,
+    keyLength: number,
+    keyColumn: KeyColumn,
+  ): number {
+    const mask = table.length - 1;
     for (
       let slot = hashBytes(keyBytes, 0, keyLength) & mask;
       table[slot] !== 0;
       slot = (slot + 1) & mask
     ) {
-      readKeyColumns(bytes, lineStarts[table[slot] - 1], bounds);
-      if (sameBytes(bytes, bounds[c], bounds[c + 1], keyBytes, 0, keyLength)) {
-        const other = 2 - c;
-        return decoder.decode(bytes.subarray(bounds[other], bounds[other + 1]));
-      }
+      if (this.hasKey(table[slot] - 1, keyBytes, keyLength, keyColumn)) return table[slot] - 1;
     }
-    return '';
+    return -1;
+  }
+
+  /** The first entry with that key, by a scan from the top, or -1. */
+  private scanFor(keyBytes: Uint8Array, keyLength: number, keyColumn: KeyColumn): number {
+    for (let entry = 0; entry < this.lineStarts.length; entry++)
+      if (this.hasKey(entry, keyBytes, keyLength, keyColumn)) return entry;
+    return -1;
   }
 
   /** Every entry, with all its columns, in file order; made anew on each call, for tools and tests. */
   entries(): WordListEntry[] {
-    const { bytes, lineStarts } = this.tables;
+    const { bytes, lineStarts } = this;
     const entries: WordListEntry[] = [];
     for (let i = 0; i < lineStarts.length; i++) {
       let end = bytes.indexOf(NEWLINE, lineStarts[i]);

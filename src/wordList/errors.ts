@@ -1,4 +1,4 @@
-import type { WordListTables } from './WordListIndex';
+import type { LoadedWordList } from './WordListIndex';
 
 /** Bytes of the word list received so far, and its size when the server announced it. */
 export type WordListProgress = (received: number, total: number | undefined) => void;
@@ -10,5 +10,8 @@ export class WordListLoadError extends Error {
   }
 }
 
-/** Loads, checks and indexes the word list; fails with a WordListLoadError. */
-export type WordListLoader = () => Promise<WordListTables>;
+/**
+ * Loads, checks and indexes the word list; fails with a WordListLoadError. A large list may come
+ * once it is read and checked, with its hash tables to follow.
+ */
+export type WordListLoader = () => Promise<LoadedWordList>;

@@ -12,7 +12,14 @@ export {
   type WordListEntry,
 } from './format';
 export { decodeUtf8Strictly, firstInvalidUtf8Offset, InvalidUtf8Error } from './utf8';
-export { WordListIndex, type KeyColumn, type WordListTables } from './WordListIndex';
+export {
+  WordListIndex,
+  type KeyColumn,
+  type KeyTables,
+  type LoadedWordList,
+  type WordListTables,
+  type WordListWithTablesToCome,
+} from './WordListIndex';
 export { indexWordList } from './build/builder';
 export { loadPackagedWordList, startLoadingWordList } from './load/early';
 export { loadWordListFrom, readPackagedText } from './load/loadHere';

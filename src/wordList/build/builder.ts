@@ -10,6 +10,9 @@ export type { LinesRead, LinesToRead } from './lines';
 export type { IndexingHelpers, SharingThresholds } from './sharing';
 export { LARGEST_WORD_LIST, WordListSizeError } from './receivedBytes';
 
+/** The bytes of a word list read and checked to its end, and where each entry's line starts. */
+export type WordListEntriesRead = Omit<WordListTables, 'slots'>;
+
 /**
  * Room for an entry every this many bytes of the file, more than real lists need, so that the
  * arrays seldom grow; room never written to is never given memory.
@@ -24,6 +27,12 @@ export interface WordListIndexBuilderOptions {
   /** Called once, when the list turns out large enough to share the work; undefined when there are none. */
   readonly startHelpers?: () => IndexingHelpers | undefined;
   readonly sharing?: SharingThresholds;
+  /**
+   * Told, when helpers share the work, the bytes and the entries' line starts as soon as every
+   * line is read and checked, while the tables are still being filled: copies that are the
+   * receiver's own, the bytes' made as they came, so that handing them over costs nothing then.
+   */
+  readonly onRead?: (read: WordListEntriesRead) => void;
 }
 
 /**
@@ -43,6 +52,7 @@ export class WordListIndexBuilder {
   private taken = 0;
   private startHelpers?: () => IndexingHelpers | undefined;
   private helpers?: IndexingHelpers;
+  private readonly onRead?: (read: WordListEntriesRead) => void;
   /** Once the helpers are let go, after the tables are made or the load has failed, nothing more is done. */
   private closed = false;
 
@@ -51,6 +61,7 @@ export class WordListIndexBuilder {
     whole,
     startHelpers,
     sharing = SHARING,
+    onRead,
   }: WordListIndexBuilderOptions = {}) {
     const believed = believedLength(expectedLength);
     this.received = new ReceivedBytes(believed, whole);
@@ -67,6 +78,7 @@ export class WordListIndexBuilder {
     this.placement = new TablePlacement(this.entries, sharing, believed);
     this.startHelpers = startHelpers;
     this.sharing = sharing;
+    this.onRead = onRead;
     // Started early, the helpers are ready by the time the first lines come.
     if (expectedLength >= sharing.helpersFromBytes) this.askForHelpers();
   }
@@ -114,6 +126,11 @@ export class WordListIndexBuilder {
     this.readRest();
     await this.pending.settled();
     this.throwIfOver();
+    if (this.helpers && this.onRead)
+      this.onRead({
+        bytes: this.received.takeCopy(),
+        lineStarts: this.placement.lineStarts().slice(),
+      });
     return this.placement.tables(this.received.all(), this.helpers);
   }
 
@@ -144,6 +161,7 @@ export class WordListIndexBuilder {
     const start = this.startHelpers;
     this.startHelpers = undefined;
     if (start) this.helpers = start();
+    if (this.helpers && this.onRead) this.received.keepCopy();
   }
 
   private readRest(): void {

@@ -125,6 +125,11 @@ export class TablePlacement {
     return column === 0 ? this.entries.hashes0 : this.entries.hashes1;
   }
 
+  /** Where each entry's line starts, for the entries read so far. */
+  lineStarts(): Uint32Array {
+    return this.filled().lineStarts;
+  }
+
   private filled(): { lineStarts: Uint32Array; count: number } {
     // A view, not a copy: spare room at the end was never written, so it takes no memory.
     const { count } = this.entries;

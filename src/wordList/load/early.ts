@@ -1,12 +1,12 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
-import type { WordListTables } from '../WordListIndex';
+import type { LoadedWordList } from '../WordListIndex';
 import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
 import { loadInWorker, WorkerDidNotStart } from './workerClient';
 
 /** A load begun before start-up asked for it, with the progress it reported so far. */
 interface EarlyLoad {
   readonly url: string;
-  readonly tables: Promise<WordListTables>;
+  readonly tables: Promise<LoadedWordList>;
   last?: readonly [received: number, total: number | undefined];
   listener?: WordListProgress;
 }
@@ -36,7 +36,7 @@ export function startLoadingWordList(): void {
  * Loads the packaged word list in a worker, or on this thread where none starts, taking up the
  * load begun early; its progress so far is told at once, and the rest as it comes.
  */
-export function loadPackagedWordList(onProgress: WordListProgress): Promise<WordListTables> {
+export function loadPackagedWordList(onProgress: WordListProgress): Promise<LoadedWordList> {
   const load = early;
   const url = packagedAssetUrl(WORD_LIST_PATH);
   if (!load || load.url !== url) return loadAnywhere(url, onProgress);
@@ -51,7 +51,7 @@ export function loadPackagedWordList(onProgress: WordListProgress): Promise<Word
  * browsers, or their settings, refuse one, and the app must start there too. A failure of the load
  * itself (an HTTP error, bytes that are not UTF-8) is the list's, and is not tried again here.
  */
-function loadAnywhere(url: string, onProgress: WordListProgress): Promise<WordListTables> {
+function loadAnywhere(url: string, onProgress: WordListProgress): Promise<LoadedWordList> {
   return loadInWorker(url, WORD_LIST_PATH, onProgress).catch(async (error: unknown) => {
     // A worker that cannot even be made fails with the browser's own error, not the list's.
     if (error instanceof WordListLoadError && !(error instanceof WorkerDidNotStart)) throw error;

@@ -313,16 +313,22 @@ function response(bytes: Uint8Array, announced: boolean): Response {
 /** Runs the load to its end, moving the clock on between the tasks it waits for. */
 async function load(bytes: Uint8Array, announced: boolean, plan: Behaviour[]) {
   StandInWorker.plan = plan;
-  let outcome: { tables?: WordListIndex; error?: unknown } | undefined;
+  let outcome: { tables?: WordListIndex; read?: WordListIndex; error?: unknown } | undefined;
+  // Told before the tables are made: looked up in then, by a scan, it must answer as they do.
+  let read: WordListIndex | undefined;
   loadWordListHere(
     () => Promise.resolve(response(bytes, announced)),
     'assets/dict.txt',
     () => {},
     () =>
       startIndexingHelpers('helper.js', { Worker: StandInWorker, cores: 5, timeLimitMs: LIMIT }),
+    (entries) => {
+      if (outcome) throw new Error('The entries came after the tables');
+      read = new WordListIndex({ ...entries, slots: new Promise(() => {}) });
+    },
   ).then(
-    (tables) => (outcome = { tables: new WordListIndex(tables) }),
-    (error: unknown) => (outcome = { error }),
+    (tables) => (outcome = { tables: new WordListIndex(tables), read }),
+    (error: unknown) => (outcome = { error, read }),
   );
   while (!outcome) {
     await nextTask();
@@ -370,12 +376,21 @@ describe('a load with helpers that fail completes with the same tables', () => {
       ['never answers', 'never answers', 'never answers', 'never answers'],
     ],
   ])('with %s', async (_, announced, plan) => {
-    const { tables, error } = await load(encode(LARGE), announced, plan);
+    const { tables, read, error } = await load(encode(LARGE), announced, plan);
     expect(error).toBeUndefined();
     expect(tables?.size).toBe(expected.length);
     expect(tables && found(tables)).toEqual(plainIndex);
+    expect(read?.indexed).toBe(false);
+    expect(read && found(read)).toEqual(plainIndex);
     expect(started().map((worker) => worker?.terminated ?? 1)).toEqual([1, 1, 1, 1]);
     expect(started().map((worker) => worker?.sentAfterEnd ?? 0)).toEqual([0, 0, 0, 0]);
+  });
+
+  test('a large list with no entries fails before anything is handed on', async () => {
+    const { error, read } = await load(encode('\n \n'.repeat(750_000)), true, []);
+    expect(String(error)).toContain('has no entries');
+    expect(read).toBeUndefined();
+    expect(started()).toHaveLength(4);
   });
 
   test('a load that fails lets every helper go, and sends them nothing after', async () => {

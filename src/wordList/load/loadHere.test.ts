@@ -77,3 +77,39 @@ test.each(['4294967296', '1000000000000', '1152921504606846976'])(
     );
   },
 );
+
+describe('an answer that is not a word list fails the load, with a message that says why', () => {
+  const load = (body: BodyInit | null, init?: ResponseInit) =>
+    loadWordListHere(() => Promise.resolve(new Response(body, init)), 'assets/dict.txt');
+  const WEB_PAGE =
+    'The server answered assets/dict.txt with a web page (text/html) instead of the word list';
+  const NO_ENTRIES =
+    'assets/dict.txt has no entries: no line of it holds a word, "=" and its translation';
+
+  test.each([
+    ['a host’s error page', '<h1>Oops</h1>', 'text/html', WEB_PAGE],
+    ['the app’s own page', '<meta charset="UTF-8" />\n', 'Text/HTML; charset=utf-8', WEB_PAGE],
+    ['a page that holds entries', 'water = akwa\n', 'text/html', WEB_PAGE],
+    ['an empty file', '', 'text/plain', NO_ENTRIES],
+    ['blank lines', '\n \r\n\t\n', 'text/plain', NO_ENTRIES],
+    ['lines that are never entries', 'hello\n= akwa\nwater =\n', undefined, NO_ENTRIES],
+  ])('%s', async (_name, body, type, message) => {
+    const headers = type === undefined ? undefined : { 'Content-Type': type };
+    await expect(load(body, { headers })).rejects.toThrow(new WordListLoadError(message));
+  });
+
+  test('an empty answer (204) has no entries', async () => {
+    await expect(load(null, { status: 204 })).rejects.toThrow(new WordListLoadError(NO_ENTRIES));
+  });
+
+  test.each(['text/plain; charset=utf-8', 'application/octet-stream', undefined])(
+    'a list sent as %s loads',
+    async (type) => {
+      const response = new Response('water = akwa\n');
+      if (type === undefined) response.headers.delete('Content-Type');
+      else response.headers.set('Content-Type', type);
+      const tables = await loadWordListHere(() => Promise.resolve(response), 'assets/dict.txt');
+      expect(new WordListIndex(tables).lookUp('water', 0)).toBe('akwa');
+    },
+  );
+});

@@ -1,4 +1,9 @@
-import { WordListIndexBuilder, WordListSizeError, type IndexingHelpers } from '../build/builder';
+import {
+  WordListIndexBuilder,
+  WordListSizeError,
+  type IndexingHelpers,
+  type WordListEntriesRead,
+} from '../build/builder';
 import { WordListLoadError, type WordListLoader, type WordListProgress } from '../errors';
 import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
 import type { WordListTables } from '../WordListIndex';
@@ -65,23 +70,54 @@ export function nextTask(): Promise<void> {
 }
 
 /**
+ * The media type of a response, without its parameters, in lower case; '' when it has none.
+ */
+function mediaType(response: Response): string {
+  return (response.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * Fails when the answer is a web page: a host's error page sent with status 200, or the app's own
+ * index.html, which hosts that rewrite every missing path send. Read as a word list, such a page
+ * gives entries such as `<meta charset` = `"UTF-8" />`, and a screen that translates nothing. Plain
+ * text, bytes of no stated kind and answers with no type at all are taken, as hosts send all three.
+ */
+function refuseWebPage(response: Response, path: string): void {
+  if (mediaType(response) !== 'text/html') return;
+  response.body?.cancel().catch(() => {});
+  throw new WordListLoadError(
+    `The server answered ${path} with a web page (text/html) instead of the word list`,
+  );
+}
+
+/**
  * Fetches the word list and checks, reads and indexes its bytes on this thread as they arrive,
  * with helpers from `startHelpers` when it is large, reporting progress. Every failure comes out
- * as a WordListLoadError that names `path`.
+ * as a WordListLoadError that names `path`. A list large enough for helpers is told to `onRead`,
+ * if given, as soon as it is read and checked to its end, before its tables are filled: copies of
+ * its bytes and line starts, for the caller to give away.
  */
 export async function loadWordListHere(
   fetchFile: () => Promise<Response>,
   path: string,
   onProgress: WordListProgress = () => {},
   startHelpers?: () => IndexingHelpers | undefined,
+  onRead?: (read: WordListEntriesRead) => void,
 ): Promise<WordListTables> {
   const response = await fetchChecked(fetchFile, path);
+  refuseWebPage(response, path);
   const total = announcedLength(response);
   let builder: WordListIndexBuilder | undefined;
+  let tables: WordListTables;
   let received = 0;
   const reader = response.body?.getReader();
   try {
-    builder = new WordListIndexBuilder({ expectedLength: total, startHelpers });
+    builder = new WordListIndexBuilder({
+      expectedLength: total,
+      startHelpers,
+      // A list with no entries is not handed on: it fails below, before anything starts with it.
+      onRead: onRead && ((read) => read.lineStarts.length > 0 && onRead(read)),
+    });
     onProgress(received, total);
     for (;;) {
       const chunk = reader ? await reader.read() : { done: true as const };
@@ -94,11 +130,12 @@ export async function loadWordListHere(
       // last of them: a turn of the event loop lets them in, so their work goes on meanwhile.
       if (builder.sharesWork) await nextTask();
     }
-    const tables = await builder.finish();
+    // Every byte is in, which a list of no announced size shows only now.
+    if (received !== total) onProgress(received, received);
+    tables = await builder.finish();
     // The helpers are let go once the tables are on their way: stopping threads takes a moment.
     const made = builder;
     setTimeout(() => made.close(), 0);
-    return tables;
   } catch (cause) {
     builder?.close();
     reader?.cancel().catch(() => {});
@@ -110,6 +147,13 @@ export async function loadWordListHere(
           : `${path} could not be read (${describe(cause)})`;
     throw new WordListLoadError(message, { cause });
   }
+  // An empty answer, an empty file or one of blank lines would start a screen that finds nothing
+  // for any word, which looks like the app at work: it is a failure, and said so.
+  if (tables.lineStarts.length === 0)
+    throw new WordListLoadError(
+      `${path} has no entries: no line of it holds a word, "=" and its translation`,
+    );
+  return tables;
 }
 
 /** Loads the word list through `fetchAsset` on this thread, as a browser without workers must. */

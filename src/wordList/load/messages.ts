@@ -1,6 +1,7 @@
 import type { LinesRead, LinesToRead } from '../build/lines';
 import type { TableFromHelper } from '../build/tables';
-import type { KeyColumn, WordListTables } from '../WordListIndex';
+import type { WordListEntriesRead } from '../build/builder';
+import type { KeyColumn, KeyTables, WordListTables } from '../WordListIndex';
 
 /**
  * Every message the word-list worker takes or sends, in both of its roles: started by the page it
@@ -21,10 +22,16 @@ export interface HelpedCounts {
   readonly tables: number;
 }
 
-/** What the word-list worker answers the page: progress, then the tables or the failure. */
+/**
+ * What the word-list worker answers the page: progress, then the tables or the failure. A list
+ * large enough for helpers comes in two steps: its bytes and entries once they are read and
+ * checked ('entries'), then its hash tables ('indexed'), or a failure if they could not be made.
+ */
 export type WordListWorkerAnswer =
   | { readonly kind: 'progress'; readonly received: number; readonly total: number | undefined }
   | { readonly kind: 'done'; readonly tables: WordListTables; readonly helped: HelpedCounts }
+  | { readonly kind: 'entries'; readonly read: WordListEntriesRead }
+  | { readonly kind: 'indexed'; readonly slots: KeyTables; readonly helped: HelpedCounts }
   | { readonly kind: 'failed'; readonly message: string }
   | NotUnderstood;
 

@@ -24,35 +24,53 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Progress goes out at each whole percent, or each mebibyte when the size is not known. */
+/** However slowly the list comes, the page hears of its bytes this often, and sees it is alive. */
+const PROGRESS_AT_LEAST_EVERY_MS = 1000;
+
+/**
+ * Progress goes out at each whole percent, or each mebibyte when the size is not known, and at
+ * least every second while bytes come, so that the page never takes a slow download for a stall.
+ */
 function progressReporter(
   scope: WordListWorkerScope,
 ): (received: number, total: number | undefined) => void {
   let last = -1;
+  let lastTime = -Infinity;
   return (received, total) => {
     const step = total ? Math.floor((received * 100) / total) : Math.floor(received / 2 ** 20);
-    if (step === last && received !== total) return;
+    const now = performance.now();
+    if (step === last && received !== total && now - lastTime < PROGRESS_AT_LEAST_EVERY_MS) return;
     last = step;
+    lastTime = now;
     scope.postMessage({ kind: 'progress', received, total });
   };
 }
 
 async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Promise<void> {
   let helpers: HelperPool | undefined;
+  // Set in the callback below, which the type checker does not follow.
+  let entriesSent = false as boolean;
   try {
     const tables = await loadWordListHere(
       () => fetch(url),
       path,
       progressReporter(scope),
       () => (helpers = startIndexingHelpers(scope.location.href)),
+      (read) => {
+        // Handed over at once, so that the app can start while the tables are filled: copies,
+        // as the builder still needs its own bytes to settle the entries its helpers deferred.
+        scope.postMessage({ kind: 'entries', read }, [read.bytes.buffer, read.lineStarts.buffer]);
+        entriesSent = true;
+      },
     );
-    const buffers = new Set([
-      tables.bytes.buffer,
-      tables.lineStarts.buffer,
-      tables.slots[0].buffer,
-      tables.slots[1].buffer,
-    ]);
     const helped = helpers?.helped ?? { lineRuns: 0, tables: 0 };
+    const slots = tables.slots;
+    const slotBuffers = new Set([slots[0].buffer, slots[1].buffer]);
+    if (entriesSent) {
+      scope.postMessage({ kind: 'indexed', slots, helped }, [...slotBuffers] as ArrayBuffer[]);
+      return;
+    }
+    const buffers = new Set([tables.bytes.buffer, tables.lineStarts.buffer, ...slotBuffers]);
     scope.postMessage({ kind: 'done', tables, helped }, [...buffers] as ArrayBuffer[]);
   } catch (error) {
     scope.postMessage({ kind: 'failed', message: describe(error) });

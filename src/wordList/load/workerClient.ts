@@ -1,6 +1,6 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
-import type { WordListTables } from '../WordListIndex';
-import type { HelpedCounts, LoadRequest, WordListWorkerAnswer } from './messages';
+import type { KeyTables, LoadedWordList } from '../WordListIndex';
+import type { LoadRequest, WordListWorkerAnswer } from './messages';
 
 /**
  * Marked in the page's performance timeline when the worker has made the tables, with how much of
@@ -8,9 +8,12 @@ import type { HelpedCounts, LoadRequest, WordListWorkerAnswer } from './messages
  */
 export const WORD_LIST_INDEXED_MARK = 'word list indexed';
 
-function markIndexed(helped: HelpedCounts): void {
+/** Marked when a large list is read and checked, and the app can start while its tables are made. */
+export const WORD_LIST_READ_MARK = 'word list read';
+
+function mark(name: string, detail?: unknown): void {
   try {
-    performance.mark(WORD_LIST_INDEXED_MARK, { detail: { helped } });
+    performance.mark(name, { detail });
   } catch {
     // A browser without marks that carry details loses nothing but the record.
   }
@@ -19,19 +22,26 @@ function markIndexed(helped: HelpedCounts): void {
 /**
  * Fetches, checks and indexes the word list in a worker, so that the bytes go from the network
  * straight to the code that indexes them while the page's thread loads and starts the app. The
- * tables come back by transfer, not copy; a failure comes back with the message start-up shows.
+ * tables come back by transfer, not copy; a failure comes back with the message start-up shows. A
+ * list large enough for helpers comes as soon as it is read and checked, its tables after it.
  */
 export function loadInWorker(
   url: string,
   path: string,
   onProgress: WordListProgress,
-): Promise<WordListTables> {
-  return new Promise((resolve, reject) => {
+): Promise<LoadedWordList> {
+  return new Promise((resolveList, rejectList) => {
     // Where the browser refuses the worker, this throws, and the promise fails with that error.
     const worker = new Worker(new URL('./wordList.worker.ts', import.meta.url), { type: 'module' });
     let heard = false;
-    const stopped = (why: string) => {
+    // Once the entries have come, what is still awaited is their tables: a failure then is theirs.
+    let tablesToCome: { resolve(slots: KeyTables): void; reject(error: Error): void } | undefined;
+    const reject = (error: Error) => {
       worker.terminate();
+      if (tablesToCome) tablesToCome.reject(error);
+      else rejectList(error);
+    };
+    const stopped = (why: string) => {
       reject(new WordListLoadError(`${path} could not be loaded: its worker ${why}`));
     };
     worker.onmessage = (event: MessageEvent<WordListWorkerAnswer>) => {
@@ -43,11 +53,23 @@ export function loadInWorker(
           return;
         case 'done':
           worker.terminate();
-          markIndexed(answer.helped);
-          resolve(answer.tables);
+          mark(WORD_LIST_INDEXED_MARK, { helped: answer.helped });
+          resolveList(answer.tables);
+          return;
+        case 'entries': {
+          const slots = new Promise<KeyTables>((resolve, reject) => {
+            tablesToCome = { resolve, reject };
+          });
+          mark(WORD_LIST_READ_MARK);
+          resolveList({ ...answer.read, slots });
+          return;
+        }
+        case 'indexed':
+          worker.terminate();
+          mark(WORD_LIST_INDEXED_MARK, { helped: answer.helped });
+          tablesToCome?.resolve(answer.slots);
           return;
         case 'failed':
-          worker.terminate();
           reject(new WordListLoadError(answer.message));
           return;
         case 'not-understood':
@@ -60,7 +82,6 @@ export function loadInWorker(
     worker.onmessageerror = () => stopped('sent an answer that could not be read');
     worker.onerror = (event) => {
       event.preventDefault();
-      worker.terminate();
       const message = `${path} could not be loaded: its worker stopped (${event.message || 'it could not start'})`;
       reject(heard ? new WordListLoadError(message) : new WorkerDidNotStart(message));
     };

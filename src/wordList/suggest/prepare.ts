@@ -9,7 +9,9 @@ import { buildSuggestionTables, type SuggestionTables } from './tables';
  * where no worker starts, it runs here, on the page's thread, as the word list's load does. Until
  * the promise completes the app simply offers no suggestions.
  */
-export function prepareSuggestions(tables: WordListTables): Promise<SuggestionIndex> {
+export function prepareSuggestions(
+  tables: Pick<WordListTables, 'bytes' | 'lineStarts'>,
+): Promise<SuggestionIndex> {
   const own = { bytes: tables.bytes, lineStarts: tables.lineStarts };
   return sortInWorker(own)
     .catch((error: unknown) => {
