@@ -105,7 +105,10 @@ export class SuggestionIndex {
       for (let place = from; place < to; place++) {
         const entry = entryAtPlace(place);
         const folded = foldForSuggestions(this.keyAt(column, entry));
-        best.offer(suggestionRank(codePointLength(folded), entry), entry);
+        best.offer(
+          suggestionRank(codePointLength(folded), entry, this.suggestionTables.width),
+          entry,
+        );
       }
     }
     return best.items();

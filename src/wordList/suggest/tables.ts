@@ -14,11 +14,16 @@ export interface SuggestionTables {
   readonly width: 3 | 4;
   /** Entry indexes, `width` bytes each, low byte first, sorted by folded key, then file order. */
   readonly orders: readonly [Uint8Array, Uint8Array];
-  /** For each block of `SUGGESTION_BLOCK` places in the order, the least rank of its entries. */
-  readonly blockRanks: readonly [Float64Array, Float64Array];
+  /**
+   * For each block of `SUGGESTION_BLOCK` places in the order, the least rank of its entries: four
+   * bytes each where the entry indexes take three, else eight.
+   */
+  readonly blockRanks: readonly [BlockRanks, BlockRanks];
 }
 
-export const SUGGESTION_BLOCK = 16;
+export const SUGGESTION_BLOCK = 32;
+
+type BlockRanks = Uint32Array | Float64Array;
 
 /** The entry at `place` of an order. */
 export function entryAt(order: Uint8Array, width: 3 | 4, place: number): number {
@@ -29,11 +34,14 @@ export function entryAt(order: Uint8Array, width: 3 | 4, place: number): number 
 
 /**
  * Among the entries that begin with what was typed, shorter folded keys come first, then file
- * order: one number holds both, so that blocks can keep their best. Lengths past a million
- * characters count as a million, which only ties keys no one types.
+ * order: one number holds both, so that blocks can keep their best. Lengths past 255 characters
+ * (past a million in lists of more than 16,777,216 entries) count as that, which only ties keys
+ * no one types.
  */
-export function suggestionRank(foldedLength: number, entry: number): number {
-  return Math.min(foldedLength, 2 ** 20) * 2 ** 32 + entry;
+export function suggestionRank(foldedLength: number, entry: number, width: 3 | 4): number {
+  return width === 3
+    ? Math.min(foldedLength, 255) * 2 ** 24 + entry
+    : Math.min(foldedLength, 2 ** 20) * 2 ** 32 + entry;
 }
 
 const SPACE = 0x20;
@@ -128,7 +136,7 @@ function orderColumn(
   tables: Pick<WordListTables, 'bytes' | 'lineStarts'>,
   column: KeyColumn,
   width: 3 | 4,
-): { order: Uint8Array; blockRanks: Float64Array } {
+): { order: Uint8Array; blockRanks: BlockRanks } {
   const keys = new ColumnKeys(tables, column);
   const sorted = new Uint32Array(keys.count);
   for (let entry = 0; entry < keys.count; entry++) sorted[entry] = entry;
@@ -151,14 +159,18 @@ function orderColumn(
     place = end;
   }
   const order = new Uint8Array(kept * width);
-  const blockRanks = new Float64Array(Math.ceil(kept / SUGGESTION_BLOCK)).fill(Infinity);
+  const blocks = Math.ceil(kept / SUGGESTION_BLOCK);
+  const blockRanks =
+    width === 3
+      ? new Uint32Array(blocks).fill(2 ** 32 - 1)
+      : new Float64Array(blocks).fill(Infinity);
   for (let place = 0; place < kept; place++) {
     const entry = sorted[place];
     for (let i = 0; i < width; i++) order[place * width + i] = (entry / 2 ** (8 * i)) & 0xff;
     const block = Math.floor(place / SUGGESTION_BLOCK);
     blockRanks[block] = Math.min(
       blockRanks[block],
-      suggestionRank(keys.foldedLength(entry), entry),
+      suggestionRank(keys.foldedLength(entry), entry, width),
     );
   }
   return { order, blockRanks };
