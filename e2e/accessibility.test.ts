@@ -43,6 +43,26 @@ test.describe('axe finds no WCAG 2.2 A or AA violation', () => {
   }
 });
 
+test.describe('with the suggestions open, axe finds no violation', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`in the ${colorScheme} theme`, async ({ page }) => {
+      await open(page, colorScheme);
+      await field(page).fill('Wat');
+      await field(page).press('ArrowDown');
+      await expect(page.getByRole('option', { selected: true })).toBeVisible();
+      const results = await new AxeBuilder({ page }).withTags(WCAG_22_A_AND_AA).analyze();
+      expect(results.violations.map(({ id, nodes }) => ({ id, nodes: nodes.length }))).toEqual([]);
+      expect(results.passes.map((rule) => rule.id)).toEqual(
+        expect.arrayContaining([
+          'aria-required-children',
+          'aria-valid-attr-value',
+          'color-contrast',
+        ]),
+      );
+    });
+  }
+});
+
 test('texts carry the language they are written in, and follow a swap', async ({ page }) => {
   await open(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');

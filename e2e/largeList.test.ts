@@ -59,11 +59,15 @@ test('a large list gives the same translations, in both directions', async ({ pa
   // could start, and when its tables came after, with how much of the work its helpers did.
   const marks = () =>
     page.evaluate(() =>
-      performance.getEntriesByType('mark').map((mark) => ({
-        name: mark.name,
-        startTime: mark.startTime,
-        detail: (mark as PerformanceMark).detail as { helped: HelpedCounts } | null,
-      })),
+      performance
+        .getEntriesByType('mark')
+        // The word list's own marks: the suggestions mark theirs whenever they are ready.
+        .filter((mark) => mark.name.startsWith('word list'))
+        .map((mark) => ({
+          name: mark.name,
+          startTime: mark.startTime,
+          detail: (mark as PerformanceMark).detail as { helped: HelpedCounts } | null,
+        })),
     );
   await expect
     .poll(async () => (await marks()).map(({ name }) => name))

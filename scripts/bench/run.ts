@@ -208,13 +208,15 @@ async function firstScreen(browser: Browser, url: string): Promise<{ at: number;
 
 /**
  * Types whole words one key at a time, in English or (column 1) in Tervolic; each time runs from
- * the input event to the laid-out answer.
+ * the input event to the laid-out answer, suggestions included.
  */
 async function keystrokes(
   page: Page,
   words: Array<[string, string]>,
   column: 0 | 1 = 0,
 ): Promise<number[]> {
+  // Measured as people type once the page has settled: with suggestions shown under the field.
+  await suggestionsReady(page);
   if (column === 1) await page.getByRole('button', { name: 'Swap languages' }).click();
   const { times, wrong } = await page.evaluate(async (typed) => {
     const input = document.querySelector<HTMLInputElement>(
@@ -252,24 +254,104 @@ async function keystrokes(
   return times;
 }
 
+/** Waits until the page can offer suggestions: their index is made after the first screen. */
+async function suggestionsReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('suggestions ready').length > 0,
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+/**
+ * Types whole words one key at a time once suggestions are ready; each time runs from the input
+ * event to the list showing the suggestions for the text typed, laid out (their text read and the
+ * list's box measured).
+ */
+async function suggestionKeystrokes(page: Page, words: Array<[string, string]>): Promise<number[]> {
+  await suggestionsReady(page);
+  const { times, empty } = await page.evaluate(async (typed) => {
+    const input = document.querySelector<HTMLInputElement>('input[role="combobox"]')!;
+    const list = document.getElementById('suggestions')!;
+    // The list is drawn just after the translation line, and says which text it shows.
+    const shownFor = (text: string) =>
+      new Promise<void>((resolve, reject) => {
+        if (list.dataset.for === text) {
+          resolve();
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (list.dataset.for !== text) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`The suggestions for ${JSON.stringify(text)} never showed`));
+        }, 2000);
+        observer.observe(list, { attributes: true, attributeFilter: ['data-for'] });
+      });
+    const valueProperty = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+    const setValue = (value: string) => valueProperty.set!.call(input, value);
+    const nextFrame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const times: number[] = [];
+    let empty = 0;
+    for (const [word] of typed) {
+      setValue('');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await nextFrame();
+      for (let i = 1; i <= word.length; i++) {
+        const start = performance.now();
+        setValue(word.slice(0, i));
+        input.dispatchEvent(
+          new InputEvent('input', { bubbles: true, data: word[i - 1], inputType: 'insertText' }),
+        );
+        await shownFor(word.slice(0, i));
+        const shown = list.textContent;
+        list.getBoundingClientRect();
+        times.push(performance.now() - start);
+        // Every word's first letter begins many entries of these lists.
+        if (i === 1 && !shown) empty++;
+        await nextFrame();
+      }
+    }
+    return { times, empty };
+  }, words);
+  if (empty > 0) throw new Error(`${empty} first letters showed no suggestions`);
+  return times;
+}
+
 const residentKilobytes = (pid: number) =>
   Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
 
 /**
- * The resident size of the page's own renderer process, after garbage collection. Chromium runs
- * more than one renderer, and none says which page it holds, so the page then fills 64 MiB of its
- * own: the renderer that grows by about that much is the page's, and its size before is the answer.
+ * The resident size of the page's own renderer process, after garbage collection, once it has
+ * settled. Chromium runs more than one renderer, and none says which page it holds, so the page
+ * then fills 64 MiB of its own: the renderer that grows by about that much is the page's, and its
+ * size before is the answer. Memory that a finished worker freed leaves the process some seconds
+ * later, not at once, so the sizes are read until none moves by a mebibyte in two seconds.
  */
 async function pageResidentBytes(browser: Browser, page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
-  await session.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(300);
-  await session.send('HeapProfiler.collectGarbage');
+  const collect = async () => {
+    await session.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(300);
+    await session.send('HeapProfiler.collectGarbage');
+  };
   const browserSession = await browser.newBrowserCDPSession();
   const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as {
     processInfo: Array<{ type: string; id: number }>;
   };
   const renderers = processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
+  await collect();
+  for (let waited = 0; waited < 60_000; waited += 2000) {
+    const earlier = renderers.map(residentKilobytes);
+    await page.waitForTimeout(1700);
+    await collect();
+    if (renderers.every((pid, i) => Math.abs(residentKilobytes(pid) - earlier[i]) < 1024)) break;
+  }
   const before = new Map(renderers.map((pid) => [pid, residentKilobytes(pid)]));
   await page.evaluate(() => {
     (window as unknown as { marker: Uint8Array }).marker = new Uint8Array(64 * 2 ** 20).fill(1);
@@ -338,6 +420,7 @@ async function measureChromium(
 
   const screens = new Map<number, number>();
   const typing = new Map<number, number[]>();
+  const suggesting = new Map<number, number[]>();
   for (const size of SIZES) {
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -345,6 +428,12 @@ async function measureChromium(
       times.push(at);
       if (run === 0 && size >= 100)
         typing.set(size, await keystrokes(page, wordsNearTheEnd(lists.get(size)!, 40)));
+      // Once more, in another page, so that both measure a page that is otherwise at rest.
+      if (run === 1 && size >= 100)
+        suggesting.set(
+          size,
+          await suggestionKeystrokes(page, wordsNearTheEnd(lists.get(size)!, 40)),
+        );
       await page.context().close();
     }
     screens.set(size, median(times));
@@ -433,6 +522,25 @@ async function measureChromium(
     );
   }
 
+  const suggestedSmall = median(suggesting.get(100)!);
+  for (const size of SIZES.filter((n) => n >= 100)) {
+    const times = suggesting.get(size)!;
+    const ratio = median(times) / suggestedSmall;
+    const p95 = percentile(times, 0.95);
+    const goal = size === 1_000_000;
+    add(
+      {
+        what: 'keystroke to suggestions shown in Chromium (median; p95)',
+        size: entries(size),
+        value: `${ms(median(times))}; ${ms(p95)}`,
+        reference: `100 entries ${ms(suggestedSmall)}`,
+        ratio: ratio.toFixed(2),
+        goal: goal ? 'at most 1.25; p95 under 8 ms' : '',
+      },
+      goal ? ratio <= 1.25 && p95 < 8 : undefined,
+    );
+  }
+
   // Resident memory of the page's process, each sample in a fresh browser so nothing lingers.
   const resident = new Map<number, number>();
   await browser.close();
@@ -441,11 +549,13 @@ async function measureChromium(
     for (let run = 0; run < 3; run++) {
       browser = await chromium.launch({ executablePath });
       const { page } = await firstScreen(browser, `${origin}/s${size}/`);
-      // A large list's tables come just after the first screen: the list is measured once they are in.
+      // A large list's tables come just after the first screen, and its suggestions after that: the
+      // list is measured once both are in.
       await page.waitForFunction(
         (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
         'word list indexed',
       );
+      await suggestionsReady(page);
       samples.push(await pageResidentBytes(browser, page));
       await browser.close();
     }
@@ -455,14 +565,14 @@ async function measureChromium(
   const perByte = grown / (lists.get(1_000_000)!.length - lists.get(10)!.length);
   add(
     {
-      what: 'page process resident size in Chromium',
+      what: 'page process resident size in Chromium, suggestions built',
       size: entries(1_000_000),
       value: `${(resident.get(1_000_000)! / 2 ** 20).toFixed(0)} MiB`,
       reference: `10 entries ${(resident.get(10)! / 2 ** 20).toFixed(0)} MiB`,
       ratio: `${perByte.toFixed(2)} B/B`,
-      goal: 'at most 2.5 B/B',
+      goal: 'at most 2.75 B/B',
     },
-    perByte <= 2.5,
+    perByte <= 2.75,
   );
 }
 

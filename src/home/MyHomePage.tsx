@@ -19,6 +19,7 @@ import { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
 import { LanguageSelector } from './LanguageSelector';
 import { SpeechNotice, speechFailureDetail } from './SpeechNotice';
 import { speakInput, speakTranslation } from './speakActions';
+import { SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
 import { Translator } from './Translator';
 
 const LATO = '"Lato", sans-serif';
@@ -146,6 +147,16 @@ export function MyHomePage() {
                   input: {
                     'aria-labelledby': 'input-language-label',
                     lang: CONTENT_LANGUAGE_TAGS[translator.fromLanguage],
+                    // Lookups are exact: a phone must not capitalise the first letter, nor mark
+                    // every Tervolic word as misspelt; its action key closes the keyboard.
+                    autoCapitalize: 'none',
+                    spellCheck: false,
+                    enterKeyHint: 'done',
+                    // A combobox with the suggestions as its list, which sets whether it is open.
+                    role: 'combobox',
+                    'aria-autocomplete': 'list',
+                    'aria-controls': SUGGESTION_LIST_ID,
+                    'aria-expanded': false,
                   },
                 }}
                 endAdornment={
@@ -161,6 +172,7 @@ export function MyHomePage() {
             )}
           </Observer>
         </Box>
+        <SuggestionList translator={translator} input={inputController} />
         <Box sx={{ ...cardSx, textAlign: 'start' }}>
           <CardHeader
             testId="output-language"

@@ -133,3 +133,20 @@ describe('Translator init', () => {
     expect(translator.dictionary).toEqual([]);
   });
 });
+
+describe('Translator suggestions', () => {
+  test('are none until prepared, then follow the word and the direction', async () => {
+    const translator = await translatorWith('water = akwa\nWater = akwo\nwaterfall = kaskado');
+    type(translator, 'WATER');
+    expect(translator.suggestions).toEqual([]);
+    await translator.prepareSuggestions();
+    expect(translator.suggestions.map(({ key }) => key)).toEqual(['water', 'Water', 'waterfall']);
+    expect(translator.translation).toBe('');
+    translator.invertLanguages();
+    type(translator, 'akw');
+    expect(translator.suggestions.map(({ translation }) => translation)).toEqual([
+      'water',
+      'Water',
+    ]);
+  });
+});

@@ -2,14 +2,21 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import {
   fetchPackagedAsset,
   loadWordListFrom,
+  prepareSuggestions,
   readPackagedText,
   WordListIndex,
   type AssetFetcher,
+  type Suggestion,
+  type SuggestionIndex,
   type WordListEntry,
   type WordListLoader,
+  type LoadedWordList,
 } from '../wordList';
 
 export type LanguageName = 'English' | 'Tervolic';
+
+/** Five fit above a phone's keyboard under the input card, and are quick to read through. */
+export const SUGGESTION_LIMIT = 5;
 
 /**
  * The translation service: the direction of translation, what the user typed, and the word list.
@@ -21,6 +28,9 @@ export class Translator {
   word = '';
 
   private wordList: WordListIndex = WordListIndex.empty();
+  private tables: LoadedWordList | undefined;
+  private suggestionIndex: SuggestionIndex | undefined;
+  private suggestionsPrepared: Promise<void> | undefined;
   private entriesOf: WordListIndex | undefined;
   private entries: readonly WordListEntry[] = [];
   private readonly loadWordList: WordListLoader;
@@ -36,12 +46,17 @@ export class Translator {
   ) {
     this.loadWordList = loadWordList;
     this.fetchAsset = fetchAsset;
-    makeObservable<Translator, 'wordList' | 'setWordList'>(this, {
+    makeObservable<
+      Translator,
+      'wordList' | 'setWordList' | 'suggestionIndex' | 'setSuggestionIndex'
+    >(this, {
       languages: observableRef,
       word: observable,
       wordList: observableRef,
+      suggestionIndex: observableRef,
       invertLanguages: action,
       setWordList: action,
+      setSuggestionIndex: action,
     });
   }
 
@@ -59,7 +74,9 @@ export class Translator {
 
   /** Loads the word list; completes with this same service, ready to be registered. */
   async init(): Promise<this> {
-    this.setWordList(new WordListIndex(await this.loadWordList()));
+    const tables = await this.loadWordList();
+    this.tables = tables;
+    this.setWordList(new WordListIndex(tables));
     return this;
   }
 
@@ -81,11 +98,47 @@ export class Translator {
   }
 
   get translation(): string {
-    const keyColumn = this.fromLanguage === 'English' && this.toLanguage === 'Tervolic' ? 0 : 1;
-    return this.wordList.lookUp(this.word, keyColumn);
+    return this.wordList.lookUp(this.word, this.keyColumn);
+  }
+
+  /**
+   * Entries of the word list for what was typed, best first, found whatever the case, accents and
+   * spacing; the entry the translation already shows is not among them. None until
+   * `prepareSuggestions` has made their index.
+   */
+  get suggestions(): readonly Suggestion[] {
+    return this.suggestionsFor(this.word);
+  }
+
+  /** The suggestions for `text` in the current direction, as `suggestions` gives them for `word`. */
+  suggestionsFor(text: string): readonly Suggestion[] {
+    return this.suggestionIndex?.suggest(text, this.keyColumn, SUGGESTION_LIMIT) ?? [];
+  }
+
+  /**
+   * Makes the suggestions' index, off the page's thread, once the first screen is up: it never
+   * holds up the translation. Called again, it waits for the same work. Should the work fail, the
+   * app goes on as before, with exact lookups alone.
+   */
+  prepareSuggestions(): Promise<void> {
+    const tables = this.tables;
+    if (!tables) return Promise.resolve();
+    this.suggestionsPrepared ??= prepareSuggestions(tables).then(
+      (index) => this.setSuggestionIndex(index),
+      () => {},
+    );
+    return this.suggestionsPrepared;
+  }
+
+  private get keyColumn(): 0 | 1 {
+    return this.fromLanguage === 'English' && this.toLanguage === 'Tervolic' ? 0 : 1;
   }
 
   private setWordList(wordList: WordListIndex): void {
     this.wordList = wordList;
+  }
+
+  private setSuggestionIndex(index: SuggestionIndex): void {
+    this.suggestionIndex = index;
   }
 }

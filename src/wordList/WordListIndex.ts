@@ -146,7 +146,7 @@ export class WordListIndex {
 }
 
 /** A string with an unpaired surrogate is no word of the list, which is valid UTF-8 throughout. */
-function isWellFormed(text: string): boolean {
+export function isWellFormed(text: string): boolean {
   const native = (text as string & { isWellFormed?: () => boolean }).isWellFormed;
   return native ? native.call(text) : hasNoLoneSurrogate(text);
 }

@@ -24,3 +24,7 @@ export { indexWordList } from './build/builder';
 export { loadPackagedWordList, startLoadingWordList } from './load/early';
 export { loadWordListFrom, readPackagedText } from './load/loadHere';
 export { fetchPackagedAsset, WORD_LIST_PATH, type AssetFetcher } from './load/packaged';
+export { foldForSuggestions } from './suggest/fold';
+export { prepareSuggestions } from './suggest/prepare';
+export { SuggestionIndex, type Suggestion } from './suggest/SuggestionIndex';
+export { buildSuggestionTables, type SuggestionTables } from './suggest/tables';

@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, test } from 'vitest';
+import { RegistryContext, ServiceRegistry } from '../app/registry';
+import { browserSpeechEngine, TextToSpeech } from '../speech';
+import { loadWordListFrom } from '../wordList';
+import { MyHomePage } from './MyHomePage';
+import { Translator } from './Translator';
+
+const WORD_LIST = [
+  'water = akwa',
+  'watermelon = melo',
+  'waterfall = kaskado',
+  'i love you = amo',
+  'good = esse',
+  'good night = labropa buve',
+  'goodbye = zedoto',
+  'goose = ozusta',
+  'okay = ussude',
+].join('\n');
+
+async function renderScreen() {
+  const registry = new ServiceRegistry();
+  const translator = await registry.putAsync(Translator, () =>
+    new Translator(loadWordListFrom(() => Promise.resolve(new Response(WORD_LIST)))).init(),
+  );
+  registry.put(TextToSpeech, browserSpeechEngine());
+  render(
+    <RegistryContext.Provider value={registry}>
+      <MyHomePage />
+    </RegistryContext.Provider>,
+  );
+  // The screen starts this after its first frame; the test does not wait for the frame.
+  await act(() => translator.prepareSuggestions());
+  const field = screen.getByRole<HTMLInputElement>('combobox');
+  return {
+    user: userEvent.setup(),
+    field,
+    listbox: () => screen.getByRole('listbox', { hidden: true }),
+    options: () => screen.queryAllByRole('option').map((option) => option.textContent),
+    translation: () => screen.getByTestId('translation').textContent,
+  };
+}
+
+afterEach(cleanup);
+
+describe('the input field', () => {
+  test('neither capitalises, nor checks spelling, and its action key says done', async () => {
+    const { field } = await renderScreen();
+    expect(field.getAttribute('autocapitalize')).toBe('none');
+    expect(field.getAttribute('spellcheck')).toBe('false');
+    expect(field.getAttribute('enterkeyhint')).toBe('done');
+    expect(field.hasAttribute('autocorrect')).toBe(false);
+    expect(field.getAttribute('aria-controls')).toBe(
+      screen.getByRole('listbox', { hidden: true }).id,
+    );
+    expect(field.getAttribute('aria-expanded')).toBe('false');
+  });
+});
+
+describe('the suggestions', () => {
+  test('offer what the list holds under what was typed, while the translation stays exact', async () => {
+    const { user, field, options, translation } = await renderScreen();
+    await user.type(field, 'Water');
+    expect(options()).toEqual(['waterakwa', 'waterfallkaskado', 'watermelonmelo']);
+    expect(translation()).toBe('');
+    expect(field.getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByText('3 suggestions')).toBeTruthy();
+
+    await user.clear(field);
+    await user.type(field, 'water');
+    // The translation line shows the exact entry, so it is not offered again.
+    expect(translation()).toBe('akwa');
+    expect(options()).toEqual(['waterfallkaskado', 'watermelonmelo']);
+
+    await user.clear(field);
+    expect(options()).toEqual([]);
+    expect(field.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  test('are chosen with the arrow keys and Enter, and Escape closes them', async () => {
+    const { user, field, translation, listbox } = await renderScreen();
+    await user.type(field, 'goo');
+    const names = within(listbox())
+      .getAllByRole('option')
+      .map((option) => option.firstChild?.textContent);
+    expect(names).toEqual(['good', 'goose', 'goodbye', 'good night']);
+
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}{ArrowUp}');
+    const active = field.getAttribute('aria-activedescendant');
+    expect(document.getElementById(active ?? '')?.textContent).toBe('good nightlabropa buve');
+    expect(document.getElementById(active ?? '')?.getAttribute('aria-selected')).toBe('true');
+    await user.keyboard('{Enter}');
+    expect([field.value, translation()]).toEqual(['good night', 'labropa buve']);
+    expect(document.activeElement).toBe(field);
+    expect(listbox().hidden).toBe(true);
+
+    await user.clear(field);
+    await user.type(field, 'ok');
+    expect(listbox().hidden).toBe(false);
+    await user.keyboard('{Escape}');
+    expect(listbox().hidden).toBe(true);
+    expect(field.value).toBe('ok');
+    // Enter with nothing highlighted, and the list closed, changes nothing.
+    await user.keyboard('{Enter}');
+    expect([field.value, translation()]).toEqual(['ok', '']);
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect([field.value, translation()]).toEqual(['okay', 'ussude']);
+  });
+
+  test('are chosen by a click, keeping the focus in the field, in either direction', async () => {
+    const { user, field, translation } = await renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Swap languages' }));
+    await user.type(field, 'AMO ');
+    await user.click(screen.getByRole('option', { name: /amo/ }));
+    expect([field.value, translation()]).toEqual(['amo', 'i love you']);
+    expect(document.activeElement).toBe(field);
+  });
+});
