@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { reaction, runInAction } from 'mobx';
+import { reaction, runInAction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import type { Suggestion } from '../wordList';
@@ -63,7 +63,9 @@ export const SuggestionList = observer(function SuggestionList(props: {
   const { translator, input } = props;
   // The list follows the field just after the translation line does: it is drawn in a
   // transition, so that a keystroke never waits for it, and a newer one interrupts it.
-  const [word, setWord] = useState(translator.word);
+  // Read untracked: were this component to observe `word`, every keystroke would draw it again
+  // in the keystroke's own render, for the text before the key, before the translation line.
+  const [word, setWord] = useState(() => untracked(() => translator.word));
   useEffect(
     () =>
       reaction(
