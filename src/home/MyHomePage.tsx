@@ -58,6 +58,9 @@ export function MyHomePage() {
   const [speechProblem, setSpeechProblem] = useState<string | null>(null);
   const reportSpeechProblem = (error: unknown) => setSpeechProblem(describeSpeechProblem(error));
   const inputController = useRef<HTMLInputElement>(null);
+  // What the field starts with: the word of a link to a lookup, or nothing. Read once, outside any
+  // reactive region, so that the field never re-renders for a keystroke.
+  const [initialWord] = useState(() => translator.word);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;
@@ -120,6 +123,7 @@ export function MyHomePage() {
               <InputBase
                 fullWidth
                 placeholder="Enter a word to translate"
+                defaultValue={initialWord}
                 onChange={onInput}
                 inputRef={inputController}
                 sx={{
