@@ -19,6 +19,7 @@ import { TextToSpeech } from '../speech';
 import { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
 import { LanguageSelector } from './LanguageSelector';
 import { speakInput, speakTranslation } from './speakActions';
+import { TranslationActions } from './TranslationActions';
 import { Translator } from './Translator';
 
 const LATO = '"Lato", sans-serif';
@@ -161,12 +162,15 @@ export function MyHomePage() {
             labelId="output-language-label"
             language={() => translator.toLanguage}
             action={
-              <SpeakerButton
-                label="Speak translation"
-                available={tts.available}
-                speak={() => speakTranslation(tts, translator)}
-                onFailure={reportSpeechProblem}
-              />
+              <Box sx={{ display: 'flex' }}>
+                <TranslationActions translator={translator} />
+                <SpeakerButton
+                  label="Speak translation"
+                  available={tts.available}
+                  speak={() => speakTranslation(tts, translator)}
+                  onFailure={reportSpeechProblem}
+                />
+              </Box>
             }
           />
           <Divider />
