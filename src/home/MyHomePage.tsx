@@ -13,11 +13,12 @@ import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
-import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useRegistry } from '../app/registry';
 import { TextToSpeech } from '../speech';
 import { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
 import { LanguageSelector } from './LanguageSelector';
+import { bindShortcuts, CLEAR_SHORTCUT, SHORTCUTS, withShortcut } from './shortcuts';
 import { speakInput, speakTranslation } from './speakActions';
 import { TranslationActions } from './TranslationActions';
 import { Translator } from './Translator';
@@ -80,6 +81,21 @@ export function MyHomePage() {
     input?.focus();
   };
 
+  // A speaker's shortcut does what a press does, and says why where there is no speech engine.
+  const speakBy = (speak: () => Promise<void>) => () => {
+    if (!tts.available) setSpeechProblem(SPEECH_UNAVAILABLE);
+    else speak().catch(reportSpeechProblem);
+  };
+  useEffect(() =>
+    bindShortcuts(window, {
+      swap: () => translator.invertLanguages(),
+      speakInput: speakBy(() => speakInput(tts, translator)),
+      speakTranslation: speakBy(() => speakTranslation(tts, translator)),
+      field: () => inputController.current,
+      clearField: clearInput,
+    }),
+  );
+
   return (
     <>
       <AppBar position="static">
@@ -109,6 +125,7 @@ export function MyHomePage() {
             action={
               <SpeakerButton
                 label="Speak input"
+                shortcut={SHORTCUTS.speakInput}
                 available={tts.available}
                 speak={() => speakInput(tts, translator)}
                 onFailure={reportSpeechProblem}
@@ -145,8 +162,13 @@ export function MyHomePage() {
                 }}
                 endAdornment={
                   <InputAdornment position="end">
-                    <Tooltip title="Clear input">
-                      <IconButton aria-label="Clear input" onClick={clearInput} edge="end">
+                    <Tooltip title={withShortcut('Clear input', CLEAR_SHORTCUT)}>
+                      <IconButton
+                        aria-label="Clear input"
+                        aria-keyshortcuts={CLEAR_SHORTCUT}
+                        onClick={clearInput}
+                        edge="end"
+                      >
                         <ClearIcon sx={{ fontSize: 24 }} />
                       </IconButton>
                     </Tooltip>
@@ -166,6 +188,7 @@ export function MyHomePage() {
                 <TranslationActions translator={translator} />
                 <SpeakerButton
                   label="Speak translation"
+                  shortcut={SHORTCUTS.speakTranslation}
                   available={tts.available}
                   speak={() => speakTranslation(tts, translator)}
                   onFailure={reportSpeechProblem}
@@ -234,6 +257,7 @@ function describeSpeechProblem(error: unknown): string {
  */
 function SpeakerButton(props: {
   label: string;
+  shortcut: string;
   available: boolean;
   speak: () => Promise<void>;
   onFailure: (error: unknown) => void;
@@ -244,7 +268,7 @@ function SpeakerButton(props: {
     return (
       <Tooltip title={SPEECH_UNAVAILABLE} describeChild>
         <Box component="span" sx={{ display: 'inline-flex' }}>
-          <IconButton aria-label={props.label} disabled>
+          <IconButton aria-label={props.label} aria-keyshortcuts={props.shortcut} disabled>
             {icon}
           </IconButton>
         </Box>
@@ -255,8 +279,8 @@ function SpeakerButton(props: {
     props.speak().catch(props.onFailure);
   };
   return (
-    <Tooltip title={props.label}>
-      <IconButton aria-label={props.label} onClick={onClick}>
+    <Tooltip title={withShortcut(props.label, props.shortcut)}>
+      <IconButton aria-label={props.label} aria-keyshortcuts={props.shortcut} onClick={onClick}>
         {icon}
       </IconButton>
     </Tooltip>
