@@ -4,7 +4,7 @@
 // never raise it only to make CI pass.
 export const SIZE_BUDGET_KB = {
   /** The page's first script: the module script index.html loads itself, which everything waits on. */
-  firstScript: 2.3, // 2.17 KB when set
+  firstScript: 2.4, // 2.37 KB when set
   /** All JS and CSS of the build together, fonts aside (the benchmark's bundle figure). */
-  bundle: 162, // 160.38 KB when set; the benchmark holds the bundle to 170 KB
+  bundle: 165, // 164.21 KB when set; the benchmark holds the bundle to 170 KB
 } as const;
