@@ -76,7 +76,14 @@ test('texts carry the language they are written in, and follow a swap', async ({
 });
 
 /** The screen's controls in reading order, top to bottom: the order Tab must follow. */
-const READING_ORDER = ['Swap languages', 'Speak input', FIELD, 'Clear input', 'Speak translation'];
+const READING_ORDER = [
+  'Swap languages',
+  'Speak input',
+  FIELD,
+  'Clear input',
+  'Copy translation',
+  'Speak translation',
+];
 
 /** The aria-label of the focused control, or the placeholder of the field; null off the controls. */
 function focusedControl(page: Page): Promise<string | null> {

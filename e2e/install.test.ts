@@ -42,7 +42,10 @@ test('the first visit fetches each file once, preloads included', async ({ page 
   // Every request the first visit makes, so that a second one of any file would be seen.
   // eslint-disable-next-line playwright/no-networkidle
   await page.waitForLoadState('networkidle');
-  expect(requested.filter((path, index) => requested.indexOf(path) !== index)).toEqual([]);
+  // The browser itself may ask for the page's icon again when the address follows the typed word
+  // (history.replaceState): that is not the app fetching a file twice.
+  const fetchedAgain = requested.filter((path, index) => requested.indexOf(path) !== index);
+  expect(fetchedAgain.filter((path) => path !== '/favicon.svg')).toEqual([]);
   // Only files the app goes on to use are preloaded (the word list it reads, the font its labels
   // show), and the font always is, so that the labels never flash in another one.
   const preloaded = await page

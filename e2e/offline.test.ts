@@ -87,6 +87,35 @@ test('starts and translates with no network after one visit', async ({ page, con
   }
 });
 
+test('opens a link to a lookup with no network after one visit', async ({ page, context }) => {
+  const server = await serveBuild({ base: BASE, headers: NOT_CACHED });
+  let serverClosed = false;
+  try {
+    await page.goto(server.url);
+    await waitForServiceWorker(page);
+    await context.setOffline(true);
+    await server.close();
+    serverClosed = true;
+
+    // The page for any address with a query is the stored one: the query is the app's to read.
+    const [english, tervolic] = firstEntry(await readFile(new URL('assets/dict.txt', DIST)));
+    const link = new URL(server.url);
+    link.search = new URLSearchParams({ q: tervolic, from: 'tervolic' }).toString();
+    const response = await page.goto(link.href);
+    expect(response?.fromServiceWorker()).toBe(true);
+    await expect(page.getByTestId('input-language')).toHaveText('Tervolic');
+    await expect(page.getByPlaceholder('Enter a word to translate')).toHaveValue(tervolic);
+    await expect(page.getByTestId('translation')).toHaveText(english);
+
+    link.search = '?q=&from=nowhere';
+    await page.goto(link.href);
+    await expect(page.getByTestId('input-language')).toHaveText('English');
+    await expectTranslation(page, english, tervolic);
+  } finally {
+    if (!serverClosed) await server.close();
+  }
+});
+
 test.describe('a new build', () => {
   test('replaces the old one at the next start, without reloading the page in use', async ({
     page,

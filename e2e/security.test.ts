@@ -44,7 +44,13 @@ async function useTheWholeApp(page: Page): Promise<void> {
   await page.goto('./');
   await field.pressSequentially(english);
   await expect(translation).toHaveText(tervolic);
-  for (const name of ['Swap languages', 'Speak input', 'Clear input', 'Speak translation']) {
+  for (const name of [
+    'Swap languages',
+    'Speak input',
+    'Clear input',
+    'Copy translation',
+    'Speak translation',
+  ]) {
     const button = page.getByRole('button', { name, exact: true });
     // A speaker is disabled where the browser has no speech engine; it takes no pointer then.
     if (!(await button.isEnabled())) continue;
@@ -70,7 +76,11 @@ async function useTheWholeApp(page: Page): Promise<void> {
     await navigator.serviceWorker.ready;
   });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The address kept the lookup on screen, Tervolic to English, and the reload opens on it.
   await page.reload();
+  await expect(field).toHaveValue(tervolic);
+  await expect(translation).toHaveText(english);
+  await page.getByRole('button', { name: 'Swap languages' }).click();
   await field.fill(english);
   await expect(translation).toHaveText(tervolic);
 }

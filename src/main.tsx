@@ -1,6 +1,7 @@
 import { appRegistry } from './app/registry';
 import { registerServiceWorkerInTime } from './app/serviceWorker';
 import { watchWordListProgress } from './app/loadingBar';
+import { applyLookupLink, followLookupInAddress, readLookupLink } from './home/lookupLink';
 import { Translator } from './home/Translator';
 import { browserSpeechEngine, TextToSpeech } from './speech';
 import { loadPackagedWordList } from './wordList';
@@ -19,9 +20,13 @@ export async function main(): Promise<void> {
   // A failure to load it is reported below, when start-up waits for it, not as an unhandled one now.
   screen.catch(() => {});
   try {
-    await appRegistry.putAsync(Translator, () =>
+    const translator = await appRegistry.putAsync(Translator, () =>
       new Translator(() => loadPackagedWordList(progress.update)).init(),
     );
+    // A link to a lookup opens on it: the first screen already shows its word and direction,
+    // and from then on the address follows what the screen shows.
+    applyLookupLink(translator, readLookupLink(window.location.search));
+    followLookupInAddress(translator);
     // One speech engine for the page, however often the screen is built.
     appRegistry.put(TextToSpeech, browserSpeechEngine());
     progress.loaded();

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Observer } from 'mobx-react-lite';
+import { SHORTCUTS, withShortcut } from './shortcuts';
 import type { Translator } from './Translator';
 
 // minWidth 0 lets a long name wrap instead of pushing the row wider than the screen.
@@ -28,8 +29,12 @@ export function LanguageSelector({ translator }: { translator: Translator }) {
         </Observer>
       </Box>
       <Box sx={slotSx}>
-        <Tooltip title="Swap languages">
-          <IconButton aria-label="Swap languages" onClick={() => translator.invertLanguages()}>
+        <Tooltip title={withShortcut('Swap languages', SHORTCUTS.swap)}>
+          <IconButton
+            aria-label="Swap languages"
+            aria-keyshortcuts={SHORTCUTS.swap}
+            onClick={() => translator.invertLanguages()}
+          >
             <SwapHorizIcon sx={(theme) => ({ fontSize: theme.typography.h6.fontSize })} />
           </IconButton>
         </Tooltip>

@@ -12,14 +12,16 @@ import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
-import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useRegistry } from '../app/registry';
 import { TextToSpeech } from '../speech';
 import { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
 import { LanguageSelector } from './LanguageSelector';
+import { bindShortcuts, CLEAR_SHORTCUT, SHORTCUTS, withShortcut } from './shortcuts';
 import { SpeechNotice, speechFailureDetail } from './SpeechNotice';
 import { speakInput, speakTranslation } from './speakActions';
 import { SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
+import { TranslationActions } from './TranslationActions';
 import { Translator } from './Translator';
 
 const LATO = '"Lato", sans-serif';
@@ -66,6 +68,9 @@ export function MyHomePage() {
   const [speechProblem, setSpeechProblem] = useState<string | null>(null);
   const reportSpeechProblem = (error: unknown) => setSpeechProblem(speechFailureDetail(error));
   const inputController = useRef<HTMLInputElement>(null);
+  // What the field starts with: the word of a link to a lookup, or nothing. Read once, outside any
+  // reactive region, so that the field never re-renders for a keystroke.
+  const [initialWord] = useState(() => translator.word);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;
@@ -83,6 +88,21 @@ export function MyHomePage() {
     // Clearing is for typing the next word, so the field is where focus belongs.
     input?.focus();
   };
+
+  // A speaker's shortcut does what a press does, and says why where there is no speech engine.
+  const speakBy = (speak: () => Promise<void>) => () => {
+    if (!tts.available) setSpeechProblem(SPEECH_UNAVAILABLE);
+    else speak().catch(reportSpeechProblem);
+  };
+  useEffect(() =>
+    bindShortcuts(window, {
+      swap: () => translator.invertLanguages(),
+      speakInput: speakBy(() => speakInput(tts, translator)),
+      speakTranslation: speakBy(() => speakTranslation(tts, translator)),
+      field: () => inputController.current,
+      clearField: clearInput,
+    }),
+  );
 
   return (
     <>
@@ -113,6 +133,7 @@ export function MyHomePage() {
             action={
               <SpeakerButton
                 label="Speak input"
+                shortcut={SHORTCUTS.speakInput}
                 available={tts.available}
                 speak={() => speakInput(tts, translator)}
                 onFailure={reportSpeechProblem}
@@ -128,6 +149,7 @@ export function MyHomePage() {
               <InputBase
                 fullWidth
                 placeholder="Enter a word to translate"
+                defaultValue={initialWord}
                 onChange={onInput}
                 inputRef={inputController}
                 sx={{
@@ -161,8 +183,13 @@ export function MyHomePage() {
                 }}
                 endAdornment={
                   <InputAdornment position="end">
-                    <Tooltip title="Clear input">
-                      <IconButton aria-label="Clear input" onClick={clearInput} edge="end">
+                    <Tooltip title={withShortcut('Clear input', CLEAR_SHORTCUT)}>
+                      <IconButton
+                        aria-label="Clear input"
+                        aria-keyshortcuts={CLEAR_SHORTCUT}
+                        onClick={clearInput}
+                        edge="end"
+                      >
                         <ClearIcon sx={{ fontSize: 24 }} />
                       </IconButton>
                     </Tooltip>
@@ -179,12 +206,16 @@ export function MyHomePage() {
             labelId="output-language-label"
             language={() => translator.toLanguage}
             action={
-              <SpeakerButton
-                label="Speak translation"
-                available={tts.available}
-                speak={() => speakTranslation(tts, translator)}
-                onFailure={reportSpeechProblem}
-              />
+              <Box sx={{ display: 'flex' }}>
+                <TranslationActions translator={translator} />
+                <SpeakerButton
+                  label="Speak translation"
+                  shortcut={SHORTCUTS.speakTranslation}
+                  available={tts.available}
+                  speak={() => speakTranslation(tts, translator)}
+                  onFailure={reportSpeechProblem}
+                />
+              </Box>
             }
           />
           <Divider />
@@ -239,6 +270,7 @@ function CardHeader(props: {
  */
 function SpeakerButton(props: {
   label: string;
+  shortcut: string;
   available: boolean;
   speak: () => Promise<void>;
   onFailure: (error: unknown) => void;
@@ -249,7 +281,7 @@ function SpeakerButton(props: {
     return (
       <Tooltip title={SPEECH_UNAVAILABLE} describeChild>
         <Box component="span" sx={{ display: 'inline-flex' }}>
-          <IconButton aria-label={props.label} disabled>
+          <IconButton aria-label={props.label} aria-keyshortcuts={props.shortcut} disabled>
             {icon}
           </IconButton>
         </Box>
@@ -260,8 +292,8 @@ function SpeakerButton(props: {
     props.speak().catch(props.onFailure);
   };
   return (
-    <Tooltip title={props.label}>
-      <IconButton aria-label={props.label} onClick={onClick}>
+    <Tooltip title={withShortcut(props.label, props.shortcut)}>
+      <IconButton aria-label={props.label} aria-keyshortcuts={props.shortcut} onClick={onClick}>
         {icon}
       </IconButton>
     </Tooltip>

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { runInAction } from 'mobx';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { loadWordListFrom } from '../wordList';
+import {
+  COPIED,
+  COPY_FAILED,
+  COPY_UNAVAILABLE,
+  SHARE_FAILED,
+  TranslationActions,
+} from './TranslationActions';
+import { Translator } from './Translator';
+
+async function renderActions(host: Partial<Navigator>) {
+  const translator = await new Translator(
+    loadWordListFrom(() => Promise.resolve(new Response('hello = ciaro'))),
+  ).init();
+  render(<TranslationActions translator={translator} host={host} />);
+  const type = (word: string) => {
+    act(() => {
+      runInAction(() => (translator.word = word));
+    });
+  };
+  return { user: userEvent.setup(), type, translator };
+}
+
+const copyButton = () => screen.getByRole('button', { name: 'Copy translation' });
+
+afterEach(cleanup);
+
+describe('the copy button', () => {
+  test('is disabled while the line is empty, and copies the translation shown', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    const { user, type } = await renderActions({
+      clipboard: { writeText } as unknown as Clipboard,
+    });
+    expect((copyButton() as HTMLButtonElement).disabled).toBe(true);
+    type('hello');
+    expect((copyButton() as HTMLButtonElement).disabled).toBe(false);
+    await user.click(copyButton());
+    expect(writeText).toHaveBeenCalledWith('ciaro');
+    expect(await screen.findByText(COPIED)).toBeTruthy();
+    type('hell');
+    expect((copyButton() as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  test.each([
+    ['no clipboard at all', {}, COPY_UNAVAILABLE],
+    [
+      'a clipboard that refuses',
+      {
+        clipboard: {
+          writeText: () => Promise.reject(new DOMException('Denied', 'NotAllowedError')),
+        } as unknown as Clipboard,
+      },
+      COPY_FAILED,
+    ],
+  ])('with %s, says so', async (_case, host: Partial<Navigator>, message) => {
+    const { user, type } = await renderActions(host);
+    type('hello');
+    await user.click(copyButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+});
+
+describe('the share button', () => {
+  test('is there only where the browser can share a link', async () => {
+    await renderActions({});
+    expect(screen.queryByRole('button', { name: 'Share link' })).toBeNull();
+    cleanup();
+    await renderActions({ share: () => Promise.resolve(), canShare: () => false });
+    expect(screen.queryByRole('button', { name: 'Share link' })).toBeNull();
+  });
+
+  test('shares the link to the lookup, and says so only when sharing failed', async () => {
+    const share = vi.fn<(data: ShareData) => Promise<void>>(() => Promise.resolve());
+    const { user, type, translator } = await renderActions({ share });
+    const button = screen.getByRole('button', { name: 'Share link' });
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    type('good night');
+    act(() => {
+      translator.invertLanguages();
+    });
+    await user.click(button);
+    const shared = new URL(String(share.mock.calls[0]?.[0].url));
+    expect(shared.search).toBe('?q=good+night&from=tervolic');
+
+    // Closing the share sheet is no failure; anything else is.
+    share.mockRejectedValueOnce(new DOMException('Cancelled', 'AbortError'));
+    await user.click(button);
+    expect(screen.queryByText(SHARE_FAILED)).toBeNull();
+    share.mockRejectedValueOnce(new DOMException('No', 'NotAllowedError'));
+    await user.click(button);
+    expect(await screen.findByText(SHARE_FAILED)).toBeTruthy();
+  });
+});

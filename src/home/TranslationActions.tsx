@@ -1,0 +1,127 @@
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ShareIcon from '@mui/icons-material/Share';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Tooltip from '@mui/material/Tooltip';
+import { computed } from 'mobx';
+import { Observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { currentLookupAddress } from './lookupLink';
+import type { Translator } from './Translator';
+
+export const COPIED = 'Copied';
+export const COPY_UNAVAILABLE = 'Copying is not available in this browser';
+export const COPY_FAILED = 'The translation could not be copied';
+export const SHARE_FAILED = 'The link could not be shared';
+
+/** "Copied" only confirms a press, so it goes sooner than a notice of a problem. */
+const COPIED_SHOWN_MS = 2000;
+const PROBLEM_SHOWN_MS = 5000;
+
+/** The clipboard, where there is one: it is missing outside a secure context (plain http). */
+function clipboardOf(host: Partial<Navigator>): Pick<Clipboard, 'writeText'> | undefined {
+  const clipboard = host.clipboard;
+  return typeof clipboard?.writeText === 'function' ? clipboard : undefined;
+}
+
+/** The Web Share API, where the browser offers it for a link: mostly on phones. */
+function shareOf(host: Partial<Navigator>): ((data: ShareData) => Promise<void>) | undefined {
+  if (typeof host.share !== 'function') return undefined;
+  if (typeof host.canShare === 'function' && !host.canShare({ url: location.href })) {
+    return undefined;
+  }
+  return (data) => (host.share as (data: ShareData) => Promise<void>).call(host, data);
+}
+
+/** Closing the share sheet without choosing where to send the link is no failure. */
+function isDismissal(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+/**
+ * The output card's copy button, and its share button where the browser can share. Each says how
+ * a press went in a short notice, so that neither ever fails in silence; a browser without a
+ * clipboard says so at the press rather than hide the button.
+ */
+export function TranslationActions(props: { translator: Translator; host?: Partial<Navigator> }) {
+  const { translator } = props;
+  const host = props.host ?? navigator;
+  const [notice, setNotice] = useState<string | null>(null);
+  // Read through a computed value, the buttons re-render when the line empties or fills, not at
+  // every keystroke.
+  const [lineIsEmpty] = useState(() => computed(() => translator.translation === ''));
+  const [noWord] = useState(() => computed(() => translator.word === ''));
+  const [share] = useState(() => shareOf(host));
+
+  const copy = () => {
+    const clipboard = clipboardOf(host);
+    if (!clipboard) {
+      setNotice(COPY_UNAVAILABLE);
+      return;
+    }
+    clipboard.writeText(translator.translation).then(
+      () => setNotice(COPIED),
+      () => setNotice(COPY_FAILED),
+    );
+  };
+
+  const shareLink = () => {
+    share?.({ title: document.title, url: currentLookupAddress(translator, location.href) }).catch(
+      (error: unknown) => {
+        if (!isDismissal(error)) setNotice(SHARE_FAILED);
+      },
+    );
+  };
+
+  return (
+    <>
+      <Observer>
+        {() => (
+          <ActionButton
+            label="Copy translation"
+            icon={<ContentCopyIcon sx={{ fontSize: 24 }} />}
+            disabled={lineIsEmpty.get()}
+            onClick={copy}
+          />
+        )}
+      </Observer>
+      {share && (
+        <Observer>
+          {() => (
+            <ActionButton
+              label="Share link"
+              icon={<ShareIcon sx={{ fontSize: 24 }} />}
+              disabled={noWord.get()}
+              onClick={shareLink}
+            />
+          )}
+        </Observer>
+      )}
+      <Snackbar
+        open={notice !== null}
+        message={notice}
+        autoHideDuration={notice === COPIED ? COPIED_SHOWN_MS : PROBLEM_SHOWN_MS}
+        onClose={() => setNotice(null)}
+      />
+    </>
+  );
+}
+
+function ActionButton(props: {
+  label: string;
+  icon: ReactNode;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  // A disabled button receives no pointer events, so the tooltip hangs on a wrapper around it.
+  return (
+    <Tooltip title={props.label} describeChild>
+      <Box component="span" sx={{ display: 'inline-flex' }}>
+        <IconButton aria-label={props.label} disabled={props.disabled} onClick={props.onClick}>
+          {props.icon}
+        </IconButton>
+      </Box>
+    </Tooltip>
+  );
+}
