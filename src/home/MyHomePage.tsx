@@ -2,14 +2,13 @@ import ClearIcon from '@mui/icons-material/Clear';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
+import { styled, type Theme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
@@ -40,6 +39,18 @@ const translationSx = (theme: Theme) => ({
   px: 2,
   py: 1,
 });
+
+/**
+ * A thin rule in the theme's divider colour, as Material draws one between parts of a card: a
+ * plain `hr`, which is all the toolkit's own divider is here, without the variants this screen
+ * never uses and the bytes they cost every visitor.
+ */
+const Rule = styled('hr')(({ theme }) => ({
+  margin: 0,
+  flexShrink: 0,
+  border: 0,
+  borderBottom: `thin solid ${(theme.vars ?? theme).palette.divider}`,
+}));
 
 const CARD_RADIUS = 2;
 const CARD_BORDER_PX = 1;
@@ -124,7 +135,7 @@ export function MyHomePage() {
         }}
       >
         <LanguageSelector translator={registry.find(Translator)} />
-        <Divider />
+        <Rule />
         <Box sx={cardSx}>
           <CardHeader
             testId="input-language"
@@ -140,7 +151,7 @@ export function MyHomePage() {
               />
             }
           />
-          <Divider />
+          <Rule />
           {/* A bare input rather than a text field: the card draws the frame, and the field's
               label, select and menu machinery would only weigh on the bundle. The field is
               reactive only for its language, which changes with a swap, never with a keystroke. */}
@@ -218,7 +229,7 @@ export function MyHomePage() {
               </Box>
             }
           />
-          <Divider />
+          <Rule />
           {/* The line re-renders for its language, on a swap; on a keystroke only its text does. */}
           <Observer>
             {() => (

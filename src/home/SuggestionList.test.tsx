@@ -1,12 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RegistryContext, ServiceRegistry } from '../app/registry';
 import { browserSpeechEngine, TextToSpeech } from '../speech';
 import { loadWordListFrom } from '../wordList';
 import { MyHomePage } from './MyHomePage';
 import { Translator } from './Translator';
+
+// No worker runs here: the suggestions are sorted on this thread, as their worker sorts them.
+vi.mock('../wordList', async (importOriginal) => {
+  const door = await importOriginal<typeof import('../wordList')>();
+  return {
+    ...door,
+    prepareSuggestions: (tables: Parameters<typeof door.prepareSuggestions>[0]) =>
+      Promise.resolve(new door.SuggestionIndex(tables, door.buildSuggestionTables(tables))),
+  };
+});
 
 const WORD_LIST = [
   'water = akwa',

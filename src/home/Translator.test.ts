@@ -1,7 +1,17 @@
 import { autorun, runInAction } from 'mobx';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { loadWordListFrom, WORD_LIST_PATH, type AssetFetcher } from '../wordList';
 import { Translator } from './Translator';
+
+// No worker runs here: the suggestions are sorted on this thread, as their worker sorts them.
+vi.mock('../wordList', async (importOriginal) => {
+  const door = await importOriginal<typeof import('../wordList')>();
+  return {
+    ...door,
+    prepareSuggestions: (tables: Parameters<typeof door.prepareSuggestions>[0]) =>
+      Promise.resolve(new door.SuggestionIndex(tables, door.buildSuggestionTables(tables))),
+  };
+});
 
 const serve =
   (body: BodyInit, init?: ResponseInit): AssetFetcher =>

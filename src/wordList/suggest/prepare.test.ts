@@ -37,13 +37,7 @@ describe("the suggestions' worker", () => {
 });
 
 describe('preparing suggestions', () => {
-  test('sorts on this thread where there are no workers', async () => {
-    vi.stubGlobal('Worker', undefined);
-    const index = await prepareSuggestions(tables);
-    expect(index.suggest('WAT', 0, 5).map(({ key }) => key)).toEqual(['wat', 'water', 'Wáter']);
-  });
-
-  test('sorts on this thread where the worker cannot start', async () => {
+  test('offers none, rather than freezing the page, where no worker starts', async () => {
     class RefusedWorker {
       onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
       onmessage = null;
@@ -54,11 +48,9 @@ describe('preparing suggestions', () => {
       terminate() {}
     }
     vi.stubGlobal('Worker', RefusedWorker);
-    const index = await prepareSuggestions(tables);
-    expect(index.suggest('akw', 1, 5).map(({ translation }) => translation)).toEqual([
-      'water',
-      'Wáter',
-    ]);
+    await expect(prepareSuggestions(tables)).rejects.toThrow('could not start');
+    vi.stubGlobal('Worker', undefined);
+    await expect(prepareSuggestions(tables)).rejects.toThrow('no workers');
   });
 
   test('fails, rather than freezing the page, when the sort failed in the worker', async () => {

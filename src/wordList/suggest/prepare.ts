@@ -1,28 +1,23 @@
 import type { WordListTables } from '../WordListIndex';
 import type { SortAnswer, SortRequest } from './messages';
 import { SuggestionIndex } from './SuggestionIndex';
-import { buildSuggestionTables, type SuggestionTables } from './tables';
+import type { SuggestionTables } from './tables';
 
 /**
  * Makes the suggestions' index for a loaded word list. The sorting runs in a worker of its own,
- * which is handed a copy of the list's bytes and line starts (the page keeps its own for lookups);
- * where no worker starts, it runs here, on the page's thread, as the word list's load does. Until
- * the promise completes the app simply offers no suggestions.
+ * which is handed a copy of the list's bytes and line starts (the page keeps its own for lookups).
+ * Until the promise completes the app simply offers no suggestions; where no worker starts, or the
+ * sort fails, it never does. The sort is not done on the page's thread instead: for a large list
+ * that would freeze the screen for seconds, to offer what the exact lookup can do without.
  */
 export function prepareSuggestions(
   tables: Pick<WordListTables, 'bytes' | 'lineStarts'>,
 ): Promise<SuggestionIndex> {
   const own = { bytes: tables.bytes, lineStarts: tables.lineStarts };
-  return sortInWorker(own)
-    .catch((error: unknown) => {
-      // A sort that failed in the worker would fail here too, only with the page frozen meanwhile.
-      if (!(error instanceof NoWorker)) throw error;
-      return buildSuggestionTables(own);
-    })
-    .then((sorted) => {
-      markReady();
-      return new SuggestionIndex(own, sorted);
-    });
+  return sortInWorker(own).then((sorted) => {
+    markReady();
+    return new SuggestionIndex(own, sorted);
+  });
 }
 
 /** Marked in the page's performance timeline once suggestions can be offered, for tools to wait on. */
@@ -39,7 +34,7 @@ function markReady(): void {
 function sortInWorker(tables: SortRequest['tables']): Promise<SuggestionTables> {
   return new Promise((resolve, reject) => {
     if (typeof Worker === 'undefined') {
-      reject(new NoWorker('This browser has no workers'));
+      reject(new Error('This browser has no workers'));
       return;
     }
     const worker = new Worker(new URL('./suggestions.worker.ts', import.meta.url), {
@@ -57,7 +52,7 @@ function sortInWorker(tables: SortRequest['tables']): Promise<SuggestionTables> 
     worker.onmessageerror = () => stop(new Error('The suggestions could not be read'));
     worker.onerror = (event) => {
       event.preventDefault();
-      stop(new NoWorker(event.message || 'The suggestions worker could not start'));
+      stop(new Error(event.message || 'The suggestions worker could not start'));
     };
     // The worker is handed copies, which the page keeps none of: posted as they are, they would be
     // copied twice, and a view would bring the whole of its buffer, spare room and all.
@@ -68,6 +63,3 @@ function sortInWorker(tables: SortRequest['tables']): Promise<SuggestionTables> 
     ]);
   });
 }
-
-/** The worker did not run: its script could not load, or the browser refuses module workers. */
-class NoWorker extends Error {}
