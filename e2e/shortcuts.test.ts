@@ -119,3 +119,16 @@ test('Escape in the field clears it as the clear button does', async ({ page }) 
   await expect(field(page)).toHaveValue('tree');
   expect(await page.evaluate(() => history.length)).toBe(entries);
 });
+
+test('Escape first closes the open suggestions, and only then clears the field', async ({
+  page,
+}) => {
+  await field(page).fill('wat');
+  const suggestions = page.getByRole('listbox', { name: 'Suggestions' });
+  await expect(suggestions).toBeVisible();
+  await field(page).press('Escape');
+  await expect(suggestions).toBeHidden();
+  await expect(field(page)).toHaveValue('wat');
+  await field(page).press('Escape');
+  await expect(field(page)).toHaveValue('');
+});
