@@ -85,6 +85,31 @@ function add(row: Omit<Row, 'met'>, met: boolean | undefined): void {
   rows.push({ ...row, met: met === undefined ? '' : met ? 'yes' : 'NO' });
 }
 
+/**
+ * A row per list size of keystroke times against those of the 100-entry list: at a million
+ * entries the median may be at most 1.25 times as long, and the 95th percentile under `p95Goal` ms.
+ */
+function addKeystrokeRows(what: string, times: Map<number, number[]>, p95Goal: number): void {
+  const small = median(times.get(100)!);
+  for (const size of SIZES.filter((n) => n >= 100)) {
+    const sizeTimes = times.get(size)!;
+    const ratio = median(sizeTimes) / small;
+    const p95 = percentile(sizeTimes, 0.95);
+    const goal = size === 1_000_000;
+    add(
+      {
+        what,
+        size: entries(size),
+        value: `${ms(median(sizeTimes))}; ${ms(p95)}`,
+        reference: `100 entries ${ms(small)}`,
+        ratio: ratio.toFixed(2),
+        goal: goal ? `at most 1.25; p95 under ${p95Goal} ms` : '',
+      },
+      goal ? ratio <= 1.25 && p95 < p95Goal : undefined,
+    );
+  }
+}
+
 /** A row of the load's time against decoding alone; a million entries may take at most ten times. */
 function addLoadRow(where: string, size: number, load: number, decode: number): void {
   add(
@@ -487,24 +512,7 @@ async function measureChromium(
       ratio <= 1.25,
     );
   }
-  const typedSmall = median(typing.get(100)!);
-  for (const size of SIZES.filter((n) => n >= 100)) {
-    const times = typing.get(size)!;
-    const ratio = median(times) / typedSmall;
-    const p95 = percentile(times, 0.95);
-    const goal = size === 1_000_000;
-    add(
-      {
-        what: 'keystroke to screen update in Chromium (median; p95)',
-        size: entries(size),
-        value: `${ms(median(times))}; ${ms(p95)}`,
-        reference: `100 entries ${ms(typedSmall)}`,
-        ratio: ratio.toFixed(2),
-        goal: goal ? 'at most 1.25; p95 under 4 ms' : '',
-      },
-      goal ? ratio <= 1.25 && p95 < 4 : undefined,
-    );
-  }
+  addKeystrokeRows('keystroke to screen update in Chromium (median; p95)', typing, 4);
   const typedUnique = median(typing.get(REPEATING_SIZE)!);
   for (const { shape, what } of REPEATING) {
     const times = repeatingTyping.get(shape)!;
@@ -522,24 +530,7 @@ async function measureChromium(
     );
   }
 
-  const suggestedSmall = median(suggesting.get(100)!);
-  for (const size of SIZES.filter((n) => n >= 100)) {
-    const times = suggesting.get(size)!;
-    const ratio = median(times) / suggestedSmall;
-    const p95 = percentile(times, 0.95);
-    const goal = size === 1_000_000;
-    add(
-      {
-        what: 'keystroke to suggestions shown in Chromium (median; p95)',
-        size: entries(size),
-        value: `${ms(median(times))}; ${ms(p95)}`,
-        reference: `100 entries ${ms(suggestedSmall)}`,
-        ratio: ratio.toFixed(2),
-        goal: goal ? 'at most 1.25; p95 under 8 ms' : '',
-      },
-      goal ? ratio <= 1.25 && p95 < 8 : undefined,
-    );
-  }
+  addKeystrokeRows('keystroke to suggestions shown in Chromium (median; p95)', suggesting, 8);
 
   // Resident memory of the page's process, each sample in a fresh browser so nothing lingers.
   const resident = new Map<number, number>();

@@ -4,14 +4,9 @@ import { loadWordListFrom, WORD_LIST_PATH, type AssetFetcher } from '../wordList
 import { Translator } from './Translator';
 
 // No worker runs here: the suggestions are sorted on this thread, as their worker sorts them.
-vi.mock('../wordList', async (importOriginal) => {
-  const door = await importOriginal<typeof import('../wordList')>();
-  return {
-    ...door,
-    prepareSuggestions: (tables: Parameters<typeof door.prepareSuggestions>[0]) =>
-      Promise.resolve(new door.SuggestionIndex(tables, door.buildSuggestionTables(tables))),
-  };
-});
+vi.mock('../wordList', async (importOriginal) =>
+  (await import('./suggestionsSortedHere')).suggestionsSortedHere(importOriginal),
+);
 
 const serve =
   (body: BodyInit, init?: ResponseInit): AssetFetcher =>
