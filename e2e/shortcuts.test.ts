@@ -1,52 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
+import { installSpeechEngine, spokenRequests } from './speechStandIn';
 import { serveWordList } from './wordList';
 
 const field = (page: Page) => page.getByPlaceholder('Enter a word to translate');
 const translation = (page: Page) => page.getByTestId('translation');
 const source = (page: Page) => page.getByTestId('source-language');
 
-/** A speech engine that only records what it is asked to say, with the language asked for. */
-async function recordSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const spoken: string[] = [];
-    Object.assign(window, { spoken });
-    const voices = [
-      { name: 'English', lang: 'en-US', localService: true, default: true, voiceURI: 'en' },
-      { name: 'Italian', lang: 'it-IT', localService: true, default: false, voiceURI: 'it' },
-    ];
-    Object.assign(window, {
-      SpeechSynthesisUtterance: class {
-        lang = '';
-        voice = null;
-        onend: ((event: object) => void) | null = null;
-        onerror = null;
-        text: string;
-        constructor(text: string) {
-          this.text = text;
-        }
-      },
-    });
-    Object.defineProperty(window, 'speechSynthesis', {
-      configurable: true,
-      value: {
-        getVoices: () => voices,
-        addEventListener: () => {},
-        cancel: () => {},
-        speak: (utterance: { text: string; lang: string; onend: (() => void) | null }) => {
-          spoken.push(`${utterance.lang}: ${utterance.text}`);
-          setTimeout(() => utterance.onend?.(), 10);
-        },
-      },
-    });
-  });
-}
-
-const spoken = (page: Page) =>
-  page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
+/** What the stand-in speech engine was asked to say, each as `lang: text`. */
+const spoken = async (page: Page) =>
+  (await spokenRequests(page)).map(({ lang, text }) => `${lang}: ${text}`);
 
 test.beforeEach(async ({ page }) => {
   await serveWordList(page);
-  await recordSpeech(page);
+  await installSpeechEngine(page, 'speaks');
   await page.goto('./');
 });
 

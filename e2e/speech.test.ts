@@ -1,87 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { contrast, over, pixelAt } from './colours';
+import { installSpeechEngine, spokenRequests, type Engine } from './speechStandIn';
 import { serveWordList } from './wordList';
 
 const SPEECH_FAILED = "Couldn't play the sound. Check your device's text-to-speech settings.";
-
-type SpeechRequest = { text: string; lang: string; voice: string | null };
-type Engine = 'speaks' | 'fails' | 'absent';
-
-/**
- * Puts a recording stand-in for the browser's speech engine in place before the app's script runs,
- * or, for 'absent', takes the engine away. The stand-in has a US English and an Italian voice, and
- * ends each utterance (or fails it) soon after it starts.
- */
-async function installSpeechEngine(page: Page, engine: Engine): Promise<void> {
-  await page.addInitScript((engine: Engine) => {
-    const scope = window as unknown as Record<string, unknown>;
-    if (engine === 'absent') {
-      for (const name of ['speechSynthesis', 'SpeechSynthesisUtterance']) {
-        Reflect.deleteProperty(scope, name);
-        Reflect.deleteProperty(Window.prototype, name);
-      }
-      return;
-    }
-    const voices = [
-      {
-        name: 'Stand-in English',
-        lang: 'en-US',
-        localService: true,
-        default: true,
-        voiceURI: 'en',
-      },
-      {
-        name: 'Stand-in Italian',
-        lang: 'it-IT',
-        localService: true,
-        default: false,
-        voiceURI: 'it',
-      },
-    ];
-    type Utterance = {
-      text: string;
-      lang: string;
-      voice: { name: string } | null;
-      onend: ((event: object) => void) | null;
-      onerror: ((event: object) => void) | null;
-    };
-    const requests: SpeechRequest[] = [];
-    scope.speechRequests = requests;
-    let finished = 0;
-    scope.speechFinished = () => finished;
-    scope.SpeechSynthesisUtterance = class {
-      text: string;
-      lang = '';
-      voice = null;
-      onend = null;
-      onerror = null;
-      constructor(text: string) {
-        this.text = text;
-      }
-    };
-    Object.defineProperty(window, 'speechSynthesis', {
-      configurable: true,
-      value: {
-        getVoices: () => voices,
-        addEventListener: () => {},
-        cancel: () => {},
-        speak: (utterance: Utterance) => {
-          requests.push({
-            text: utterance.text,
-            lang: utterance.lang,
-            voice: utterance.voice?.name ?? null,
-          });
-          setTimeout(() => {
-            if (engine === 'fails') utterance.onerror?.({ error: 'synthesis-failed' });
-            else utterance.onend?.({});
-            finished += 1;
-          }, 10);
-        },
-      },
-    });
-  }, engine);
-}
 
 async function openScreen(page: Page, engine: Engine): Promise<string[]> {
   const pageErrors: string[] = [];
@@ -92,9 +15,6 @@ async function openScreen(page: Page, engine: Engine): Promise<string[]> {
   await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
   return pageErrors;
 }
-
-const spokenRequests = (page: Page) =>
-  page.evaluate(() => (window as unknown as { speechRequests: SpeechRequest[] }).speechRequests);
 
 const english = 'Stand-in English';
 const italian = 'Stand-in Italian';

@@ -3,25 +3,13 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
 import { RegistryContext, ServiceRegistry } from '../app/registry';
-import { browserSpeechEngine, TextToSpeech } from '../speech';
-import { loadWordListFrom } from '../wordList';
 import { MyHomePage } from './MyHomePage';
-import { Translator } from './Translator';
+import { renderHomePage } from './renderHomePage';
 
 const WORD_LIST = ['hello = ciaro', 'tree = albero', 'a = x', 'b = x', 'x = q'].join('\n');
 
 async function renderScreen() {
-  const registry = new ServiceRegistry();
-  await registry.putAsync(Translator, () =>
-    new Translator(loadWordListFrom(() => Promise.resolve(new Response(WORD_LIST)))).init(),
-  );
-  // The simulated page has no speech engine: the speakers are there, and disabled.
-  registry.put(TextToSpeech, browserSpeechEngine());
-  render(
-    <RegistryContext.Provider value={registry}>
-      <MyHomePage />
-    </RegistryContext.Provider>,
-  );
+  await renderHomePage(WORD_LIST);
   return {
     user: userEvent.setup(),
     field: screen.getByPlaceholderText<HTMLInputElement>('Enter a word to translate'),

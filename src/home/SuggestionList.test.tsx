@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { RegistryContext, ServiceRegistry } from '../app/registry';
-import { browserSpeechEngine, TextToSpeech } from '../speech';
-import { loadWordListFrom } from '../wordList';
-import { MyHomePage } from './MyHomePage';
-import { Translator } from './Translator';
+import { renderHomePage } from './renderHomePage';
 
 // No worker runs here: the suggestions are sorted on this thread, as their worker sorts them.
 vi.mock('../wordList', async (importOriginal) =>
@@ -26,16 +22,7 @@ const WORD_LIST = [
 ].join('\n');
 
 async function renderScreen() {
-  const registry = new ServiceRegistry();
-  const translator = await registry.putAsync(Translator, () =>
-    new Translator(loadWordListFrom(() => Promise.resolve(new Response(WORD_LIST)))).init(),
-  );
-  registry.put(TextToSpeech, browserSpeechEngine());
-  render(
-    <RegistryContext.Provider value={registry}>
-      <MyHomePage />
-    </RegistryContext.Provider>,
-  );
+  const translator = await renderHomePage(WORD_LIST);
   // The screen starts this after its first frame; the test does not wait for the frame.
   await act(() => translator.prepareSuggestions());
   const field = screen.getByRole<HTMLInputElement>('combobox');
