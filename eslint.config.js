@@ -11,6 +11,67 @@ const NODE_CODE = ['scripts/**', 'config/**', 'e2e/**', '*.config.{js,ts}'];
 // Files that run as a worker's own script are named so.
 const WORKER_ENTRIES = ['src/**/*.worker.ts'];
 
+// The folders of src/, lowest first. A folder imports only from folders of lower layers, and only
+// through their doors (index.ts); nothing imports the entry files at the top, and only tests import
+// the test helpers.
+const LAYERS = [
+  ['registry'],
+  ['wordList', 'speech'],
+  ['translator'],
+  ['home'],
+  ['shell'],
+  ['startup'],
+];
+const FOLDERS = LAYERS.flat();
+
+const escape = (name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const anyOf = (names) => names.map(escape).join('|');
+
+/** The import patterns that code of `folder` (undefined for the entry files) may not use. */
+function importRules(folder, { inTests = false } = {}) {
+  const rules = [
+    {
+      regex: `(^|/)(${anyOf([...FOLDERS, 'testing'])})/(?!index(\\.ts)?$)`,
+      message: 'Import the folder through its door, its index.ts.',
+    },
+  ];
+  if (!inTests)
+    rules.push({
+      regex: '(^|/)testing(/|$)',
+      message: 'Only tests import the test helpers.',
+    });
+  if (folder === undefined || folder === 'testing') return rules;
+  const layer = LAYERS.findIndex((names) => names.includes(folder));
+  const above = LAYERS.slice(layer)
+    .flat()
+    .filter((name) => name !== folder);
+  rules.push({
+    regex: `^(\\.\\./)+(${anyOf(above)})(/|$)`,
+    message: `${folder} may import only from the folders below it: ${LAYERS.slice(0, layer).flat().join(', ') || 'none'}.`,
+  });
+  rules.push({
+    regex: '^(\\.\\./)+(main|entry)(\\.tsx?)?$',
+    message: 'Nothing imports the entry files.',
+  });
+  return rules;
+}
+
+/** The layering rule for each folder of src/, with test files allowed the test helpers. */
+function layeringRules() {
+  return [...FOLDERS, 'testing'].flatMap((folder) => [
+    {
+      files: [`src/${folder}/**/*.{ts,tsx}`],
+      rules: { 'no-restricted-imports': ['error', { patterns: importRules(folder) }] },
+    },
+    {
+      files: [`src/${folder}/**/*.test.{ts,tsx}`],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: importRules(folder, { inTests: true }) }],
+      },
+    },
+  ]);
+}
+
 export default defineConfig(
   globalIgnores(['dist', 'node_modules', 'test-results', 'playwright-report', '.bench']),
   {
@@ -26,18 +87,7 @@ export default defineConfig(
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       // `() => doSomething()` is the ordinary way to write a callback, whatever it returns.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
-      // The word-list engine and the speech binding are reached through their doors alone.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)(wordList|speech)/(?!index(\\.ts)?$)',
-              message: 'Import the module through its door, its index.ts.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: importRules() }],
       // A switch over a union names every case, or says in a default that it means to skip some.
       '@typescript-eslint/switch-exhaustiveness-check': [
         'error',
@@ -45,6 +95,7 @@ export default defineConfig(
       ],
     },
   },
+  ...layeringRules(),
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

@@ -49,12 +49,6 @@ export default defineConfig({
   build: {
     target: SUPPORTED_BROWSERS,
     assetsInlineLimit: 0,
-    rolldownOptions: {
-      // The app's own modules do nothing when they load but define things, so a module's door
-      // brings in only what its importer uses: the page's first script, which starts the word
-      // list's load, stays free of the engine that start-up and the screen use later.
-      treeshake: { moduleSideEffects: (id) => !/[\\/]src[\\/].*\.tsx?$/.test(id) },
-    },
   },
   // The word-list worker is an ES module, like the app.
   worker: { format: 'es' },

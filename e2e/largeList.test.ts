@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { serveWordList } from './wordList';
 
-interface HelpedCounts {
+interface IndexingWorkerCounts {
   readonly lineRuns: number;
   readonly tables: number;
 }
@@ -55,8 +55,8 @@ test('a large list gives the same translations, in both directions', async ({ pa
     ['later', 'w5'],
     ['rqadic', 'lnkbqr'],
   ]);
-  // The word-list worker marks in the page's timeline when the list was read, so that the app
-  // could start, and when its tables came after, with how much of the work its helpers did.
+  // The word-list worker marks in the page's timeline when the list was read, so that the app could
+  // start, and when its tables came after, with how much of the work its indexing workers did.
   const marks = () =>
     page.evaluate(() =>
       performance
@@ -66,7 +66,9 @@ test('a large list gives the same translations, in both directions', async ({ pa
         .map((mark) => ({
           name: mark.name,
           startTime: mark.startTime,
-          detail: (mark as PerformanceMark).detail as { helped: HelpedCounts } | null,
+          detail: (mark as PerformanceMark).detail as {
+            doneByWorkers: IndexingWorkerCounts;
+          } | null,
         })),
     );
   await expect
@@ -74,11 +76,11 @@ test('a large list gives the same translations, in both directions', async ({ pa
     .toEqual(['word list read', 'word list indexed']);
   const [read, indexed] = await marks();
   expect(read.startTime).toBeLessThanOrEqual(indexed.startTime);
-  const helped = indexed.detail?.helped;
-  if (!helped) throw new Error('The tables came without a report of the helpers');
+  const doneByWorkers = indexed.detail?.doneByWorkers;
+  if (!doneByWorkers) throw new Error('The tables came without a report of the indexing workers');
   // Both tables, and lines: the test's server answers in a few large chunks, so there are few runs.
-  expect(helped.tables).toBe(2);
-  expect(helped.lineRuns).toBeGreaterThan(0);
+  expect(doneByWorkers.tables).toBe(2);
+  expect(doneByWorkers.lineRuns).toBeGreaterThan(0);
 });
 
 test('a large list where a word repeats keeps its first entry, in both directions', async ({

@@ -75,11 +75,15 @@ test('fetches the word list once', async ({ page }) => {
 test('shows nothing of the app before the word list is in', async ({ page }) => {
   const wordList = await holdWordList(page);
   await page.goto('./');
+  const screenCode = page.waitForResponse((response) => /\/shell-[^/]*\.js$/.test(response.url()));
   await wordList.requested;
-  // Give the script every chance to render early, were it going to.
+  // Give the script every chance to render early, were it going to: the screen's own code has
+  // arrived, and the page has drawn a frame since.
+  await screenCode;
   await page.waitForLoadState('load');
-  // eslint-disable-next-line playwright/no-wait-for-timeout -- what is checked is that nothing comes
-  await page.waitForTimeout(300);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+  );
   await expect(page.locator('#root')).toBeEmpty();
   await wordList.release();
   await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();

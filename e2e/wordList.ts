@@ -120,7 +120,7 @@ export const DRIP_TOTAL = Buffer.concat([
  * port of 127.0.0.1), which sends the fixture to anyone who asks, as a site that wanted its words
  * in the app would. `url` is where the list was sent, `requests` how often that server was asked.
  */
-export async function redirectWordListElsewhere(
+export async function redirectWordListToAnotherSite(
   page: Page,
 ): Promise<{ url: string; requests: () => number; close: () => Promise<void> }> {
   let requests = 0;

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { serveBuild } from '../scripts/serveBuild.ts';
-import { redirectWordListElsewhere } from './wordList';
+import { redirectWordListToAnotherSite } from './wordList';
 
 test('a word list redirected to another site is refused, and nothing of it is loaded', async ({
   page,
@@ -9,7 +9,7 @@ test('a word list redirected to another site is refused, and nothing of it is lo
   // binds the page but not the word list's worker: the worker follows the redirect, and only the
   // app's own check keeps what comes back out.
   const site = await serveBuild({ contentSecurityPolicy: false });
-  const elsewhere = await redirectWordListElsewhere(page);
+  const elsewhere = await redirectWordListToAnotherSite(page);
   try {
     await page.goto(site.url);
     const alert = page.getByRole('alert');

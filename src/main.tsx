@@ -1,8 +1,8 @@
-import { appRegistry } from './app/registry';
-import { registerServiceWorkerInTime } from './app/serviceWorker';
-import { watchWordListProgress } from './app/loadingBar';
-import { applyLookupLink, followLookupInAddress, readLookupLink } from './home/lookupLink';
-import { Translator } from './home/Translator';
+import { appRegistry } from './registry';
+import { registerServiceWorkerInTime } from './startup';
+import { watchWordListProgress } from './startup';
+import { applyLookupLink, followLookupInAddress, readLookupLink } from './translator';
+import { Translator } from './translator';
 import { browserSpeechEngine, TextToSpeech } from './speech';
 import { loadPackagedWordList } from './wordList';
 
@@ -16,8 +16,9 @@ export async function main(): Promise<void> {
   const registerAfterFirstScreen = registerServiceWorkerInTime();
   const progress = watchWordListProgress();
   // The screen's code loads while the word list does; it runs only once the list is in.
-  const screen = import('./app/showApp');
-  // A failure to load it is reported below, when start-up waits for it, not as an unhandled one now.
+  const screen = import('./shell');
+  // A failure to load it is reported below, when start-up waits for it, not as an unhandled one
+  // now.
   screen.catch(() => {});
   try {
     const translator = await appRegistry.putAsync(Translator, () =>

@@ -201,9 +201,9 @@ function measureNode(lists: Map<number, Buffer>): void {
 }
 
 /**
- * A page in a context of its own. tsx names functions through a helper that pages lack: give them one.
- * Service workers are kept out: a first visit installs one after the first screen, and its download
- * of every file would run into the next measurement instead of measuring the app.
+ * A page in a context of its own. tsx names functions through an indexing worker that pages lack:
+ * give them one. Service workers are kept out: a first visit installs one after the first screen,
+ * and its download of every file would run into the next measurement instead of measuring the app.
  */
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ serviceWorkers: 'block' });

@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Observer } from 'mobx-react-lite';
 import { SHORTCUTS, withShortcut } from './shortcuts';
-import type { Translator } from './Translator';
+import type { Translator } from '../translator';
 
 // minWidth 0 lets a long name wrap instead of pushing the row wider than the screen.
 const slotSx = {

@@ -2,9 +2,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
-import { RegistryContext, ServiceRegistry } from '../app/registry';
+import { RegistryContext, ServiceRegistry } from '../registry';
 import { MyHomePage } from './MyHomePage';
-import { renderHomePage } from './renderHomePage';
+import { renderHomePage } from '../testing';
 
 const WORD_LIST = ['hello = ciaro', 'tree = albero', 'a = x', 'b = x', 'x = q'].join('\n');
 

@@ -12,16 +12,15 @@ import { styled, type Theme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
-import { useRegistry } from '../app/registry';
+import { useRegistry } from '../registry';
 import { TextToSpeech } from '../speech';
-import { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
+import { CONTENT_LANGUAGE_TAGS, Translator } from '../translator';
 import { LanguageSelector } from './LanguageSelector';
 import { bindShortcuts, CLEAR_SHORTCUT, SHORTCUTS, withShortcut } from './shortcuts';
 import { SpeechNotice, speechFailureDetail } from './SpeechNotice';
 import { speakInput, speakTranslation } from './speakActions';
 import { SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
 import { TranslationActions } from './TranslationActions';
-import { Translator } from './Translator';
 
 const LATO = '"Lato", sans-serif';
 

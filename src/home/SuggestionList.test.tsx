@@ -2,11 +2,12 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { renderHomePage } from './renderHomePage';
+import { renderHomePage } from '../testing';
 
-// No worker runs here: the suggestions are sorted on this thread, as their worker sorts them.
+// No worker runs here: the suggestions are sorted on this thread, as their worker sorts them. The
+// factory runs before any door can load, so it takes the helper's own file, which needs nothing.
 vi.mock('../wordList', async (importOriginal) =>
-  (await import('./suggestionsSortedHere')).suggestionsSortedHere(importOriginal),
+  (await import('../testing/suggestionsOnThisThread')).suggestionsOnThisThread(importOriginal),
 );
 
 const WORD_LIST = [

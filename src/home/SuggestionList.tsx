@@ -3,8 +3,7 @@ import { reaction, runInAction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import type { Suggestion } from '../wordList';
-import { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
-import type { Translator } from './Translator';
+import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
 
 export const SUGGESTION_LIST_ID = 'suggestions';
 const optionId = (place: number) => `suggestion-${place}`;

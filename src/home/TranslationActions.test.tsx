@@ -11,7 +11,7 @@ import {
   SHARE_FAILED,
   TranslationActions,
 } from './TranslationActions';
-import { Translator } from './Translator';
+import { Translator } from '../translator';
 
 async function renderActions(host: Partial<Navigator>) {
   const translator = await new Translator(
@@ -74,7 +74,7 @@ describe('the share button', () => {
     expect(screen.queryByRole('button', { name: 'Share link' })).toBeNull();
   });
 
-  test('shares the link to the lookup, and says so only when sharing failed', async () => {
+  test('shares the link to the lookup, and says so only when workSplit failed', async () => {
     const share = vi.fn<(data: ShareData) => Promise<void>>(() => Promise.resolve());
     const { user, type, translator } = await renderActions({ share });
     const button = screen.getByRole('button', { name: 'Share link' });

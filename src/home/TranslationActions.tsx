@@ -7,8 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { computed } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { currentLookupAddress } from './lookupLink';
-import type { Translator } from './Translator';
+import { currentLookupAddress, type Translator } from '../translator';
 
 export const COPIED = 'Copied';
 export const COPY_UNAVAILABLE = 'Copying is not available in this browser';

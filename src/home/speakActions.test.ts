@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { speakInput, speakTranslation } from './speakActions';
 import { SpeechError, TextToSpeech } from '../speech';
 import { loadWordListFrom } from '../wordList';
-import { Translator } from './Translator';
+import { Translator } from '../translator';
 
 /** Records the requests in the order they arrive; selecting a language never completes. */
 class RecordingSpeech extends TextToSpeech {

@@ -1,5 +1,5 @@
 import type { TextToSpeech } from '../speech';
-import type { Translator } from './Translator';
+import type { Translator } from '../translator';
 
 /**
  * The voices belong to the speakers, not to the languages: after a swap the input speaker still

@@ -1,8 +1,6 @@
 // The binding to the browser's speech engine, the one door to this folder.
 export {
   browserSpeechEngine,
-  chooseVoice,
-  SpeechEngine,
   SpeechError,
   TextToSpeech,
   type SpeechHost,

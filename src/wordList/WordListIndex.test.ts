@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { indexWordList } from './build/builder';
+import { indexWordList } from './indexing/builder';
 import { hasNoLoneSurrogate, WordListIndex } from './WordListIndex';
 
 const native = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed');

@@ -1,36 +1,37 @@
 import { parseWordListLine, type WordListEntry } from './format';
-import { hashBytes, NEWLINE, readKeyColumns, sameBytes } from './build/lines';
+import { hashBytes, NEWLINE, readKeyColumns, sameBytes } from './lineBytes';
 
 /**
  * The word list as the app holds it, built for a million entries: the file's own UTF-8 bytes, the
  * byte offset of every entry's line in file order, and an open-addressing hash table over each of
  * the two key columns. Lookups compare the typed word with the bytes in place, so no string is made
- * per entry; every array is a typed array, so a worker can hand the whole thing over without a copy.
+ * per entry; every array is a typed array, so a worker can hand the whole thing over without a
+ * copy.
  */
-export interface WordListTables {
+export interface IndexedWordList {
   /** The whole word list, UTF-8, already checked. */
   readonly bytes: Uint8Array;
   /** Where each entry's line starts, in file order. */
   readonly lineStarts: Uint32Array;
-  readonly slots: KeyTables;
+  readonly slots: KeyHashTables;
 }
 
 /** Hash tables over column 0 and column 1: entry index + 1 of the first entry with that key, 0 where free. */
-export type KeyTables = readonly [Uint32Array, Uint32Array];
+export type KeyHashTables = readonly [Uint32Array, Uint32Array];
 
 /**
- * A word list read and checked to its end, whose hash tables are still being filled elsewhere: a
- * large list is ready to be looked up in while they come, by a scan from the top, which gives the
- * same answers.
+ * A word list read and checked to its end, whose hash tables are still being filled by indexing
+ * workers: a large list is ready to be looked up in while they come, by a scan from the top, which
+ * gives the same answers.
  */
-export interface WordListWithTablesToCome {
+export interface WordListAwaitingHashTables {
   readonly bytes: Uint8Array;
   readonly lineStarts: Uint32Array;
-  readonly slots: Promise<KeyTables>;
+  readonly slots: Promise<KeyHashTables>;
 }
 
 /** What a load of the word list gives. */
-export type LoadedWordList = WordListTables | WordListWithTablesToCome;
+export type LoadedWordList = IndexedWordList | WordListAwaitingHashTables;
 
 export type KeyColumn = 0 | 1;
 
@@ -42,7 +43,7 @@ export class WordListIndex {
   private readonly bytes: Uint8Array;
   private readonly lineStarts: Uint32Array;
   /** Undefined until the tables of a list loaded without them have come. */
-  private slots?: KeyTables;
+  private slots?: KeyHashTables;
   private readonly bounds = new Int32Array(4);
   private keyBuffer = new Uint8Array(256);
 
@@ -50,10 +51,10 @@ export class WordListIndex {
     this.bytes = list.bytes;
     this.lineStarts = list.lineStarts;
     if (Array.isArray(list.slots)) {
-      this.slots = list.slots as KeyTables;
+      this.slots = list.slots as KeyHashTables;
       return;
     }
-    (list.slots as Promise<KeyTables>).then(
+    (list.slots as Promise<KeyHashTables>).then(
       (slots) => {
         this.slots = slots;
       },

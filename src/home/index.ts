@@ -1,0 +1,2 @@
+// The app's one screen: the one door to this folder.
+export { MyHomePage } from './MyHomePage';

@@ -1,0 +1,140 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import {
+  loadWordListFrom,
+  prepareSuggestions,
+  readPackagedText,
+  WordListIndex,
+  type Suggestion,
+  type SuggestionIndex,
+  type WordListEntry,
+  type WordListLoader,
+  type LoadedWordList,
+} from '../wordList';
+
+export type LanguageName = 'English' | 'Tervolic';
+
+/** Five fit above a phone's keyboard under the input card, and are quick to read through. */
+export const SUGGESTION_LIMIT = 5;
+
+/**
+ * The translation service: the direction of translation, what the user typed, and the word list.
+ * `translation` is a plain getter on purpose: it is looked up anew on every read, through the
+ * word list's hash tables, which give the same first match as a scan from the top.
+ */
+export class Translator {
+  languages: readonly [LanguageName, LanguageName] = ['English', 'Tervolic'];
+  word = '';
+
+  private wordList: WordListIndex = WordListIndex.empty();
+  private tables: LoadedWordList | undefined;
+  private suggestionIndex: SuggestionIndex | undefined;
+  private suggestionsPrepared: Promise<void> | undefined;
+  private entriesOf: WordListIndex | undefined;
+  private entries: readonly WordListEntry[] = [];
+  private readonly loadWordList: WordListLoader;
+
+  /**
+   * `loadWordList` loads, checks and indexes the word list, wherever it does so (start-up takes up
+   * the load begun in a worker).
+   */
+  constructor(loadWordList: WordListLoader = loadWordListFrom()) {
+    this.loadWordList = loadWordList;
+    makeObservable<
+      Translator,
+      'wordList' | 'setWordList' | 'suggestionIndex' | 'setSuggestionIndex'
+    >(this, {
+      languages: observableRef,
+      word: observable,
+      wordList: observableRef,
+      suggestionIndex: observableRef,
+      invertLanguages: action,
+      setWordList: action,
+      setSuggestionIndex: action,
+    });
+  }
+
+  /**
+   * The entries of the word list, in file order. Nothing on the way of a keystroke reads them,
+   * so they are made from the tables on first use rather than held from the start.
+   */
+  get dictionary(): readonly WordListEntry[] {
+    if (this.entriesOf !== this.wordList) {
+      this.entries = this.wordList.entries();
+      this.entriesOf = this.wordList;
+    }
+    return this.entries;
+  }
+
+  /** Loads the word list; completes with this same service, ready to be registered. */
+  async init(): Promise<this> {
+    const tables = await this.loadWordList();
+    this.tables = tables;
+    this.setWordList(new WordListIndex(tables));
+    return this;
+  }
+
+  /**
+   * The whole text of a file packaged with the app, decoded as UTF-8; fails on an HTTP error or
+   * bytes that are not UTF-8. `init` does not use it: the word list is read as bytes, in a worker.
+   */
+  readFileContent(path: string): Promise<string> {
+    return readPackagedText(path);
+  }
+
+  get fromLanguage(): LanguageName {
+    return this.languages[0];
+  }
+
+  get toLanguage(): LanguageName {
+    return this.languages[1];
+  }
+
+  invertLanguages(): void {
+    this.languages = [this.languages[1], this.languages[0]];
+  }
+
+  get translation(): string {
+    return this.wordList.lookUp(this.word, this.keyColumn);
+  }
+
+  /**
+   * Entries of the word list for what was typed, best first, found whatever the case, accents and
+   * spacing; the entry the translation already shows is not among them. None until
+   * `prepareSuggestions` has made their index.
+   */
+  get suggestions(): readonly Suggestion[] {
+    return this.suggestionsFor(this.word);
+  }
+
+  /** The suggestions for `text` in the current direction, as `suggestions` gives them for `word`. */
+  suggestionsFor(text: string): readonly Suggestion[] {
+    return this.suggestionIndex?.suggest(text, this.keyColumn, SUGGESTION_LIMIT) ?? [];
+  }
+
+  /**
+   * Makes the suggestions' index, off the page's thread, once the first screen is up: it never
+   * holds up the translation. Called again, it waits for the same work. Should the work fail, the
+   * app goes on as before, with exact lookups alone.
+   */
+  prepareSuggestions(): Promise<void> {
+    const tables = this.tables;
+    if (!tables) return Promise.resolve();
+    this.suggestionsPrepared ??= prepareSuggestions(tables).then(
+      (index) => this.setSuggestionIndex(index),
+      () => {},
+    );
+    return this.suggestionsPrepared;
+  }
+
+  private get keyColumn(): 0 | 1 {
+    return this.fromLanguage === 'English' && this.toLanguage === 'Tervolic' ? 0 : 1;
+  }
+
+  private setWordList(wordList: WordListIndex): void {
+    this.wordList = wordList;
+  }
+
+  private setSuggestionIndex(index: SuggestionIndex): void {
+    this.suggestionIndex = index;
+  }
+}

@@ -1,0 +1,119 @@
+import { reaction, runInAction } from 'mobx';
+import type { LanguageName, Translator } from './Translator';
+
+/**
+ * A link to a lookup: `?q=water` opens the app with "water" in the field, and `&from=tervolic`
+ * opens it in the other direction. The link lives in the address only; nothing is stored.
+ */
+export interface LookupLink {
+  readonly word?: string;
+  readonly from?: LanguageName;
+}
+
+export const WORD_PARAMETER = 'q';
+export const FROM_PARAMETER = 'from';
+
+const LANGUAGE_BY_PARAMETER: Readonly<Record<string, LanguageName>> = {
+  english: 'English',
+  tervolic: 'Tervolic',
+};
+
+/** One value of a query string, or undefined when its percent-encoding is not valid UTF-8. */
+function decodeQueryPart(part: string): string | undefined {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads a link from a query string (`location.search`). What it does not know, or cannot decode,
+ * it leaves out: a link that half makes sense opens what it can, and a broken one opens the app
+ * as it always starts. The first readable value of a parameter wins, as `URLSearchParams.get`.
+ */
+export function readLookupLink(search: string): LookupLink {
+  let word: string | undefined;
+  let from: LanguageName | undefined;
+  for (const pair of search.replace(/^\?/, '').split('&')) {
+    const separator = pair.indexOf('=');
+    if (separator < 0) continue;
+    const name = decodeQueryPart(pair.slice(0, separator));
+    const value = decodeQueryPart(pair.slice(separator + 1));
+    if (value === undefined) continue;
+    if (name === WORD_PARAMETER && word === undefined && value !== '') {
+      word = value;
+    } else if (name === FROM_PARAMETER && from === undefined) {
+      from = LANGUAGE_BY_PARAMETER[value.toLowerCase()];
+    }
+  }
+  return { ...(word !== undefined && { word }), ...(from !== undefined && { from }) };
+}
+
+/** Puts the link's word and direction into the translator, before any view reads them. */
+export function applyLookupLink(translator: Translator, link: LookupLink): void {
+  runInAction(() => {
+    if (link.from !== undefined && link.from !== translator.fromLanguage) {
+      translator.invertLanguages();
+    }
+    if (link.word !== undefined) translator.word = link.word;
+  });
+}
+
+/**
+ * The address of a lookup, made from `address` with its `q` and `from` replaced: an empty word
+ * and the usual direction leave them out, so the app's plain address stays plain. Every other
+ * part of the address is kept as it is.
+ */
+export function lookupAddress(address: string, word: string, from: LanguageName): string {
+  const url = new URL(address);
+  const params = new URLSearchParams(url.search);
+  params.delete(WORD_PARAMETER);
+  params.delete(FROM_PARAMETER);
+  if (word !== '') params.set(WORD_PARAMETER, word);
+  if (from !== 'English') params.set(FROM_PARAMETER, from.toLowerCase());
+  url.search = params.toString();
+  return url.href;
+}
+
+/** The link to what the translator shows now, for workSplit. */
+export function currentLookupAddress(translator: Translator, address: string): string {
+  return lookupAddress(address, translator.word, translator.fromLanguage);
+}
+
+export interface AddressBar {
+  readonly location: { readonly href: string };
+  readonly history: Pick<History, 'replaceState' | 'state'>;
+}
+
+/**
+ * At most one address change in this time. Safari refuses more than 100 replacements in 30
+ * seconds, and a fast typist could make that many; the address only needs to be right once the
+ * typing pauses.
+ */
+export const ADDRESS_UPDATE_DELAY_MS = 400;
+
+/**
+ * Keeps the address on the lookup as the user types and swaps, by replacing the current history
+ * entry: the back button still leaves the app rather than stepping through keystrokes. Returns
+ * the function that stops it.
+ */
+export function followLookupInAddress(
+  translator: Translator,
+  bar: AddressBar = window,
+  delay = ADDRESS_UPDATE_DELAY_MS,
+): () => void {
+  return reaction(
+    () => currentLookupAddress(translator, bar.location.href),
+    (address) => {
+      if (address === bar.location.href) return;
+      try {
+        bar.history.replaceState(bar.history.state, '', address);
+      } catch {
+        // A browser that refuses the change (too many in a row) keeps the older address; the
+        // next change tries again. The screen itself is never affected.
+      }
+    },
+    { delay },
+  );
+}

@@ -1,0 +1,193 @@
+import type { KeyColumn, IndexedWordList } from '../WordListIndex';
+import type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
+import { EQUALS, hashBytes, NEWLINE, readKeyColumns, sameBytes } from '../lineBytes';
+import { type EntryRecords, type EntryRecordsData } from './lineRecords';
+import { fillTable, placeLater, TableScratch, tableSize, type SameKey } from './hashTables';
+
+/**
+ * Where the two hash tables are filled, and when. With indexing workers, and a file whose size is
+ * announced, they are streaming tables: filled in indexing workers as the entries come, so that
+ * they are all but done when the last bytes arrive. Otherwise they are filled at the end, once the
+ * number of entries is known: column 1's in an indexing worker while this thread fills column 0's,
+ * or both here. An indexing worker that fails leaves its table to this thread.
+ */
+export class HashTablePlacement {
+  private readonly entries: EntryRecords;
+  private readonly workSplit: WorkSplitThresholds;
+  private readonly expectedLength: number;
+  private streaming = false;
+  /** Line feeds in the chunks that came before the streaming tables began. */
+  private linesSeen = 0;
+
+  constructor(entries: EntryRecords, workSplit: WorkSplitThresholds, expectedLength: number) {
+    this.entries = entries;
+    this.workSplit = workSplit;
+    this.expectedLength = expectedLength;
+  }
+
+  /**
+   * Begins the streaming tables once the first chunks, `received` bytes in all, tell how many
+   * entries the announced size of the file will hold.
+   */
+  consider(chunk: Uint8Array, received: number, workers: IndexingWorkers): void {
+    if (this.streaming || this.expectedLength < this.workSplit.workersFromBytes) return;
+    for (let at = chunk.indexOf(NEWLINE); at >= 0; at = chunk.indexOf(NEWLINE, at + 1))
+      this.linesSeen++;
+    if (received < this.workSplit.foreseeFromBytes) return;
+    const { count } = this.entries;
+    // As many entries as lines, at the rate of lines seen so far; a list with many blank lines gets
+    // a table larger than it needs, one with long lines at first a table that gives up.
+    const size = tableSize(
+      Math.max(count, Math.ceil((this.linesSeen * this.expectedLength) / received)),
+    );
+    this.streaming = true;
+    for (const column of [0, 1] as const) {
+      workers.startTable(column, size);
+      workers.addToTable(column, this.hashes(column).slice(0, count), 0);
+    }
+  }
+
+  /** Adds entries that follow those added so far: their hashes go to the streaming tables, if any. */
+  add(records: EntryRecordsData, workers: IndexingWorkers | undefined): void {
+    const firstEntry = this.entries.count;
+    if (!this.streaming) {
+      this.entries.addAll(records);
+      return;
+    }
+    this.entries.addLineStarts(records);
+    workers?.addToTable(0, records.hashes0.subarray(0, records.count), firstEntry);
+    workers?.addToTable(1, records.hashes1.subarray(0, records.count), firstEntry);
+  }
+
+  /** Both tables, filled on this thread, at once. */
+  hashTablesOnThisThread(bytes: Uint8Array): IndexedWordList {
+    const { lineStarts, count } = this.filled();
+    const scratch = new TableScratch(count);
+    return {
+      bytes,
+      lineStarts,
+      slots: [
+        fillTable(this.entries.hashes0, count, scratch, sameKeyIn(bytes, lineStarts, 0)),
+        fillTable(this.entries.hashes1, count, scratch, sameKeyIn(bytes, lineStarts, 1)),
+      ],
+    };
+  }
+
+  /** Both tables: the streaming ones, or else filled now, with an indexing worker's help where it has one. */
+  async tables(bytes: Uint8Array, workers: IndexingWorkers | undefined): Promise<IndexedWordList> {
+    const { lineStarts, count } = this.filled();
+    const inWorkers = ([0, 1] as const).map((column) => {
+      if (!workers) return undefined;
+      if (this.streaming) return workers.finishTable(column, count).catch(() => undefined);
+      if (column === 1 && count >= this.workSplit.fillInWorkersFrom)
+        return workers.fillTable(this.entries.hashes1, count).catch(() => undefined);
+      return undefined;
+    });
+    let scratch: TableScratch | undefined;
+    const fillOnThisThread = (column: KeyColumn, hashes: Uint32Array) =>
+      fillTable(
+        hashes,
+        count,
+        (scratch ??= new TableScratch(count)),
+        sameKeyIn(bytes, lineStarts, column),
+      );
+    const slots: Uint32Array[] = [];
+    for (const column of [0, 1] as const) {
+      if (!inWorkers[column]) slots[column] = fillOnThisThread(column, this.hashes(column));
+    }
+    for (const column of [0, 1] as const) {
+      if (!inWorkers[column]) continue;
+      const table = await inWorkers[column];
+      if (table) {
+        placeLater(
+          table.slots,
+          table.deferred,
+          (entry) => keyHash(bytes, lineStarts[entry], column),
+          sameKeyIn(bytes, lineStarts, column),
+        );
+        slots[column] = table.slots;
+      } else {
+        // The hashes went to the indexing worker that failed: they are worked out again from the
+        // bytes.
+        slots[column] = fillOnThisThread(column, keyHashes(bytes, lineStarts, column));
+      }
+    }
+    return { bytes, lineStarts, slots: [slots[0], slots[1]] };
+  }
+
+  private hashes(column: KeyColumn): Uint32Array {
+    return column === 0 ? this.entries.hashes0 : this.entries.hashes1;
+  }
+
+  /** Where each entry's line starts, for the entries read so far. */
+  lineStarts(): Uint32Array {
+    return this.filled().lineStarts;
+  }
+
+  private filled(): { lineStarts: Uint32Array; count: number } {
+    // A view, not a copy: spare room at the end was never written, so it takes no memory.
+    const { count } = this.entries;
+    return { lineStarts: this.entries.lineStarts.subarray(0, count), count };
+  }
+}
+
+/**
+ * Whether two entries have the same key in `column`; asked only when their hashes are equal. Most
+ * such pairs are a key and a later entry of it, written alike, as the entries deferred beside one
+ * occupant come one after another: a piece whose bytes, spaces and all, are the occupant's is the
+ * same key without trimming either, and the occupant's piece is found again only when it changes.
+ */
+function sameKeyIn(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn): SameKey {
+  const here = new Int32Array(4);
+  const there = new Int32Array(4);
+  const c = column * 2;
+  let lastOccupant = -1;
+  let pieceStart = 0;
+  let pieceEnd = 0;
+  return (entry, occupant) => {
+    if (occupant !== lastOccupant) {
+      lastOccupant = occupant;
+      readKeyColumns(bytes, lineStarts[occupant], there);
+      pieceStart = pieceIn(bytes, lineStarts[occupant], column);
+      pieceEnd = pieceStart;
+      while (!endsPiece(bytes, pieceEnd)) pieceEnd++;
+    }
+    const start = pieceIn(bytes, lineStarts[entry], column);
+    const end = start + pieceEnd - pieceStart;
+    if (
+      end <= bytes.length &&
+      endsPiece(bytes, end) &&
+      sameBytes(bytes, start, end, bytes, pieceStart, pieceEnd)
+    )
+      return true;
+    readKeyColumns(bytes, lineStarts[entry], here);
+    return sameBytes(bytes, here[c], here[c + 1], bytes, there[c], there[c + 1]);
+  };
+}
+
+/** Where the untrimmed piece of `column` starts in the entry's line at `lineStart`. */
+function pieceIn(bytes: Uint8Array, lineStart: number, column: KeyColumn): number {
+  if (column === 0) return lineStart;
+  let at = lineStart;
+  while (bytes[at] !== EQUALS) at++;
+  return at + 1;
+}
+
+/** Whether a piece that has reached `at` ends there: at an "=", the line's end or the file's. */
+function endsPiece(bytes: Uint8Array, at: number): boolean {
+  return at >= bytes.length || bytes[at] === EQUALS || bytes[at] === NEWLINE;
+}
+
+const keyBounds = new Int32Array(4);
+
+function keyHash(bytes: Uint8Array, lineStart: number, column: KeyColumn): number {
+  readKeyColumns(bytes, lineStart, keyBounds);
+  return hashBytes(bytes, keyBounds[column * 2], keyBounds[column * 2 + 1]);
+}
+
+function keyHashes(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn): Uint32Array {
+  const hashes = new Uint32Array(lineStarts.length);
+  for (let entry = 0; entry < lineStarts.length; entry++)
+    hashes[entry] = keyHash(bytes, lineStarts[entry], column);
+  return hashes;
+}

@@ -1,0 +1,129 @@
+import { NEWLINE } from '../lineBytes';
+
+/**
+ * An announced size is believed up to this much: the buffer starts that large at most, and past it
+ * grows as the bytes come, so a server that announces more than it sends costs no more than this.
+ * It is more than twice the largest list the app is measured with.
+ */
+export const TRUSTED_LENGTH = 1 << 26;
+
+/** No word list can be larger: the line offsets are 32 bits, and browsers hold no more in one buffer. */
+export const LARGEST_WORD_LIST = 2 ** 31;
+
+/** The buffer of a list whose size is not known starts this large, and doubles as it fills. */
+const FIRST_BUFFER_BYTES = 1024;
+
+/** A word list announced, or arriving, larger than any word list can be. */
+export class WordListSizeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WordListSizeError';
+  }
+}
+
+/**
+ * The part of an announced size that is believed: all of it up to the trusted length, none of it
+ * past that (nothing is then sized from it). A size that no word list can have fails at once.
+ */
+export function believedLength(announced: number): number {
+  if (!Number.isSafeInteger(announced) || announced > LARGEST_WORD_LIST)
+    throw new WordListSizeError(
+      // Told in full: a large number would otherwise be shown rounded, or in exponent form.
+      `announces ${Number.isInteger(announced) ? BigInt(announced) : announced} bytes, more than a word list can be`,
+    );
+  return announced <= TRUSTED_LENGTH ? announced : 0;
+}
+
+/**
+ * The bytes of the word list received so far, in one buffer that grows as they come, and where the
+ * last whole line of them ends.
+ */
+export class ReceivedBytes {
+  private buffer: Uint8Array;
+  private length: number;
+  private lastLineEnd = 0;
+  /** A second copy of the bytes, kept as they come once asked for, to be given away whole. */
+  private copy?: Uint8Array;
+
+  /** Sized for `believed` bytes; or holding `whole`, the entire file, as it is, without a copy. */
+  constructor(believed: number, whole?: Uint8Array) {
+    this.buffer = whole ?? new Uint8Array(Math.max(believed, FIRST_BUFFER_BYTES));
+    this.length = whole?.length ?? 0;
+  }
+
+  get size(): number {
+    return this.length;
+  }
+
+  /** The end of the last whole line received. */
+  get linesEnd(): number {
+    return this.lastLineEnd;
+  }
+
+  /** Copies `chunk` in after the bytes so far, and says where it starts. */
+  append(chunk: Uint8Array): number {
+    this.reserve(chunk.length);
+    const from = this.length;
+    this.buffer.set(chunk, from);
+    this.copy?.set(chunk, from);
+    this.length += chunk.length;
+    const lastNewline = chunk.lastIndexOf(NEWLINE);
+    if (lastNewline >= 0) this.lastLineEnd = from + lastNewline + 1;
+    return from;
+  }
+
+  /** Counts what is left after the last line feed as a line too: the file has ended. */
+  endLastLine(): void {
+    this.lastLineEnd = this.length;
+  }
+
+  /** The bytes from `start` to `end`, in place. */
+  view(start: number, end: number): Uint8Array {
+    return this.buffer.subarray(start, end);
+  }
+
+  /** Every byte received, in place: room beyond them was never written, so it takes no memory. */
+  all(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+
+  /**
+   * From now on keeps a second copy of the bytes as they come, so that `takeCopy` has one ready:
+   * the copying is spread over the download, where a copy at the end would hold up its receiver.
+   */
+  keepCopy(): void {
+    if (this.copy) return;
+    this.copy = new Uint8Array(this.buffer.length);
+    this.copy.set(this.all());
+  }
+
+  /** The copy of every byte received, for the caller to keep or give away; it is no longer kept here. */
+  takeCopy(): Uint8Array {
+    const copy = this.copy?.subarray(0, this.length) ?? this.all().slice();
+    this.copy = undefined;
+    return copy;
+  }
+
+  private reserve(extra: number): void {
+    const needed = this.length + extra;
+    if (needed <= this.buffer.length) return;
+    if (needed > LARGEST_WORD_LIST)
+      throw new WordListSizeError(
+        `runs past ${LARGEST_WORD_LIST} bytes, more than a word list can be`,
+      );
+    // Twice as large, so that copies are few, but never more than the cap beyond what has come.
+    const larger = new Uint8Array(
+      Math.min(
+        LARGEST_WORD_LIST,
+        Math.max(needed, Math.min(this.buffer.length * 2, needed + TRUSTED_LENGTH)),
+      ),
+    );
+    larger.set(this.buffer.subarray(0, this.length));
+    this.buffer = larger;
+    if (this.copy) {
+      const largerCopy = new Uint8Array(larger.length);
+      largerCopy.set(this.copy.subarray(0, this.length));
+      this.copy = largerCopy;
+    }
+  }
+}

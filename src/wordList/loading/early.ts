@@ -1,0 +1,62 @@
+import { WordListLoadError, type WordListProgress } from '../errors';
+import type { LoadedWordList } from '../WordListIndex';
+import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
+import { loadInWorker, WorkerDidNotStart } from './workerClient';
+
+/** A load begun before start-up asked for it, with the progress it reported so far. */
+interface EarlyLoad {
+  readonly url: string;
+  readonly tables: Promise<LoadedWordList>;
+  last?: readonly [received: number, total: number | undefined];
+  listener?: WordListProgress;
+}
+
+let early: EarlyLoad | undefined;
+
+/**
+ * Begins loading the word list in its worker. The page's first, smallest script calls this, so the
+ * download starts while the app's own code is still on its way; start-up takes the load up later.
+ */
+export function startLoadingWordList(): void {
+  if (early) return;
+  const url = packagedAssetUrl(WORD_LIST_PATH);
+  const load: EarlyLoad = {
+    url,
+    tables: loadAnywhere(url, (received, total) => {
+      load.last = [received, total];
+      load.listener?.(received, total);
+    }),
+  };
+  // A failure is reported when start-up takes the load up, not as an unhandled one now.
+  load.tables.catch(() => {});
+  early = load;
+}
+
+/**
+ * Loads the packaged word list in a worker, or on this thread where none starts, taking up the
+ * load begun early; its progress so far is told at once, and the rest as it comes.
+ */
+export function loadPackagedWordList(onProgress: WordListProgress): Promise<LoadedWordList> {
+  const load = early;
+  const url = packagedAssetUrl(WORD_LIST_PATH);
+  if (!load || load.url !== url) return loadAnywhere(url, onProgress);
+  early = undefined;
+  load.listener = onProgress;
+  if (load.last) onProgress(...load.last);
+  return load.tables;
+}
+
+/**
+ * Loads the word list in its worker, or on this thread where a module worker cannot start: some
+ * browsers, or their settings, refuse one, and the app must start there too. A failure of the load
+ * itself (an HTTP error, bytes that are not UTF-8) is the list's, and is not tried again here.
+ */
+function loadAnywhere(url: string, onProgress: WordListProgress): Promise<LoadedWordList> {
+  return loadInWorker(url, WORD_LIST_PATH, onProgress).catch(async (error: unknown) => {
+    // A worker that cannot even be made fails with the browser's own error, not the list's.
+    if (error instanceof WordListLoadError && !(error instanceof WorkerDidNotStart)) throw error;
+    // Imported only now, so that the page's first script stays small; start-up brings it anyway.
+    const { loadWordListFrom } = await import('./loadOnThisThread');
+    return loadWordListFrom(() => fetch(url), onProgress)();
+  });
+}

@@ -1,0 +1,79 @@
+import { readLineRun } from '../indexing/lineRecords';
+import {
+  fillTable,
+  StreamingTable,
+  TableScratch,
+  type HashTableFromWorker,
+  type ProbeCount,
+} from '../indexing/hashTables';
+import type { KeyColumn } from '../WordListIndex';
+import type { IndexingAnswer, IndexingRequest } from './messages';
+
+/**
+ * Without the bytes an indexing worker cannot tell apart keys whose hashes look alike: it defers
+ * those entries, each with the occupant it met, to the builder, which has the bytes.
+ */
+function fillDeferring(hashes: Uint32Array, count: number): HashTableFromWorker {
+  const deferred: number[] = [];
+  const slots = fillTable(hashes, count, new TableScratch(count), (entry, occupant) => {
+    deferred.push(entry, occupant);
+    return true;
+  });
+  return { slots, deferred: Uint32Array.from(deferred) };
+}
+
+/** An indexing worker's side of the work: it answers requests, and keeps the tables it is filling. */
+export class IndexingWork {
+  private readonly tables = new Map<KeyColumn, StreamingTable>();
+  /** Why a table could not take its entries, told when it is finished: those requests have no answer. */
+  private readonly broken = new Map<KeyColumn, string>();
+  private readonly probes?: ProbeCount;
+
+  /** `probes`, if given, tallies the steps of filling the tables as the entries come. */
+  constructor(probes?: ProbeCount) {
+    this.probes = probes;
+  }
+
+  /** The answer to `request`, if it has one, and the buffers to hand back with it. */
+  answer(request: IndexingRequest): [IndexingAnswer, Transferable[]] | undefined {
+    switch (request.kind) {
+      case 'read': {
+        const read = readLineRun(request.lines);
+        const { lineStarts, hashes0, hashes1 } = read.records;
+        return [
+          { kind: 'lines-read', id: request.id, read },
+          [lineStarts.buffer, hashes0.buffer, hashes1.buffer],
+        ];
+      }
+      case 'fill':
+        return tableAnswer(request.id, fillDeferring(request.hashes, request.count));
+      case 'start-table':
+      case 'add-to-table':
+        try {
+          if (request.kind === 'start-table')
+            this.tables.set(request.column, new StreamingTable(request.size, this.probes));
+          else this.table(request.column).add(request.hashes, request.firstEntry);
+        } catch (error) {
+          this.broken.set(request.column, error instanceof Error ? error.message : String(error));
+        }
+        return undefined;
+      case 'finish-table': {
+        const broken = this.broken.get(request.column);
+        if (broken) throw new Error(broken);
+        const table = this.table(request.column);
+        this.tables.delete(request.column);
+        return tableAnswer(request.id, table.finish(request.count));
+      }
+    }
+  }
+
+  private table(column: KeyColumn): StreamingTable {
+    const table = this.tables.get(column);
+    if (!table) throw new Error(`No table over column ${column} was started`);
+    return table;
+  }
+}
+
+function tableAnswer(id: number, table: HashTableFromWorker): [IndexingAnswer, Transferable[]] {
+  return [{ kind: 'table', id, table }, [table.slots.buffer, table.deferred.buffer]];
+}

@@ -1,0 +1,107 @@
+import type { LinesRead, LinesToRead } from '../indexing/lineRecords';
+import type { HashTableFromWorker } from '../indexing/hashTables';
+import type { WordListEntriesRead } from '../indexing/builder';
+import type { KeyColumn, KeyHashTables, IndexedWordList } from '../WordListIndex';
+
+/**
+ * Every message the word-list worker takes or sends, in both of its roles: started by the page it
+ * loads the word list; started by another word-list worker it is one of that worker's indexing
+ * workers. Each message says what it is in `kind`, which is all the worker goes by.
+ */
+
+/** What the page asks of the word-list worker. */
+export interface LoadRequest {
+  readonly kind: 'load';
+  readonly url: string;
+  readonly path: string;
+}
+
+/** The work that indexing workers did in a load: runs of lines read and tables filled. */
+export interface IndexingWorkerCounts {
+  readonly lineRuns: number;
+  readonly tables: number;
+}
+
+/**
+ * What the word-list worker answers the page: progress, then the tables or the failure. A list
+ * large enough for indexing workers comes in two steps: its bytes and entries once they are read
+ * and checked ('entries'), then its hash tables ('indexed'), or a failure if they could not be
+ * made.
+ */
+export type WordListWorkerAnswer =
+  | { readonly kind: 'progress'; readonly received: number; readonly total: number | undefined }
+  | {
+      readonly kind: 'done';
+      readonly tables: IndexedWordList;
+      readonly doneByWorkers: IndexingWorkerCounts;
+    }
+  | { readonly kind: 'entries'; readonly read: WordListEntriesRead }
+  | {
+      readonly kind: 'indexed';
+      readonly slots: KeyHashTables;
+      readonly doneByWorkers: IndexingWorkerCounts;
+    }
+  | { readonly kind: 'failed'; readonly message: string }
+  | NotUnderstood;
+
+/** What the word-list worker asks of an indexing worker; only requests with an id are answered. */
+export type IndexingRequest =
+  | { readonly kind: 'read'; readonly id: number; readonly lines: LinesToRead }
+  | {
+      readonly kind: 'fill';
+      readonly id: number;
+      readonly hashes: Uint32Array;
+      readonly count: number;
+    }
+  | { readonly kind: 'start-table'; readonly column: KeyColumn; readonly size: number }
+  | {
+      readonly kind: 'add-to-table';
+      readonly column: KeyColumn;
+      readonly hashes: Uint32Array;
+      readonly firstEntry: number;
+    }
+  | {
+      readonly kind: 'finish-table';
+      readonly id: number;
+      readonly column: KeyColumn;
+      readonly count: number;
+    };
+
+/** What an indexing worker answers. */
+export type IndexingAnswer =
+  | { readonly kind: 'lines-read'; readonly id: number; readonly read: LinesRead }
+  | { readonly kind: 'table'; readonly id: number; readonly table: HashTableFromWorker }
+  | { readonly kind: 'not-done'; readonly id: number; readonly message: string }
+  | NotUnderstood;
+
+/**
+ * The answer to a message that could not be read, or of a kind the worker does not know: whoever
+ * sent it can no longer count on this worker, and stops waiting for it.
+ */
+export interface NotUnderstood {
+  readonly kind: 'not-understood';
+  readonly message: string;
+}
+
+/** Every message the word-list worker takes in, in either role. */
+export type WordListWorkerRequest = LoadRequest | IndexingRequest;
+
+const REQUEST_KINDS: ReadonlySet<string> = new Set<WordListWorkerRequest['kind']>([
+  'load',
+  'read',
+  'fill',
+  'start-table',
+  'add-to-table',
+  'finish-table',
+]);
+
+/** Whether `data` is one of the requests the word-list worker takes, by its kind. */
+export function isWordListWorkerRequest(data: unknown): data is WordListWorkerRequest {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    'kind' in data &&
+    typeof data.kind === 'string' &&
+    REQUEST_KINDS.has(data.kind)
+  );
+}

@@ -1,0 +1,124 @@
+import { IndexingWork } from './indexingWork';
+import { startIndexingWorkers, type IndexingWorkerPool } from './indexingWorkerPool';
+import { loadWordListOnThisThread } from './loadOnThisThread';
+import {
+  isWordListWorkerRequest,
+  type IndexingAnswer,
+  type IndexingRequest,
+  type LoadRequest,
+  type WordListWorkerAnswer,
+} from './messages';
+
+/**
+ * The worker's side of `loadInWorker`. Started by the page, it loads the word list; started by
+ * another word-list worker, it is one of that worker's indexing workers. Indexing workers run this
+ * same script, which is in the cache by then, so they start quickly. The first request's kind
+ * settles which it is.
+ */
+export interface WordListWorkerScope {
+  readonly location: { readonly href: string };
+  onmessage: ((event: MessageEvent<unknown>) => void) | null;
+  onmessageerror: ((event: MessageEvent<unknown>) => void) | null;
+  postMessage(message: WordListWorkerAnswer | IndexingAnswer, transfer?: Transferable[]): void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** However slowly the list comes, the page hears of its bytes this often, and sees it is alive. */
+const PROGRESS_AT_LEAST_EVERY_MS = 1000;
+
+/**
+ * Progress goes out at each whole percent, or each mebibyte when the size is not known, and at
+ * least every second while bytes come, so that the page never takes a slow download for a stall.
+ */
+function progressReporter(
+  scope: WordListWorkerScope,
+): (received: number, total: number | undefined) => void {
+  let last = -1;
+  let lastTime = -Infinity;
+  return (received, total) => {
+    const step = total ? Math.floor((received * 100) / total) : Math.floor(received / 2 ** 20);
+    const now = performance.now();
+    if (step === last && received !== total && now - lastTime < PROGRESS_AT_LEAST_EVERY_MS) return;
+    last = step;
+    lastTime = now;
+    scope.postMessage({ kind: 'progress', received, total });
+  };
+}
+
+async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Promise<void> {
+  let workers: IndexingWorkerPool | undefined;
+  // Set in the callback below, which the type checker does not follow.
+  let entriesSent = false as boolean;
+  try {
+    const tables = await loadWordListOnThisThread(
+      () => fetch(url),
+      path,
+      progressReporter(scope),
+      () => (workers = startIndexingWorkers(scope.location.href)),
+      (read) => {
+        // Handed over at once, so that the app can start while the tables are filled: copies, as
+        // the builder still needs its own bytes to settle the entries its indexing workers
+        // deferred.
+        scope.postMessage({ kind: 'entries', read }, [read.bytes.buffer, read.lineStarts.buffer]);
+        entriesSent = true;
+      },
+    );
+    const doneByWorkers = workers?.doneByWorkers ?? { lineRuns: 0, tables: 0 };
+    const slots = tables.slots;
+    const slotBuffers = new Set([slots[0].buffer, slots[1].buffer]);
+    if (entriesSent) {
+      scope.postMessage({ kind: 'indexed', slots, doneByWorkers }, [
+        ...slotBuffers,
+      ] as ArrayBuffer[]);
+      return;
+    }
+    const buffers = new Set([tables.bytes.buffer, tables.lineStarts.buffer, ...slotBuffers]);
+    scope.postMessage({ kind: 'done', tables, doneByWorkers }, [...buffers] as ArrayBuffer[]);
+  } catch (error) {
+    scope.postMessage({ kind: 'failed', message: describe(error) });
+  }
+}
+
+function help(scope: WordListWorkerScope, work: IndexingWork, request: IndexingRequest): void {
+  try {
+    const answer = work.answer(request);
+    if (answer) scope.postMessage(...answer);
+  } catch (error) {
+    if ('id' in request)
+      scope.postMessage({ kind: 'not-done', id: request.id, message: describe(error) });
+  }
+}
+
+/**
+ * Answers the messages that come to `scope`. One that cannot be read, or of a kind this worker
+ * does not take in its role, is answered 'not-understood', so that its sender stops waiting.
+ */
+export function serveWordListMessages(scope: WordListWorkerScope): void {
+  let role: 'loader' | 'indexing worker' | undefined;
+  let work: IndexingWork | undefined;
+  const notUnderstood = (message: string) => scope.postMessage({ kind: 'not-understood', message });
+  scope.onmessage = ({ data }) => {
+    if (!isWordListWorkerRequest(data)) {
+      notUnderstood('The word-list worker does not know that request');
+    } else if (data.kind === 'load') {
+      if (role) notUnderstood('The word-list worker is already at work');
+      else {
+        role = 'loader';
+        void load(scope, data);
+      }
+    } else if (role === 'loader') {
+      notUnderstood('The word-list worker is not an indexing worker');
+    } else {
+      role = 'indexing worker';
+      help(scope, (work ??= new IndexingWork()), data);
+    }
+  };
+  scope.onmessageerror = () => notUnderstood('The word-list worker could not read a request');
+}
+
+// In a worker it serves at once; a test imports it to serve a scope of its own.
+if ('WorkerGlobalScope' in globalThis)
+  serveWordListMessages(self as unknown as WordListWorkerScope);

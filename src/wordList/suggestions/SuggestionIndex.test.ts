@@ -1,0 +1,155 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { indexWordList } from '../indexing/builder';
+import { parseWordList, type WordListEntry } from '../format';
+import { codePointLength, foldForSuggestions } from './fold';
+import { SuggestionIndex } from './SuggestionIndex';
+import { buildSuggestionOrder } from './order';
+
+const encoder = new TextEncoder();
+
+function suggestionsOver(text: string) {
+  const tables = indexWordList(encoder.encode(text));
+  return new SuggestionIndex(tables, buildSuggestionOrder(tables));
+}
+
+/** Straight from the rules: fold every key, filter, sort. */
+function plainSuggestions(
+  entries: readonly WordListEntry[],
+  typed: string,
+  column: 0 | 1,
+  limit: number,
+) {
+  const wanted = foldForSuggestions(typed);
+  if (wanted === '' || /\p{Cs}/u.test(typed)) return [];
+  const firstOfKey = new Map<string, number>();
+  entries.forEach((entry, index) => {
+    if (!firstOfKey.has(entry[column])) firstOfKey.set(entry[column], index);
+  });
+  const candidates = entries
+    .map((entry, index) => ({ entry, index, folded: foldForSuggestions(entry[column]) }))
+    // The first entry of each key, and not the one that the exact lookup shows.
+    .filter(({ entry, index }) => firstOfKey.get(entry[column]) === index)
+    .filter(({ entry }) => entry[column] !== typed);
+  const same = candidates.filter(({ folded }) => folded === wanted);
+  const longer = candidates
+    .filter(({ folded }) => folded !== wanted && folded.startsWith(wanted))
+    .sort((a, b) => codePointLength(a.folded) - codePointLength(b.folded) || a.index - b.index);
+  return [...same, ...longer].slice(0, limit).map(({ entry, index }) => ({
+    key: entry[column],
+    translation: entry[column === 0 ? 1 : 0],
+    entry: index,
+  }));
+}
+
+describe('folding for suggestions', () => {
+  test.each([
+    ['Water', 'water'],
+    ['water ', 'water'],
+    [' WATER', 'water'],
+    ['wáter', 'water'],
+    ['wa\u0301ter', 'water'],
+    ['I love you', 'i love you'],
+    ['good \t\u00a0 night', 'good night'],
+    ['\u3000good night\u0085', 'good night'],
+    ['ÇA VA', 'ca va'],
+    ['ΟΔΟΣ', 'οδοσ'],
+    ['İstanbul', 'istanbul'],
+    ['𝒜b😀', '𝒜b😀'],
+    ['\u0301 ', ''],
+  ])('%j folds to %j', (text, folded) => {
+    expect(foldForSuggestions(text)).toBe(folded);
+  });
+});
+
+describe('suggestions', () => {
+  const LIST = [
+    'water = akwa',
+    'Water = akwo',
+    'watermelon = melo',
+    'wáter = akwe',
+    'water = later',
+    'waterfall = kaskado',
+    'wat = kio',
+    'good night = labropa buve',
+    'good = esse',
+    'goodbye = zedoto',
+    'okay = ussude',
+  ].join('\n');
+  const index = suggestionsOver(LIST);
+  const keys = (typed: string, column: 0 | 1 = 0) =>
+    index.suggest(typed, column, 5).map(({ key }) => key);
+
+  test.each([
+    // The exact entry is shown by the translation line, so only its look-alikes are offered.
+    ['water', ['Water', 'wáter', 'waterfall', 'watermelon']],
+    ['Water', ['water', 'wáter', 'waterfall', 'watermelon']],
+    ['water ', ['water', 'Water', 'wáter', 'waterfall', 'watermelon']],
+    [' WATER', ['water', 'Water', 'wáter', 'waterfall', 'watermelon']],
+    ['wa', ['wat', 'water', 'Water', 'wáter', 'waterfall']],
+    ['goodnight', []],
+    ['good  night', ['good night']],
+    ['goo', ['good', 'goodbye', 'good night']],
+    ['ok', ['okay']],
+    ['', []],
+    ['   ', []],
+    ['x', []],
+    ['wa\uD800', []],
+  ])('%j offers %j', (typed, expected) => {
+    expect(keys(typed)).toEqual(expected);
+  });
+
+  test('show each key with its translation, in the other direction too', () => {
+    expect(index.suggest('Akw', 1, 5)).toEqual([
+      { key: 'akwa', translation: 'water', entry: 0 },
+      { key: 'akwo', translation: 'Water', entry: 1 },
+      { key: 'akwe', translation: 'wáter', entry: 3 },
+    ]);
+  });
+
+  test('hold to a plain reference over generated lists', () => {
+    // Few letters, so that keys collide once folded, and ranges span several blocks of the order.
+    const piece = fc.constantFrom('a', 'A', 'á', 'a\u0301', 'b', 'B', ' ', '  ', '\t', '𝒜', '😀');
+    const phrase = fc.array(piece, { minLength: 1, maxLength: 5 }).map((p) => p.join(''));
+    const list = fc.array(fc.tuple(phrase, phrase), { maxLength: 400, size: 'max' });
+    fc.assert(
+      fc.property(
+        list,
+        fc.array(phrase, { minLength: 1, maxLength: 6 }),
+        fc.integer({ min: 1, max: 8 }),
+        (pairs, typedWords, limit) => {
+          const text = pairs.map(([english, tervolic]) => `${english} = ${tervolic}`).join('\n');
+          const entries = parseWordList(text);
+          const suggestions = suggestionsOver(text);
+          const keys = entries.flatMap((entry) => [entry[0], entry[1]]);
+          // The keys themselves and their beginnings, besides the generated words.
+          const typed = [
+            ...typedWords,
+            ...keys.slice(0, 4),
+            'a',
+            'B',
+            '\uD835',
+            ...keys.slice(0, 4).map((k) => k.slice(0, 2)),
+          ];
+          for (const word of typed) {
+            for (const column of [0, 1] as const) {
+              expect(suggestions.suggest(word, column, limit)).toEqual(
+                plainSuggestions(entries, word, column, limit),
+              );
+            }
+          }
+        },
+      ),
+      { numRuns: 80 },
+    );
+  });
+
+  test('offer a word that repeats on every line once, however many lines hold it', () => {
+    const repeated = suggestionsOver(
+      Array.from({ length: 50_000 }, (_, i) => `a = x${i}`).join('\n'),
+    );
+    expect(repeated.suggest('a', 0, 5)).toEqual([]);
+    expect(repeated.suggest('A', 0, 5)).toEqual([{ key: 'a', translation: 'x0', entry: 0 }]);
+    expect(repeated.suggest('x1', 1, 3).map(({ key }) => key)).toEqual(['x10', 'x11', 'x12']);
+  });
+});

@@ -1,0 +1,163 @@
+import { readKeyColumns } from '../lineBytes';
+import { isWellFormed, type KeyColumn, type IndexedWordList } from '../WordListIndex';
+import { codePointLength, foldForSuggestions } from './fold';
+import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
+
+/** An entry offered for what was typed: its key as the list writes it, and its translation. */
+export interface Suggestion {
+  readonly key: string;
+  readonly translation: string;
+  /** The entry's place in the file, which tells apart two suggestions that look alike. */
+  readonly entry: number;
+}
+
+const decoder = new TextDecoder();
+
+/**
+ * Suggestions over the word list's bytes: the entries whose folded key is what was typed, folded,
+ * in file order; then those whose folded key begins with it, shorter first, then in file order.
+ * The entry the exact lookup shows is left out, since the translation line shows it already.
+ * Each keystroke costs a few binary searches and a look into at most a few blocks of the order,
+ * however many entries begin with the text; keys are folded as they are compared.
+ */
+export class SuggestionIndex {
+  private readonly tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>;
+  private readonly suggestionTables: SuggestionOrder;
+  private readonly bounds = new Int32Array(4);
+
+  constructor(
+    tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
+    suggestionTables: SuggestionOrder,
+  ) {
+    this.tables = tables;
+    this.suggestionTables = suggestionTables;
+  }
+
+  suggest(typed: string, column: KeyColumn, limit: number): Suggestion[] {
+    if (limit <= 0 || !isWellFormed(typed)) return [];
+    const wanted = foldForSuggestions(typed);
+    if (wanted === '') return [];
+    const entry = this.entryIn(column);
+    const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
+    const folded = (place: number) => foldForSuggestions(this.keyAt(column, entry(place)));
+    const first = this.firstPlace(places, 0, (place) => folded(place) >= wanted);
+    const afterSame = this.firstPlace(places, first, (place) => folded(place) > wanted);
+    const afterPrefixed = this.firstPlace(places, afterSame, (place) => {
+      const key = folded(place);
+      return key > wanted && !key.startsWith(wanted);
+    });
+
+    const chosen: number[] = [];
+    for (let place = first; place < afterSame && chosen.length < limit; place++) {
+      // Only one entry of each key is in the order, so this leaves out just the one shown.
+      if (this.keyAt(column, entry(place)) !== typed) chosen.push(entry(place));
+    }
+    if (chosen.length < limit)
+      chosen.push(...this.bestRanked(column, afterSame, afterPrefixed, limit - chosen.length));
+    return chosen.map((chosenEntry) => ({
+      key: this.keyAt(column, chosenEntry),
+      translation: this.keyAt(column === 0 ? 1 : 0, chosenEntry),
+      entry: chosenEntry,
+    }));
+  }
+
+  private entryIn(column: KeyColumn): (place: number) => number {
+    const { orders, width } = this.suggestionTables;
+    const order = orders[column];
+    return (place) => entryAt(order, width, place);
+  }
+
+  /** The first place from `from` on where `reached` holds, given that it then holds to the end. */
+  private firstPlace(end: number, from: number, reached: (place: number) => boolean): number {
+    let low = from;
+    let high = end;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (reached(middle)) high = middle;
+      else low = middle + 1;
+    }
+    return low;
+  }
+
+  /**
+   * The `count` entries of least rank in places [start, end). The best `count` entries lie in the
+   * `count` blocks with the least ranks (any other block has `count` better entries before its
+   * best one), so only those blocks and the two partial ones at the ends are looked into.
+   */
+  private bestRanked(column: KeyColumn, start: number, end: number, count: number): number[] {
+    const entryAtPlace = this.entryIn(column);
+    const blockRanks = this.suggestionTables.blockRanks[column];
+    const firstWhole = Math.ceil(start / SUGGESTION_BLOCK);
+    const afterWhole = Math.max(firstWhole, Math.floor(end / SUGGESTION_BLOCK));
+    const ranges: Array<[number, number]> = [];
+    if (firstWhole === afterWhole) ranges.push([start, end]);
+    else {
+      ranges.push([start, firstWhole * SUGGESTION_BLOCK]);
+      ranges.push([afterWhole * SUGGESTION_BLOCK, end]);
+      const best = new Best(count);
+      for (let block = firstWhole; block < afterWhole; block++)
+        best.offer(blockRanks[block], block);
+      for (const block of best.items())
+        ranges.push([block * SUGGESTION_BLOCK, (block + 1) * SUGGESTION_BLOCK]);
+    }
+    const best = new Best(count);
+    for (const [from, to] of ranges) {
+      for (let place = from; place < to; place++) {
+        const entry = entryAtPlace(place);
+        const folded = foldForSuggestions(this.keyAt(column, entry));
+        best.offer(
+          suggestionRank(codePointLength(folded), entry, this.suggestionTables.width),
+          entry,
+        );
+      }
+    }
+    return best.items();
+  }
+
+  private keyAt(column: KeyColumn, entry: number): string {
+    const { bytes, lineStarts } = this.tables;
+    readKeyColumns(bytes, lineStarts[entry], this.bounds);
+    return decodeKey(bytes, this.bounds[column * 2], this.bounds[column * 2 + 1]);
+  }
+}
+
+/**
+ * A key's text. A keystroke reads a few hundred keys, and a decoder call costs a page some
+ * microseconds each, so keys of ASCII alone, the most common, are read here without one.
+ */
+function decodeKey(bytes: Uint8Array, start: number, end: number): string {
+  let text = '';
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i];
+    if (byte >= 0x80) return decoder.decode(bytes.subarray(start, end));
+    text += String.fromCharCode(byte);
+  }
+  return text;
+}
+
+/** The few items of least rank offered so far, kept sorted; there are never more than a handful. */
+class Best {
+  private readonly ranks: number[] = [];
+  private readonly values: number[] = [];
+  private readonly size: number;
+
+  constructor(size: number) {
+    this.size = size;
+  }
+
+  offer(rank: number, value: number): void {
+    if (this.ranks.length === this.size && rank >= this.ranks[this.size - 1]) return;
+    let at = this.ranks.length;
+    while (at > 0 && this.ranks[at - 1] > rank) at--;
+    this.ranks.splice(at, 0, rank);
+    this.values.splice(at, 0, value);
+    if (this.ranks.length > this.size) {
+      this.ranks.pop();
+      this.values.pop();
+    }
+  }
+
+  items(): number[] {
+    return this.values;
+  }
+}

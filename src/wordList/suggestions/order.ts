@@ -1,0 +1,191 @@
+import { readKeyColumns } from '../lineBytes';
+import type { KeyColumn, IndexedWordList } from '../WordListIndex';
+import { codePointLength, foldForSuggestions } from './fold';
+
+/**
+ * What suggestions need, beside the word list's own tables, for each key column: the entries in the
+ * order of their folded keys, and the best rank in each block of that order. All are typed arrays,
+ * so a worker makes them and hands them over without a copy. Only the first entry of each key is
+ * in the order: a later one, which the exact lookup never reaches, would be offered with a
+ * translation that choosing it does not show.
+ */
+export interface SuggestionOrder {
+  /** Bytes per entry index in the orders: 3 up to 16,777,216 entries, else 4. */
+  readonly width: 3 | 4;
+  /** Entry indexes, `width` bytes each, low byte first, sorted by folded key, then file order. */
+  readonly orders: readonly [Uint8Array, Uint8Array];
+  /**
+   * For each block of `SUGGESTION_BLOCK` places in the order, the least rank of its entries: four
+   * bytes each where the entry indexes take three, else eight.
+   */
+  readonly blockRanks: readonly [BlockRanks, BlockRanks];
+}
+
+export const SUGGESTION_BLOCK = 32;
+
+type BlockRanks = Uint32Array | Float64Array;
+
+/** The entry at `place` of an order. */
+export function entryAt(order: Uint8Array, width: 3 | 4, place: number): number {
+  const i = place * width;
+  const low = order[i] | (order[i + 1] << 8) | (order[i + 2] << 16);
+  return width === 3 ? low : low + order[i + 3] * 2 ** 24;
+}
+
+/**
+ * Among the entries that begin with what was typed, shorter folded keys come first, then file
+ * order: one number holds both, so that blocks can keep their best. Lengths past 255 characters
+ * (past a million in lists of more than 16,777,216 entries) count as that, which only ties keys
+ * no one types.
+ */
+export function suggestionRank(foldedLength: number, entry: number, width: 3 | 4): number {
+  return width === 3
+    ? Math.min(foldedLength, 255) * 2 ** 24 + entry
+    : Math.min(foldedLength, 2 ** 20) * 2 ** 32 + entry;
+}
+
+const SPACE = 0x20;
+const lowerAscii = (byte: number) => (byte >= 0x41 && byte <= 0x5a ? byte + 32 : byte);
+
+/**
+ * The keys of one column, read where they lie in the file. Most keys are plain: printable ASCII
+ * with single spaces between words, whose folded form is their bytes in lower case, so they are
+ * compared on the bytes and make no string at all. The others are decoded and folded once.
+ */
+class ColumnKeys {
+  readonly count: number;
+  private readonly bytes: Uint8Array;
+  private readonly starts: Int32Array;
+  private readonly ends: Int32Array;
+  /** The folded text of each key that is not plain; undefined for plain keys. */
+  private readonly foldedText: Array<string | undefined>;
+
+  constructor(tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>, column: KeyColumn) {
+    const { bytes, lineStarts } = tables;
+    this.bytes = bytes;
+    this.count = lineStarts.length;
+    this.starts = new Int32Array(this.count);
+    this.ends = new Int32Array(this.count);
+    const bounds = new Int32Array(4);
+    const notPlain: number[] = [];
+    for (let entry = 0; entry < this.count; entry++) {
+      readKeyColumns(bytes, lineStarts[entry], bounds);
+      const start = (this.starts[entry] = bounds[column * 2]);
+      const end = (this.ends[entry] = bounds[column * 2 + 1]);
+      if (!isPlain(bytes, start, end)) notPlain.push(entry);
+    }
+    this.foldedText = [];
+    if (notPlain.length > 0) {
+      this.foldedText = new Array<string | undefined>(this.count);
+      const decoder = new TextDecoder();
+      for (const entry of notPlain)
+        this.foldedText[entry] = foldForSuggestions(
+          decoder.decode(bytes.subarray(this.starts[entry], this.ends[entry])),
+        );
+    }
+  }
+
+  /** The order of folded keys, as strings compare: by UTF-16 code units, which ASCII bytes are. */
+  compare(a: number, b: number): number {
+    const textA = this.foldedText[a];
+    const textB = this.foldedText[b];
+    if (textA !== undefined || textB !== undefined) {
+      const x = textA ?? this.plainFolded(a);
+      const y = textB ?? this.plainFolded(b);
+      return x < y ? -1 : x > y ? 1 : 0;
+    }
+    const bytes = this.bytes;
+    let i = this.starts[a];
+    let j = this.starts[b];
+    const endA = this.ends[a];
+    const endB = this.ends[b];
+    for (; i < endA && j < endB; i++, j++) {
+      const difference = lowerAscii(bytes[i]) - lowerAscii(bytes[j]);
+      if (difference !== 0) return difference;
+    }
+    return endA - i - (endB - j);
+  }
+
+  /** The key as the list writes it. */
+  text(entry: number): string {
+    return new TextDecoder().decode(this.bytes.subarray(this.starts[entry], this.ends[entry]));
+  }
+
+  foldedLength(entry: number): number {
+    const text = this.foldedText[entry];
+    return text === undefined ? this.ends[entry] - this.starts[entry] : codePointLength(text);
+  }
+
+  private plainFolded(entry: number): string {
+    let text = '';
+    for (let i = this.starts[entry]; i < this.ends[entry]; i++)
+      text += String.fromCharCode(lowerAscii(this.bytes[i]));
+    return text;
+  }
+}
+
+function isPlain(bytes: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i];
+    if (byte > 0x7e || byte < SPACE || (byte === SPACE && bytes[i + 1] === SPACE)) return false;
+  }
+  return true;
+}
+
+function orderColumn(
+  tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
+  column: KeyColumn,
+  width: 3 | 4,
+): { order: Uint8Array; blockRanks: BlockRanks } {
+  const keys = new ColumnKeys(tables, column);
+  const sorted = new Uint32Array(keys.count);
+  for (let entry = 0; entry < keys.count; entry++) sorted[entry] = entry;
+  sorted.sort((a, b) => keys.compare(a, b) || a - b);
+  // Entries that repeat a key sit among those of the same folded key, after the first of them.
+  let kept = 0;
+  for (let place = 0; place < sorted.length;) {
+    let end = place + 1;
+    while (end < sorted.length && keys.compare(sorted[place], sorted[end]) === 0) end++;
+    if (end - place === 1) sorted[kept++] = sorted[place];
+    else {
+      const seen = new Set<string>();
+      for (let i = place; i < end; i++) {
+        const key = keys.text(sorted[i]);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        sorted[kept++] = sorted[i];
+      }
+    }
+    place = end;
+  }
+  const order = new Uint8Array(kept * width);
+  const blocks = Math.ceil(kept / SUGGESTION_BLOCK);
+  const blockRanks =
+    width === 3
+      ? new Uint32Array(blocks).fill(2 ** 32 - 1)
+      : new Float64Array(blocks).fill(Infinity);
+  for (let place = 0; place < kept; place++) {
+    const entry = sorted[place];
+    for (let i = 0; i < width; i++) order[place * width + i] = (entry / 2 ** (8 * i)) & 0xff;
+    const block = Math.floor(place / SUGGESTION_BLOCK);
+    blockRanks[block] = Math.min(
+      blockRanks[block],
+      suggestionRank(keys.foldedLength(entry), entry, width),
+    );
+  }
+  return { order, blockRanks };
+}
+
+/** Sorts both key columns; a million entries take a second or two, so it runs in a worker. */
+export function buildSuggestionOrder(
+  tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
+): SuggestionOrder {
+  const width = tables.lineStarts.length <= 2 ** 24 ? 3 : 4;
+  const english = orderColumn(tables, 0, width);
+  const tervolic = orderColumn(tables, 1, width);
+  return {
+    width,
+    orders: [english.order, tervolic.order],
+    blockRanks: [english.blockRanks, tervolic.blockRanks],
+  };
+}
