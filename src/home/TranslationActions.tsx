@@ -3,11 +3,11 @@ import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import Tooltip from '@mui/material/Tooltip';
 import { computed } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { currentLookupAddress } from './lookupLink';
+import { Tooltip } from './Tooltip';
 import type { Translator } from './Translator';
 
 export const COPIED = 'Copied';
