@@ -62,7 +62,9 @@ const Floating = styled('div')(({ theme }) => ({
     transform: SHRUNK,
     transformOrigin: 'center top',
   },
-  '&[data-placement="top"] > div': { transformOrigin: 'center bottom' },
+  // The gap replaces the box's margin on the side of the control.
+  '&[data-placement="bottom"] > div': { marginTop: 0 },
+  '&[data-placement="top"] > div': { marginBottom: 0, transformOrigin: 'center bottom' },
   '&[data-touch] > div': {
     padding: '8px 16px',
     fontSize: theme.typography.pxToRem(14),
@@ -80,10 +82,10 @@ function place(box: HTMLElement, anchor: Element): void {
   box.dataset.placement ??= 'bottom';
   const { left, top, bottom, width } = anchor.getBoundingClientRect();
   const { clientWidth, clientHeight } = document.documentElement;
-  const { offsetWidth, offsetHeight } = box;
-  const below = bottom + offsetHeight <= clientHeight || top - offsetHeight < 0;
-  const x = Math.max(0, Math.min(left + (width - offsetWidth) / 2, clientWidth - offsetWidth));
-  const y = below ? bottom : top - offsetHeight;
+  const size = box.getBoundingClientRect();
+  const below = bottom + size.height <= clientHeight || top - size.height < 0;
+  const x = Math.max(0, Math.min(left + (width - size.width) / 2, clientWidth - size.width));
+  const y = below ? bottom : top - size.height;
   box.dataset.placement = below ? 'bottom' : 'top';
   box.style.transform = `translate(${Math.round(x + scrollX)}px, ${Math.round(y + scrollY)}px)`;
 }
