@@ -2,11 +2,11 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import { computed } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { currentLookupAddress } from './lookupLink';
+import { Notice } from './Notice';
 import { Tooltip } from './Tooltip';
 import type { Translator } from './Translator';
 
@@ -98,7 +98,7 @@ export function TranslationActions(props: { translator: Translator; host?: Parti
           )}
         </Observer>
       )}
-      <Snackbar
+      <Notice
         open={notice !== null}
         message={notice}
         autoHideDuration={notice === COPIED ? COPIED_SHOWN_MS : PROBLEM_SHOWN_MS}
