@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './config/contentSecurityPolicy.ts';
 import { installableOffline } from './config/pwa.ts';
+import { leaveOutUnusedToolkitParts } from './config/unusedToolkitParts.ts';
 
 /**
  * The browsers the app supports, the oldest version of each, as the README lists them: the build
@@ -44,7 +45,13 @@ function wordListAsset(): Plugin {
 export default defineConfig({
   // A relative base lets the built app be served from any folder.
   base: './',
-  plugins: [react(), wordListAsset(), installableOffline(), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    leaveOutUnusedToolkitParts(),
+    wordListAsset(),
+    installableOffline(),
+    contentSecurityPolicy(),
+  ],
   // Every asset stays a file of its own: the page's policy allows no data: URLs.
   build: {
     target: SUPPORTED_BROWSERS,

@@ -1,10 +1,16 @@
 // The build's size budget, checked in CI by `npm run size`: KB of gzip at level 9, 1 KB = 1000 bytes.
-// Each figure is set just above the build as it stood when the figure was last set. Raising one is a
-// decision that every visitor downloads more, to be taken in a commit of its own that says why;
-// never raise it only to make CI pass.
+// Each figure is set just above the build as it stood when the figure was last set, or, where its
+// comment says so, with room kept for the features that come next. Raising one is a decision that
+// every visitor downloads more, to be taken in a commit of its own that says why; never raise it
+// only to make CI pass.
 export const SIZE_BUDGET_KB = {
   /** The page's first script: the module script index.html loads itself, which everything waits on. */
   firstScript: 2.4, // 2.37 KB when set
-  /** All JS and CSS of the build together, fonts aside (the benchmark's bundle figure). */
-  bundle: 169.5, // 169.39 KB when set; the benchmark holds the bundle to 170 KB
+  /**
+   * All JS and CSS of the build together, fonts aside (the benchmark's bundle figure). 153.73 KB
+   * when set: the 6.3 KB above it are room, won back by the app's own tooltips and notices and by
+   * leaving out the toolkit's parts that the app never runs, for the features that come next. The
+   * benchmark holds the bundle to 170 KB.
+   */
+  bundle: 160,
 } as const;

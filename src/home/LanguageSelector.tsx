@@ -1,10 +1,10 @@
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Observer } from 'mobx-react-lite';
 import { SHORTCUTS, withShortcut } from './shortcuts';
+import { Tooltip } from './Tooltip';
 import type { Translator } from '../translator';
 
 // minWidth 0 lets a long name wrap instead of pushing the row wider than the screen.

@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled, type Theme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
@@ -21,6 +20,7 @@ import { SpeechNotice, speechFailureDetail } from './SpeechNotice';
 import { speakInput, speakTranslation } from './speakActions';
 import { SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
 import { TranslationActions } from './TranslationActions';
+import { Tooltip } from './Tooltip';
 
 const LATO = '"Lato", sans-serif';
 

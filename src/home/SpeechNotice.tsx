@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { SpeechError } from '../speech';
+import { Notice } from './Notice';
 
 export const SPEECH_FAILED =
   "Couldn't play the sound. Check your device's text-to-speech settings.";
@@ -51,9 +51,9 @@ export function SpeechNotice({
   const [shownDetail, setShownDetail] = useState(detail);
   if (detail !== null && detail !== shownDetail) setShownDetail(detail);
   return (
-    <Snackbar
+    <Notice
       open={detail !== null}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      place="top-center"
       onClose={onDismiss}
       message={
         <>

@@ -2,12 +2,12 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import Tooltip from '@mui/material/Tooltip';
 import { computed } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { currentLookupAddress, type Translator } from '../translator';
+import { Notice } from './Notice';
+import { Tooltip } from './Tooltip';
 
 export const COPIED = 'Copied';
 export const COPY_UNAVAILABLE = 'Copying is not available in this browser';
@@ -97,7 +97,7 @@ export function TranslationActions(props: { translator: Translator; host?: Parti
           )}
         </Observer>
       )}
-      <Snackbar
+      <Notice
         open={notice !== null}
         message={notice}
         autoHideDuration={notice === COPIED ? COPIED_SHOWN_MS : PROBLEM_SHOWN_MS}

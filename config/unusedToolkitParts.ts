@@ -1,0 +1,51 @@
+import type { Plugin } from 'vite';
+
+/** A stand-in that fails loudly if the part it replaces is ever drawn, rather than draw nothing. */
+const standIn = (part: string, feature: string) =>
+  `export default function ${part}() {
+  throw new Error(${JSON.stringify(`${part} is left out of this build: ${feature} is not used by the app.`)});
+}
+`;
+
+/**
+ * Parts of the UI toolkit that a component imports for a feature this app never turns on. They
+ * would be downloaded by every visitor and never run, so the build puts a stand-in in their place.
+ * Turning one of the features on makes the stand-in throw: remove its row here then.
+ */
+export const STAND_INS: readonly { readonly file: RegExp; readonly code: string }[] = [
+  {
+    // The input field grows into a text area only when it is multiline.
+    file: /[\\/]@mui[\\/]material[\\/]TextareaAutosize[\\/]index\.mjs$/,
+    code: standIn('TextareaAutosize', "a multiline field (InputBase's multiline)"),
+  },
+  {
+    // An icon button spins only while it is loading.
+    file: /[\\/]@mui[\\/]material[\\/]CircularProgress[\\/]index\.mjs$/,
+    code: standIn('CircularProgress', "a loading button (IconButton's loading)"),
+  },
+];
+
+/**
+ * Packages that do nothing when they load but define things, without saying so to the bundler:
+ * the styling engine imports one for its effect alone, which kept all of it in the build.
+ */
+export const FREE_OF_SIDE_EFFECTS =
+  /[\\/]node_modules[\\/](?:hoist-non-react-statics|react-is)[\\/]/;
+
+/** Leaves out of the build what of the toolkit the app never runs (see above). */
+export function leaveOutUnusedToolkitParts(): Plugin {
+  return {
+    name: 'leave-out-unused-toolkit-parts',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      const standIn = STAND_INS.find(({ file }) => file.test(id));
+      if (standIn) return standIn.code;
+      return null;
+    },
+    transform(code, id) {
+      if (FREE_OF_SIDE_EFFECTS.test(id)) return { code, moduleSideEffects: false };
+      return null;
+    },
+  };
+}
