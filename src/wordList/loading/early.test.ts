@@ -90,7 +90,7 @@ describe('a failure of the list in a worker that started', () => {
     [
       'the worker stopping after it had spoken',
       [{ kind: 'progress', received: 0, total: 100 }, 'stops'],
-      'assets/dict.txt could not be loaded: its worker stopped (it stopped while loading the list)',
+      'assets/dict.txt could not be loaded: its worker stopped (while loading)',
     ],
   ] as const)(
     'is what start-up shows (%s), and the list is not fetched again here',

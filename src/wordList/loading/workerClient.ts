@@ -85,9 +85,8 @@ export function loadInWorker(
     worker.onmessageerror = () => stopped('sent an answer that could not be read');
     worker.onerror = (event) => {
       event.preventDefault();
-      // Once the worker has spoken it did start: then it stopped while it was loading.
-      const why =
-        event.message || (heard ? 'it stopped while loading the list' : 'it could not start');
+      // Once the worker has spoken it did start, and stopped while loading.
+      const why = event.message || (heard ? 'while loading' : 'it could not start');
       const message = `${path} could not be loaded: its worker stopped (${why})`;
       reject(heard ? new WordListLoadError(message) : new WorkerDidNotStart(message));
     };
