@@ -1,8 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/findChromium.ts';
+import { locateChromium } from './scripts/findChromium.ts';
 
 // E2E_PORT lets several checkouts run their browser tests side by side.
 const PORT = Number(process.env.E2E_PORT ?? 4317);
+
+const browser = locateChromium();
+// The runner reads this file again in each of its workers, which need not say it again.
+if (process.env.TEST_WORKER_INDEX === undefined)
+  console.log(`Browser tests use ${browser.description}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,7 +28,7 @@ export default defineConfig({
       name: 'chromium',
       use: {
         ...devices['Desktop Chrome'],
-        launchOptions: { executablePath: findChromium() },
+        launchOptions: { executablePath: browser.executablePath },
       },
     },
   ],
