@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './config/contentSecurityPolicy.ts';
+import { hostHeadersFile } from './config/hosting.ts';
 import { installableOffline } from './config/pwa.ts';
 import { leaveOutUnusedToolkitParts } from './config/unusedToolkitParts.ts';
 
@@ -51,6 +52,8 @@ export default defineConfig({
     wordListAsset(),
     installableOffline(),
     contentSecurityPolicy(),
+    // Last: it lists every file of the build.
+    hostHeadersFile(),
   ],
   // Every asset stays a file of its own: the page's policy allows no data: URLs.
   build: {

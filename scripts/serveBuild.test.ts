@@ -184,7 +184,9 @@ describe('the static server', () => {
     ['index.html', { contentSecurityPolicy: false as const }, undefined],
   ])('sends %s with the policy header of %o', async (path, options, policy) => {
     const server = await serve(options);
-    expect((await ask(server, `/${path}`)).headers['content-security-policy']).toBe(policy);
+    const { headers } = await ask(server, `/${path}`);
+    expect(headers['content-security-policy']).toBe(policy);
+    expect(headers['x-content-type-options']).toBe('nosniff');
   });
 
   test.each([

@@ -6,7 +6,7 @@ import { extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { CONTENT_SECURITY_POLICY_HEADER } from '../config/contentSecurityPolicy.ts';
+import { SECURITY_HEADERS, cacheControlFor } from '../config/hosting.ts';
 
 /** Every type the server sends, and whether a host would compress it. */
 const CONTENT_TYPES: Record<string, { type: string; compress: boolean }> = {
@@ -33,9 +33,6 @@ const CONTENT_TYPES: Record<string, { type: string; compress: boolean }> = {
 };
 
 const UNKNOWN_TYPE = { type: 'application/octet-stream', compress: false };
-
-/** Vite's hashed file names never change content, so they may be kept for good. */
-const HASHED_ASSET = /^assets\/.+-[\w-]{8}\.\w+$/;
 
 const compressWithBrotli = promisify(brotliCompress);
 const compressWithGzip = promisify(gzip);
@@ -168,7 +165,7 @@ export function isNotModified(
 
 /**
  * Serves a production build as an ordinary static host would: compressed when the client accepts
- * it, with the content security policy as a header, with long-lived caching for hashed files, from
+ * it, with the content security policy and nosniff as headers (config/hosting.ts), with long-lived caching for hashed files, from
  * any folder of the site, and with a plain 404 for anything that is not a file of the build. Every
  * file carries an ETag (and a Last-Modified, when it is a file on disk), and a copy the client
  * shows to be current is answered 304 with no body, so that the word list, checked at every start,
@@ -180,7 +177,7 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
   if (!base.startsWith('/') || !base.endsWith('/'))
     throw new Error(`The base folder must start and end with "/": ${base}`);
   const host = options.host ?? '127.0.0.1';
-  const policy = options.contentSecurityPolicy ?? CONTENT_SECURITY_POLICY_HEADER;
+  const policy = options.contentSecurityPolicy ?? SECURITY_HEADERS['Content-Security-Policy'];
   const source = options.source ?? ((path: string) => path);
 
   const server = createServer((request, response) => {
@@ -252,12 +249,9 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
     response.setHeader('Content-Type', type);
     response.setHeader(
       'Cache-Control',
-      options.caching === 'no-store'
-        ? 'no-store'
-        : HASHED_ASSET.test(found.name)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
+      options.caching === 'no-store' ? 'no-store' : cacheControlFor(found.name),
     );
+    response.setHeader('X-Content-Type-Options', SECURITY_HEADERS['X-Content-Type-Options']);
     if (policy) response.setHeader('Content-Security-Policy', policy);
     let encoding: 'br' | 'gzip' | undefined;
     if (compressible && !options.uncompressed?.(relative)) {
