@@ -113,12 +113,16 @@ test.describe('the content security policy', () => {
     expect(html).not.toMatch(/["(]data:/);
   });
 
-  test('the README gives hosts the same policy as a header, refusing frames too', async () => {
-    const readme = await readFile(new URL('../README.md', import.meta.url), 'utf8');
+  test('is sent as a header too, refusing frames as well, by the server and in _headers', async ({
+    page,
+  }) => {
     expect(CONTENT_SECURITY_POLICY_HEADER).toBe(
       `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
     );
-    expect(readme).toContain(`Content-Security-Policy: ${CONTENT_SECURITY_POLICY_HEADER}`);
+    const response = await page.goto('./');
+    expect(response?.headers()['content-security-policy']).toBe(CONTENT_SECURITY_POLICY_HEADER);
+    const headersFile = await readFile(new URL('_headers', DIST), 'utf8');
+    expect(headersFile).toContain(`  Content-Security-Policy: ${CONTENT_SECURITY_POLICY_HEADER}\n`);
   });
 
   test('is never violated while the app is used', async ({ page }) => {
