@@ -162,13 +162,21 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Answer>
 async function withNginx(use: (site: string, nginx: Nginx) => Promise<void>): Promise<void> {
   skipWithoutNginx();
   const scratch = await mkdtemp(join(tmpdir(), 'tervolic-nginx-'));
-  const site = join(scratch, 'site');
-  await cp(DIST, site, { recursive: true });
-  const nginx = await startNginx(site, scratch);
+  let nginx: Nginx | undefined;
   try {
+    const site = join(scratch, 'site');
+    await cp(DIST, site, { recursive: true });
+    // Another process may take the free port before nginx does: then nginx tries another.
+    for (let attempt = 1; !nginx; attempt++) {
+      try {
+        nginx = await startNginx(site, scratch);
+      } catch (error) {
+        if (attempt === 3 || !String(error).includes('Address already in use')) throw error;
+      }
+    }
     await use(site, nginx);
   } finally {
-    await nginx.stop();
+    await nginx?.stop();
     await rm(scratch, { recursive: true, force: true });
   }
 }
