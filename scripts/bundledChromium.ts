@@ -86,7 +86,7 @@ function unpack(bin: string, folder: string): void {
 
 /**
  * The headless Chromium that the npm package ships, unpacked once per version of the package into
- * node_modules/.cache (about 230 MB, two to three seconds). Several processes may ask at once, as
+ * node_modules/.cache (about 220 MB, two to three seconds). Several processes may ask at once, as
  * the test runner's workers do: each unpacks into a folder of its own and moves it into place in
  * one step, so that no one ever launches a browser that is half written.
  */
