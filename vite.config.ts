@@ -9,7 +9,7 @@ import { installableOffline } from './config/pwa.ts';
 import { leaveOutUnusedToolkitParts } from './config/unusedToolkitParts.ts';
 
 /**
- * The browsers the app supports, the oldest version of each, as the README lists them: the build
+ * The browsers the app supports, the oldest version of each, as the README lists them (in full in docs/using.md): the build
  * writes its syntax for them, and the app's code uses only what all of them have, or checks first.
  */
 const SUPPORTED_BROWSERS = ['chrome111', 'edge111', 'firefox114', 'safari16.4', 'ios16.4'];

@@ -16,7 +16,7 @@ export function installableOffline() {
     // A new build takes over in the background and is what the next start shows; the page
     // in use is never reloaded under the user.
     registerType: 'autoUpdate',
-    // The app registers the worker itself once its screen is up (src/serviceWorker.ts): the
+    // The app registers the worker itself once its screen is up (src/startup/serviceWorker.ts): the
     // worker's first install downloads the word list again, and must not compete with the
     // download that the first screen waits for.
     injectRegister: false,
