@@ -21,6 +21,8 @@ function checkWords(...args: string[]): { status: number | null; stdout: string;
   return { status, stdout, stderr };
 }
 
+const USAGE_START = 'usage: npm run check-words -- [--json] [--max-problems N] [FILE | -]';
+
 let dir = '';
 const fixture = (name: string): string => join(dir, name);
 
@@ -91,7 +93,7 @@ describe('npm run check-words', () => {
     const result = checkWords(...args);
     expect(result.status).toBe(2);
     expect(result.stderr).toContain(message);
-    expect(result.stderr).toContain('usage: npm run check-words -- [--json] [FILE]');
+    expect(result.stderr).toContain(USAGE_START);
   });
 
   test.each([['-h'], ['--help'], ['--json', '--help', 'missing.txt']])(
@@ -99,7 +101,7 @@ describe('npm run check-words', () => {
     (...args) => {
       const result = checkWords(...args);
       expect(result).toMatchObject({ status: 0, stderr: '' });
-      expect(result.stdout).toMatch(/^usage: npm run check-words -- \[--json\] \[FILE\]\n/);
+      expect(result.stdout.startsWith(`${USAGE_START}\n`)).toBe(true);
     },
   );
 
@@ -115,7 +117,7 @@ describe('npm run check-words', () => {
       [
         `${file}:2: problem: line skipped: no "="`,
         `${file}:3: problem: "water" is already on line 1; this line is never reached from English`,
-        `${file}: 2 entries in 3 lines; 2 problems, no notes`,
+        `${file}: 2 entries in 3 lines; 2 problems (no-equals 1, duplicate-english 1), no notes`,
         '',
       ].join('\n'),
     );
@@ -130,6 +132,13 @@ describe('npm run check-words', () => {
       entries: 2,
       problems: 0,
       notes: 4,
+      counts: {
+        'byte-order-mark': 1,
+        'crlf-line-ends': 1,
+        'case-only-english': 1,
+        'blank-line': 1,
+      },
+      maxProblems: 100,
       findings: [
         { line: 1, severity: 'note', code: 'byte-order-mark', message: someText },
         { line: 1, severity: 'note', code: 'crlf-line-ends', message: someText },

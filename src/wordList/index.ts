@@ -28,3 +28,7 @@ export { foldForSuggestions } from './suggest/fold';
 export { prepareSuggestions } from './suggest/prepare';
 export { SuggestionIndex, type Suggestion } from './suggest/SuggestionIndex';
 export { buildSuggestionTables, type SuggestionTables } from './suggest/tables';
+
+// For the word-list checker, which reads a list in chunks by the same byte-level rules and limit.
+export { readKeyColumns } from './build/lines';
+export { LARGEST_WORD_LIST } from './build/builder';
