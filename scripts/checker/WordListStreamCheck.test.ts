@@ -103,11 +103,11 @@ describe('WordListStreamCheck', () => {
           ]);
           const offset = firstInvalidUtf8Offset(bytes);
           const line = bytes.subarray(0, offset).filter((byte) => byte === 0x0a).length + 1;
+          const detail: unknown = expect.stringContaining(
+            `first bad byte is at byte offset ${offset} `,
+          );
           expect(() => checkChunks(chunksOf(bytes, cuts), { longestHeldLine })).toThrow(
-            expect.objectContaining({
-              line,
-              detail: expect.stringContaining(`first bad byte is at byte offset ${offset} `),
-            }),
+            expect.objectContaining({ line, detail }),
           );
         },
       ),
