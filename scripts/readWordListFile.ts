@@ -59,7 +59,7 @@ export async function checkWordListFile(
 }
 
 async function readChunks(file: FileHandle, check: WordListStreamCheck): Promise<void> {
-  const buffer = new Uint8Array(CHUNK_BYTES);
+  const buffer = Buffer.alloc(CHUNK_BYTES);
   for (;;) {
     const { bytesRead } = await file.read(buffer, 0, buffer.length, null);
     if (bytesRead === 0) return;

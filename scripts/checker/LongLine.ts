@@ -85,7 +85,10 @@ export class LongLine {
     let byteAt = 0;
     while (this.column < 2) {
       const textEquals = text.indexOf('=', textAt);
-      const byteEquals = textEquals < 0 ? -1 : bytes.indexOf(EQUALS, byteAt);
+      const byteEquals =
+        textEquals < 0
+          ? -1
+          : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).indexOf(EQUALS, byteAt);
       const column = this.column;
       if (!this.hasText[column])
         this.hasText[column] = hasText(text, textAt, textEquals < 0 ? text.length : textEquals);

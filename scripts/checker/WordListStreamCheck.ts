@@ -104,7 +104,7 @@ export class WordListStreamCheck {
   private readonly longestHeldLine: number;
   private readonly longestWord: number;
   /** The unfinished last line, at the start of `work`, from `workOffset` in the file. */
-  private work = new Uint8Array(1 << 16);
+  private work: Uint8Array = Buffer.alloc(1 << 16);
   private used = 0;
   private workOffset = 0;
   private longLine?: LongLine;
@@ -143,7 +143,7 @@ export class WordListStreamCheck {
     for (let i = 0; this.head.length < 3 && i < chunk.length; i++) this.head.push(chunk[i]);
     let rest = chunk;
     if (this.longLine) {
-      const newline = rest.indexOf(NEWLINE);
+      const newline = asBuffer(rest).indexOf(NEWLINE);
       if (newline < 0) {
         this.addToLongLine(rest);
         return;
@@ -189,7 +189,7 @@ export class WordListStreamCheck {
   private append(bytes: Uint8Array): number {
     const from = this.used;
     if (from + bytes.length > this.work.length) {
-      const larger = new Uint8Array(Math.max(from + bytes.length, this.work.length * 2));
+      const larger = Buffer.alloc(Math.max(from + bytes.length, this.work.length * 2));
       larger.set(this.work.subarray(0, from));
       this.work = larger;
     }
@@ -406,6 +406,11 @@ export class WordListStreamCheck {
         break;
     }
   }
+}
+
+/** The same bytes as a Buffer, whose searches are the C library's, many times faster on long runs. */
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
 }
 
 /** Where the line from `from` ends: its LF, or `end`. */
