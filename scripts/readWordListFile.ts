@@ -1,4 +1,6 @@
+import { fstat } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { LARGEST_WORD_LIST } from '../src/wordList/index.ts';
 import type { WordListCheck } from './checker/findings.ts';
 import { byteCount, WordListCheckError } from './checker/WordListCheckError.ts';
@@ -32,9 +34,10 @@ export async function checkWordListFile(
   try {
     try {
       file = path === STANDARD_INPUT ? undefined : await open(path, 'r');
-      const stats = file ? await file.stat() : undefined;
-      if (stats?.isDirectory()) throw Object.assign(new Error(), { code: 'EISDIR' });
-      const size = stats?.isFile() ? stats.size : 0;
+      // Standard input may be a file too, whose size is then known before it is read.
+      const stats = file ? await file.stat() : await promisify(fstat)(0);
+      if (stats.isDirectory()) throw Object.assign(new Error(), { code: 'EISDIR' });
+      const size = stats.isFile() ? stats.size : 0;
       if (size > LARGEST_WORD_LIST)
         throw new WordListCheckError(
           `is ${byteCount(size)}, more than the ${byteCount(LARGEST_WORD_LIST)} the app loads; ` +
