@@ -90,8 +90,10 @@ describe('WordListStreamCheck', () => {
         badBytes,
         fc.double({ min: 0, max: 1, noNaN: true }),
         fc.record(cutsAndLimits),
-        (text, bad, where, { cuts, longestHeldLine }) => {
-          const good = new TextEncoder().encode(text);
+        // Lines enough, or one long enough, to need more than one slice of what is decoded at once.
+        fc.constantFrom('', 'tree = albero\n'.repeat(10_000), `${'x'.repeat(100_000)}\n`),
+        (text, bad, where, { cuts, longestHeldLine }, before) => {
+          const good = new TextEncoder().encode(before + text);
           const at = Math.floor(where * good.length);
           // Cut where a character starts, so that the bad bytes are the first ones.
           let start = at;
@@ -111,7 +113,7 @@ describe('WordListStreamCheck', () => {
           );
         },
       ),
-      { numRuns: 1000 },
+      { numRuns: 300 },
     );
   });
 

@@ -61,6 +61,8 @@ const COLUMNS: readonly ColumnRule[] = (
 }));
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** Bytes decoded at a time when checking UTF-8, as many as the app decodes at a time. */
+const UTF8_SLICE = 1 << 16;
 
 /** Words whose slots are read together before they are looked up one by one. */
 const PREFETCHED = 256;
@@ -202,12 +204,7 @@ export class WordListStreamCheck {
   private readLines(end: number): void {
     // Up to the bytes in use, so that the rules' scans stop where the file's bytes so far do.
     const bytes = this.work.subarray(0, this.used);
-    const lines = bytes.subarray(0, end);
-    try {
-      decoder.decode(lines);
-    } catch {
-      this.failOnByte(bytes, firstInvalidUtf8Offset(lines));
-    }
+    this.checkUtf8(bytes, end);
     const bounds = this.bounds;
     for (let start = 0; start < end;) {
       let lineEnd: number;
@@ -232,6 +229,31 @@ export class WordListStreamCheck {
     this.work.copyWithin(0, end, this.used);
     this.used -= end;
     this.workOffset += end;
+  }
+
+  /**
+   * Checks the whole lines before `end` as UTF-8, in slices cut at a line feed, as the app does:
+   * the strings decoded on the way stay small, and die young, where one of the whole chunk would
+   * add its size to the peak until a full collection.
+   */
+  private checkUtf8(bytes: Uint8Array, end: number): void {
+    for (let start = 0; start < end;) {
+      let sliceEnd = end;
+      if (end - start > UTF8_SLICE) {
+        const newline = asBuffer(bytes).lastIndexOf(NEWLINE, start + UTF8_SLICE - 1);
+        // A line longer than a slice is decoded whole.
+        sliceEnd =
+          newline >= start ? newline + 1 : newlineOrEnd(bytes, start + UTF8_SLICE, end) + 1;
+        if (sliceEnd > end) sliceEnd = end;
+      }
+      const slice = bytes.subarray(start, sliceEnd);
+      try {
+        decoder.decode(slice);
+      } catch {
+        this.failOnByte(bytes, start + firstInvalidUtf8Offset(slice));
+      }
+      start = sliceEnd;
+    }
   }
 
   /** Numbers the next line; the byte order mark is told first, as the first finding of line 1. */
