@@ -39,7 +39,7 @@ function run(what: 'decode' | 'check', file: string): Run {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
 
 /** The lists, made once into `folder`: the 1,000,000-entry one is the benchmark's own. */
 function checkerLists(folder: string): Array<{ what: string; file: string }> {

@@ -38,8 +38,8 @@ function finishHash(hash: number): number {
 /**
  * The words of one column of a word list, grouped by their case-folded form, with the line where
  * each group, and each other spelling in it, first appears. A group keeps its first spelling's
- * bytes in one growing buffer, and is found by a hash table whose slots hold a group and its
- * hash side by side: no string per word, so a list of millions of words costs some bytes a word.
+ * bytes in one growing buffer, and is found by a hash table of one 32-bit number a slot: no
+ * string per word, so a list of millions of words costs some bytes a word.
  *
  * Folding leaves ASCII but for its capitals, and most words are ASCII: their fold is their bytes
  * with capitals made small, compared and hashed that way without being written. Only a word whose
@@ -52,8 +52,14 @@ export class ColumnKeys {
   private lines: Uint32Array;
   private groups = 0;
   /** Pairs of group + 1 (0 where free) and that group's hash. */
-  private slots = new Int32Array(FIRST_SLOTS * 2);
-  private mostTaken = FIRST_SLOTS * MOST_TAKEN;
+  /**
+   * Group + 1 in the low `indexBits` bits (0 where free), and the hash's bits above those that
+   * pick the slot in the rest: one 32-bit number a slot, which rules out most other words without
+   * a look at their bytes. The table never holds as many groups as it has slots, so they fit.
+   */
+  private slots: Int32Array;
+  private indexBits: number;
+  private mostTaken: number;
   /** Later spellings of a group, which lists have few of: the line where each first appears. */
   private readonly laterSpellings = new Map<string, number>();
   /** The fold of the word being looked up, when it is not its bytes with ASCII capitals made small. */
@@ -68,8 +74,16 @@ export class ColumnKeys {
   otherLine = 0;
   private otherGroup = 0;
 
-  /** `expectedWords` and `expectedBytes` size the arrays at first; room never written takes no memory. */
-  constructor(expectedWords = 1024, expectedBytes = 1 << 16) {
+  /**
+   * `expectedWords` and `expectedBytes` size the arrays at first, where room never written to takes
+   * no memory; the table is sized for `likelyWords`, as every slot of it is soon written to.
+   */
+  constructor(expectedWords = 1024, expectedBytes = 1 << 16, likelyWords = 0) {
+    let slots = FIRST_SLOTS;
+    while (slots * MOST_TAKEN < likelyWords) slots *= 2;
+    this.slots = new Int32Array(slots);
+    this.indexBits = Math.log2(slots);
+    this.mostTaken = slots * MOST_TAKEN;
     const room = Math.max(16, Math.ceil(expectedWords));
     this.offsets = new Uint32Array(room);
     this.lines = new Uint32Array(room);
@@ -103,9 +117,9 @@ export class ColumnKeys {
    */
   prefetch(hashes: Int32Array, from: number, to: number): number {
     const slots = this.slots;
-    const mask = slots.length / 2 - 1;
+    const mask = slots.length - 1;
     let any = 0;
-    for (let i = from; i < to; i++) any |= slots[(hashes[i] & mask) * 2];
+    for (let i = from; i < to; i++) any |= slots[hashes[i] & mask];
     return any;
   }
 
@@ -125,16 +139,18 @@ export class ColumnKeys {
     this.foldLength = -1;
     if (!ascii) this.foldText(bytes, start, end);
     const slots = this.slots;
-    const mask = slots.length / 2 - 1;
+    const mask = slots.length - 1;
+    const indexBits = this.indexBits;
+    const tag = hash >>> indexBits;
     let slot = hash & mask;
-    for (let occupant = slots[slot * 2]; occupant !== 0; occupant = slots[slot * 2]) {
-      if (slots[slot * 2 + 1] === hash && this.sameFold(occupant - 1, bytes, start, end))
-        return this.laterInGroup(occupant - 1, bytes, start, end, line);
+    for (let occupant = slots[slot]; occupant !== 0; occupant = slots[slot]) {
+      const group = (occupant & mask) - 1;
+      if (occupant >>> indexBits === tag && this.sameFold(group, bytes, start, end))
+        return this.laterInGroup(group, bytes, start, end, line);
       slot = (slot + 1) & mask;
     }
     this.addGroup(bytes, start, end, line);
-    slots[slot * 2] = this.groups;
-    slots[slot * 2 + 1] = hash;
+    slots[slot] = this.groups | (tag << indexBits);
     if (this.groups > this.mostTaken) this.growTable();
     return FIRST;
   }
@@ -259,21 +275,25 @@ export class ColumnKeys {
     }
   }
 
-  /** Doubles the table; the hashes beside the groups say where each goes. */
+  /** Doubles the table; each group's hash is worked out again from its fold, which it keeps. */
   private growTable(): void {
-    const old = this.slots;
-    const size = old.length; // twice the slots: pairs
-    const slots = new Int32Array(size * 2);
+    const size = this.slots.length * 2;
+    const slots = new Int32Array(size);
     const mask = size - 1;
-    for (let i = 0; i < old.length; i += 2) {
-      if (old[i] === 0) continue;
-      const hash = old[i + 1];
+    const indexBits = this.indexBits + 1;
+    const records = this.records.bytes;
+    for (let group = 0; group < this.groups; group++) {
+      this.readRecord(group);
+      let hash = FNV_OFFSET;
+      for (let i = this.foldStart; i < this.foldStart + this.foldBytes; i++)
+        hash = Math.imul(hash ^ lowerAscii(records[i]), FNV_PRIME);
+      hash = finishHash(hash);
       let slot = hash & mask;
-      while (slots[slot * 2] !== 0) slot = (slot + 1) & mask;
-      slots[slot * 2] = old[i];
-      slots[slot * 2 + 1] = hash;
+      while (slots[slot] !== 0) slot = (slot + 1) & mask;
+      slots[slot] = (group + 1) | ((hash >>> indexBits) << indexBits);
     }
     this.slots = slots;
+    this.indexBits = indexBits;
     this.mostTaken = size * MOST_TAKEN;
   }
 }

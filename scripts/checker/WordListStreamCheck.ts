@@ -127,9 +127,10 @@ export class WordListStreamCheck {
     longestWord = LONGEST_WORD,
   }: StreamCheckOptions = {}) {
     this.findings = new FindingTally(maxPerKind);
-    // Real lists have a line every 10 bytes or more; room beyond what is used takes no memory.
-    const expectedWords = Math.min(expectedBytes, LARGEST_WORD_LIST) / 10;
-    this.keys = COLUMNS.map(() => new ColumnKeys(expectedWords, expectedBytes / 2));
+    // Real lists have a line every 10 bytes or more, most of them every 20 or more: the arrays are
+    // sized for the first, as room beyond what is used takes no memory, the tables for the second.
+    const bytes = Math.min(expectedBytes, LARGEST_WORD_LIST);
+    this.keys = COLUMNS.map(() => new ColumnKeys(bytes / 10, bytes / 2, bytes / 20));
     this.longestHeldLine = longestHeldLine;
     this.longestWord = longestWord;
   }
