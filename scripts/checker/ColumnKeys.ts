@@ -145,8 +145,16 @@ export class ColumnKeys {
     let slot = hash & mask;
     for (let occupant = slots[slot]; occupant !== 0; occupant = slots[slot]) {
       const group = (occupant & mask) - 1;
-      if (occupant >>> indexBits === tag && this.sameFold(group, bytes, start, end))
-        return this.laterInGroup(group, bytes, start, end, line);
+      if (occupant >>> indexBits === tag) {
+        this.readRecord(group);
+        // A repeat of the group's first spelling, the common case, needs no fold compared.
+        if (this.isFirstSpelling(bytes, start, end)) {
+          this.otherLine = this.lines[group];
+          return DUPLICATE;
+        }
+        if (this.sameFold(bytes, start, end))
+          return this.laterSpelling(group, bytes, start, end, line);
+      }
       slot = (slot + 1) & mask;
     }
     this.addGroup(bytes, start, end, line);
@@ -185,8 +193,18 @@ export class ColumnKeys {
     return hash;
   }
 
-  private sameFold(group: number, bytes: Uint8Array, start: number, end: number): boolean {
-    this.readRecord(group);
+  /** Whether the word is the spelling `readRecord` found. */
+  private isFirstSpelling(bytes: Uint8Array, start: number, end: number): boolean {
+    if (end - start !== this.spellingLength) return false;
+    const records = this.records.bytes;
+    const from = this.spellingStart;
+    for (let i = 0; i < this.spellingLength; i++)
+      if (records[from + i] !== bytes[start + i]) return false;
+    return true;
+  }
+
+  /** Whether the word's fold is the fold `readRecord` found. */
+  private sameFold(bytes: Uint8Array, start: number, end: number): boolean {
     return this.foldLength >= 0
       ? this.foldIs(this.fold, 0, this.foldLength)
       : this.foldIs(bytes, start, end);
@@ -202,22 +220,14 @@ export class ColumnKeys {
     return true;
   }
 
-  private laterInGroup(
+  /** A word of `group` other than its first spelling: a repeat of a later one, or a new one. */
+  private laterSpelling(
     group: number,
     bytes: Uint8Array,
     start: number,
     end: number,
     line: number,
   ): KeyVerdict {
-    // `sameFold` has just read the group's record.
-    const records = this.records.bytes;
-    let same = end - start === this.spellingLength;
-    for (let i = 0; same && i < this.spellingLength; i++)
-      same = records[this.spellingStart + i] === bytes[start + i];
-    if (same) {
-      this.otherLine = this.lines[group];
-      return DUPLICATE;
-    }
     const word = decoder.decode(bytes.subarray(start, end));
     const earlier = this.laterSpellings.get(word);
     if (earlier !== undefined) {

@@ -77,7 +77,12 @@ class EntryBatch {
 
   add(wordBounds: Int32Array, line: number): void {
     if (this.count === this.lines.length) this.grow();
-    this.bounds.set(wordBounds, this.count * 4);
+    // By hand: for four numbers, a call to `set` costs more than the copy.
+    const at = this.count * 4;
+    this.bounds[at] = wordBounds[0];
+    this.bounds[at + 1] = wordBounds[1];
+    this.bounds[at + 2] = wordBounds[2];
+    this.bounds[at + 3] = wordBounds[3];
     this.lines[this.count++] = line;
   }
 
