@@ -14,6 +14,7 @@ import {
   type FindingCode,
   type WordListCheck,
 } from './findings.ts';
+import { EntryBatch } from './EntryBatch.ts';
 import { LongLine } from './LongLine.ts';
 import { byteCount, WordListCheckError } from './WordListCheckError.ts';
 
@@ -66,38 +67,6 @@ const UTF8_SLICE = 1 << 16;
 
 /** Words whose slots are read together before they are looked up one by one. */
 const PREFETCHED = 256;
-
-/** The entries of a run of lines: the bounds of their two words, their lines, and room for hashes. */
-class EntryBatch {
-  bounds = new Int32Array(4 * 1024);
-  lines = new Int32Array(1024);
-  hashes = new Int32Array(1024);
-  ascii = new Uint8Array(1024);
-  count = 0;
-
-  add(wordBounds: Int32Array, line: number): void {
-    if (this.count === this.lines.length) this.grow();
-    // By hand: for four numbers, a call to `set` costs more than the copy.
-    const at = this.count * 4;
-    this.bounds[at] = wordBounds[0];
-    this.bounds[at + 1] = wordBounds[1];
-    this.bounds[at + 2] = wordBounds[2];
-    this.bounds[at + 3] = wordBounds[3];
-    this.lines[this.count++] = line;
-  }
-
-  private grow(): void {
-    const size = this.lines.length * 2;
-    const bounds = new Int32Array(size * 4);
-    bounds.set(this.bounds);
-    const lines = new Int32Array(size);
-    lines.set(this.lines);
-    this.bounds = bounds;
-    this.lines = lines;
-    this.hashes = new Int32Array(size);
-    this.ascii = new Uint8Array(size);
-  }
-}
 
 /**
  * Checks a word list as its bytes come, in chunks of any size, by the app's own byte-level line
@@ -345,8 +314,9 @@ export class WordListStreamCheck {
 
   /**
    * Checks the words of the entries added since the last time, a column at a time: the findings
-   * of each kind still come in line order, and the lines of one line are sorted back in place at
-   * the end. The hashes of a run of words are worked out first, and their slots read together.
+   * of each kind still come in line order, and those of one line are put back in their order by
+   * the final sort, which is stable. The hashes of a run of words are worked out first, and their
+   * slots read together.
    */
   private checkWords(bytes: Uint8Array): void {
     const batch = this.batch;
