@@ -50,6 +50,8 @@ export class ColumnKeys {
   private readonly records: GrowingBytes;
   private offsets: Uint32Array;
   private lines: Uint32Array;
+  /** Each group's hash, so that the table grows without reading the groups' bytes again. */
+  private hashes: Int32Array;
   private groups = 0;
   /** Pairs of group + 1 (0 where free) and that group's hash. */
   /**
@@ -87,6 +89,7 @@ export class ColumnKeys {
     const room = Math.max(16, Math.ceil(expectedWords));
     this.offsets = new Uint32Array(room);
     this.lines = new Uint32Array(room);
+    this.hashes = new Int32Array(room);
     this.records = new GrowingBytes(expectedBytes);
   }
 
@@ -157,7 +160,7 @@ export class ColumnKeys {
       }
       slot = (slot + 1) & mask;
     }
-    this.addGroup(bytes, start, end, line);
+    this.addGroup(bytes, start, end, line, hash);
     slots[slot] = this.groups | (tag << indexBits);
     if (this.groups > this.mostTaken) this.growTable();
     return FIRST;
@@ -267,14 +270,24 @@ export class ColumnKeys {
     this.foldBytes = length;
   }
 
-  private addGroup(bytes: Uint8Array, start: number, end: number, line: number): void {
+  private addGroup(
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    line: number,
+    hash: number,
+  ): void {
     if (this.groups === this.offsets.length) {
       this.offsets = grown(this.offsets, this.groups);
       this.lines = grown(this.lines, this.groups);
+      const hashes = new Int32Array(this.hashes.length * 2);
+      hashes.set(this.hashes);
+      this.hashes = hashes;
     }
     const records = this.records;
     this.offsets[this.groups] = records.length;
     this.lines[this.groups] = line;
+    this.hashes[this.groups] = hash;
     this.groups++;
     const hasFold = this.foldLength >= 0;
     records.pushVarint((end - start) * 2 + (hasFold ? 1 : 0));
@@ -285,19 +298,15 @@ export class ColumnKeys {
     }
   }
 
-  /** Doubles the table; each group's hash is worked out again from its fold, which it keeps. */
+  /** Doubles the table. */
   private growTable(): void {
     const size = this.slots.length * 2;
     const slots = new Int32Array(size);
     const mask = size - 1;
     const indexBits = this.indexBits + 1;
-    const records = this.records.bytes;
+    const hashes = this.hashes;
     for (let group = 0; group < this.groups; group++) {
-      this.readRecord(group);
-      let hash = FNV_OFFSET;
-      for (let i = this.foldStart; i < this.foldStart + this.foldBytes; i++)
-        hash = Math.imul(hash ^ lowerAscii(records[i]), FNV_PRIME);
-      hash = finishHash(hash);
+      const hash = hashes[group];
       let slot = hash & mask;
       while (slots[slot] !== 0) slot = (slot + 1) & mask;
       slots[slot] = (group + 1) | ((hash >>> indexBits) << indexBits);

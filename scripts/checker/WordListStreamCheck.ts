@@ -62,6 +62,8 @@ const COLUMNS: readonly ColumnRule[] = (
 }));
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** The tables are sized at first for at most this many words; they grow from there. */
+const MOST_WORDS_FORESEEN = 1 << 22;
 /** Bytes decoded at a time when checking UTF-8, as many as the app decodes at a time. */
 const UTF8_SLICE = 1 << 16;
 
@@ -102,9 +104,12 @@ export class WordListStreamCheck {
   }: StreamCheckOptions = {}) {
     this.findings = new FindingTally(maxPerKind);
     // Real lists have a line every 10 bytes or more, most of them every 20 or more: the arrays are
-    // sized for the first, as room beyond what is used takes no memory, the tables for the second.
+    // sized for the first, as room beyond what is used takes no memory, the tables for the second,
+    // up to a size whose memory is small beside the list's, as a few words repeated in a large
+    // list would still touch every part of a table sized for many.
     const bytes = Math.min(expectedBytes, LARGEST_WORD_LIST);
-    this.keys = COLUMNS.map(() => new ColumnKeys(bytes / 10, bytes / 2, bytes / 20));
+    const likelyWords = Math.min(bytes / 20, MOST_WORDS_FORESEEN);
+    this.keys = COLUMNS.map(() => new ColumnKeys(bytes / 10, bytes / 2, likelyWords));
     this.longestHeldLine = longestHeldLine;
     this.longestWord = longestWord;
   }
