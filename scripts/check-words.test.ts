@@ -245,9 +245,12 @@ describe('npm run check-words', () => {
         'tsx',
         '--input-type=module',
         '-e',
-        `import { checkWordListFile } from ${JSON.stringify(READER)};
+        `import { readFileSync } from 'node:fs';
+         import { checkWordListFile } from ${JSON.stringify(READER)};
          const check = await checkWordListFile(${JSON.stringify(file)});
-         console.log(JSON.stringify({ check, peak: process.resourceUsage().maxRSS * 1024 }));`,
+         // The peak of this process alone: maxRSS would keep that of the test's, which started it.
+         const peak = /VmHWM:\\s+(\\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'))[1] * 1024;
+         console.log(JSON.stringify({ check, peak }));`,
       ],
       { cwd: REPO_ROOT, encoding: 'utf8' },
     );

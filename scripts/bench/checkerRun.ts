@@ -5,6 +5,16 @@
 import { readFileSync } from 'node:fs';
 import { checkWordListFile } from '../readWordListFile.ts';
 
+/**
+ * The peak resident size of this process since it started. Not `resourceUsage().maxRSS`, which
+ * keeps across the start of a program the peak of the process that started it, as it was when
+ * it split off.
+ */
+function peakResidentBytes(): number {
+  const status = readFileSync('/proc/self/status', 'utf8');
+  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1]) * 1024;
+}
+
 const [what, file] = process.argv.slice(2);
 const start = performance.now();
 let problems = 0;
@@ -14,6 +24,4 @@ if (what === 'decode') {
   problems = (await checkWordListFile(file)).problems;
 }
 const time = performance.now() - start;
-process.stdout.write(
-  `${JSON.stringify({ time, peakBytes: process.resourceUsage().maxRSS * 1024, problems })}\n`,
-);
+process.stdout.write(`${JSON.stringify({ time, peakBytes: peakResidentBytes(), problems })}\n`);
