@@ -1,29 +1,31 @@
 // Checks a word list and tells its keepers what the app will do with each line.
-//   npm run check-words -- [--json] [FILE]
+//   npm run check-words -- [--json] [--max-problems N] [FILE | -]
 // Exit status: 0 no problems (notes allowed), 1 problems, 2 the file could not be checked.
 
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { checkWordList } from './checkWordList.ts';
-import { readWordListFile, WordListFileError } from './readWordListFile.ts';
+import { DEFAULT_MAX_PER_KIND, type WordListCheck } from './checkWordList.ts';
+import { checkWordListFile, WordListFileError } from './readWordListFile.ts';
 import { formatJsonReport, formatPlainReport } from './wordListReport.ts';
 
 const EXIT_CLEAN = 0;
 const EXIT_PROBLEMS = 1;
 const EXIT_CANNOT_CHECK = 2;
 
-const USAGE = `usage: npm run check-words -- [--json] [FILE]
+const USAGE = `usage: npm run check-words -- [--json] [--max-problems N] [FILE | -]
 
-Checks a word list (FILE, by default assets/dict.txt) and reports, with line numbers, the lines
-the app skips or never reaches, as problems, and harmless oddities, as notes.
+Checks a word list (FILE, by default assets/dict.txt; "-" reads standard input) and reports, with
+line numbers, the lines the app skips or never reaches, as problems, and harmless oddities, as
+notes. Every finding is counted; of each kind the first N are listed.
 
-  --json      print one JSON document instead of FILE:LINE: lines
-  -h, --help  print this help
-  --          end of options: what follows is the file name, even if it begins with "-"
+  --json              print one JSON document instead of FILE:LINE: lines
+  --max-problems N    list at most N findings of each kind (default ${DEFAULT_MAX_PER_KIND}; 0 lists all)
+  -h, --help          print this help
+  --                  end of options: what follows is the file name, even if it begins with "-"
 
-Exit status: 0 no problems (notes allowed), 1 problems found, 2 the file cannot be read or is not
-valid UTF-8.
+Exit status: 0 no problems (notes allowed), 1 problems found, 2 the file cannot be checked: it
+cannot be read, is not valid UTF-8, or is larger than the app loads.
 `;
 
 /** The shipped list, named relative to where the command runs so that editors can open it. */
@@ -34,6 +36,7 @@ function defaultWordListFile(): string {
 
 interface Options {
   readonly json: boolean;
+  readonly maxProblems: number;
   readonly help: boolean;
   readonly files: readonly string[];
 }
@@ -54,7 +57,11 @@ function parseOptions(args: readonly string[]): Options | { readonly error: stri
       args: [...args],
       strict: true,
       allowPositionals: true,
-      options: { json: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
+      options: {
+        json: { type: 'boolean' },
+        'max-problems': { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
     });
   } catch (error) {
     // What the user typed wrong comes with an ERR_PARSE_ARGS_ code; anything else is our fault.
@@ -68,7 +75,17 @@ function parseOptions(args: readonly string[]): Options | { readonly error: stri
   }
   const files = parsed.positionals;
   if (files.length > 1) return { error: `one word list at a time, but ${files.length} were given` };
-  return { json: parsed.values.json ?? false, help: parsed.values.help ?? false, files };
+  const maxProblems = parsed.values['max-problems'] ?? String(DEFAULT_MAX_PER_KIND);
+  if (!/^\d+$/.test(maxProblems) || !Number.isSafeInteger(Number(maxProblems)))
+    return {
+      error: `--max-problems takes a whole number, 0 or more, not ${JSON.stringify(maxProblems)}`,
+    };
+  return {
+    json: parsed.values.json ?? false,
+    maxProblems: Number(maxProblems),
+    help: parsed.values.help ?? false,
+    files,
+  };
 }
 
 async function main(args: readonly string[]): Promise<number> {
@@ -82,15 +99,14 @@ async function main(args: readonly string[]): Promise<number> {
     return EXIT_CLEAN;
   }
   const file = options.files[0] ?? defaultWordListFile();
-  let text: string;
+  let check: WordListCheck;
   try {
-    text = await readWordListFile(file);
+    check = await checkWordListFile(file, { maxPerKind: options.maxProblems });
   } catch (error) {
     if (!(error instanceof WordListFileError)) throw error;
     process.stderr.write(`check-words: ${error.message}\n`);
     return EXIT_CANNOT_CHECK;
   }
-  const check = checkWordList(text);
   process.stdout.write(
     options.json ? formatJsonReport(file, check) : formatPlainReport(file, check),
   );

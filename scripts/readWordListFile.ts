@@ -1,5 +1,10 @@
-import { readFile } from 'node:fs/promises';
-import { decodeUtf8Strictly, InvalidUtf8Error } from '../src/wordList/index.ts';
+import { fstat } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { LARGEST_WORD_LIST } from '../src/wordList/index.ts';
+import type { WordListCheck } from './checker/findings.ts';
+import { byteCount, WordListCheckError } from './checker/WordListCheckError.ts';
+import { WordListStreamCheck, type StreamCheckOptions } from './checker/WordListStreamCheck.ts';
 
 /** The file could not be checked at all; the message names the file and the cause. */
 export class WordListFileError extends Error {
@@ -9,30 +14,68 @@ export class WordListFileError extends Error {
   }
 }
 
-/** The text of a word list file, decoded as strictly as the app decodes it. */
-export async function readWordListFile(path: string): Promise<string> {
-  let bytes: Uint8Array;
+/** The name that stands for standard input, as Unix tools take it. */
+export const STANDARD_INPUT = '-';
+
+/** Read at a time: large enough that reading costs little, small enough to stay out of the way. */
+const CHUNK_BYTES = 1 << 22;
+
+/**
+ * Checks the word list at `path` (or standard input, `-`) as it is read, chunk by chunk, so that
+ * memory follows the list's distinct words, not its size. Regular files, pipes, devices and
+ * streams that never end are read alike; one larger than the app loads fails before it is read
+ * when its size is known, and once it runs past that size when not.
+ */
+export async function checkWordListFile(
+  path: string,
+  options: Omit<StreamCheckOptions, 'expectedBytes'> = {},
+): Promise<WordListCheck> {
+  let file: FileHandle | undefined;
   try {
-    bytes = await readFile(path);
+    try {
+      file = path === STANDARD_INPUT ? undefined : await open(path, 'r');
+      // Standard input may be a file too, whose size is then known before it is read.
+      const stats = file ? await file.stat() : await promisify(fstat)(0);
+      if (stats.isDirectory()) throw Object.assign(new Error(), { code: 'EISDIR' });
+      const size = stats.isFile() ? stats.size : 0;
+      if (size > LARGEST_WORD_LIST)
+        throw new WordListCheckError(
+          `is ${byteCount(size)}, more than the ${byteCount(LARGEST_WORD_LIST)} the app loads; ` +
+            'the app would refuse to start with it',
+        );
+      const check = new WordListStreamCheck({ ...options, expectedBytes: size });
+      if (file) await readChunks(file, check);
+      else for await (const chunk of process.stdin) check.push(chunk as Buffer);
+      return check.finish();
+    } finally {
+      await file?.close();
+    }
   } catch (cause) {
-    throw new WordListFileError(`${path}: ${describeReadFailure(cause)}`, { cause });
-  }
-  try {
-    return decodeUtf8Strictly(bytes);
-  } catch (cause) {
-    if (!(cause instanceof InvalidUtf8Error)) throw cause;
-    const offset = cause.byteOffset;
-    throw new WordListFileError(
-      `${path}:${lineOfByte(bytes, offset)}: not valid UTF-8: the first bad byte is at byte offset ${offset} ` +
-        '(counting from 0); the app would refuse to start with this file',
-      { cause },
-    );
+    if (cause instanceof WordListCheckError) {
+      const where = cause.line === undefined ? path : `${path}:${cause.line}`;
+      throw new WordListFileError(`${where}: ${cause.detail}`, { cause });
+    }
+    if (isSystemError(cause))
+      throw new WordListFileError(`${path}: ${describeReadFailure(cause)}`, { cause });
+    throw cause;
   }
 }
 
-function describeReadFailure(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  switch (code) {
+async function readChunks(file: FileHandle, check: WordListStreamCheck): Promise<void> {
+  const buffer = Buffer.alloc(CHUNK_BYTES);
+  for (;;) {
+    const { bytesRead } = await file.read(buffer, 0, buffer.length, null);
+    if (bytesRead === 0) return;
+    check.push(buffer.subarray(0, bytesRead));
+  }
+}
+
+function isSystemError(error: unknown): error is NodeJS.ErrnoException {
+  return typeof (error as NodeJS.ErrnoException | undefined)?.code === 'string';
+}
+
+function describeReadFailure(error: NodeJS.ErrnoException): string {
+  switch (error.code) {
     case 'ENOENT':
       return 'no such file';
     case 'EISDIR':
@@ -43,13 +86,6 @@ function describeReadFailure(error: unknown): string {
     case 'ENOTDIR':
       return 'a part of the path is not a directory';
     default:
-      return `cannot be read (${error instanceof Error ? error.message : String(error)})`;
+      return `cannot be read (${error.message})`;
   }
-}
-
-/** Lines are cut at LF bytes, which never occur inside a UTF-8 sequence, so bytes can be counted directly. */
-function lineOfByte(bytes: Uint8Array, offset: number): number {
-  let line = 1;
-  for (let i = 0; i < offset; i++) if (bytes[i] === 0x0a) line++;
-  return line;
 }

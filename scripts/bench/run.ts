@@ -12,6 +12,7 @@ import { findChromium } from '../findChromium.ts';
 import { indexWordList, parseWordList, WordListIndex } from '../../src/wordList/index.ts';
 import { serveBuild } from '../serveBuild.ts';
 import { wordListFile, wordsNearTheEnd, wordsToTypeIn, type RepeatingShape } from './wordLists.ts';
+import { measureChecker } from './checker.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DATA = join(ROOT, '.bench');
@@ -630,6 +631,8 @@ async function main(): Promise<void> {
 
   console.error('Measuring in Node ...');
   measureNode(lists);
+  console.error('Measuring the word-list checker ...');
+  measureChecker(DATA, add);
   console.error('Measuring in Chromium ...');
   const extra = new Map([
     ...readdirSync(CORE_DIR).map(

@@ -6,10 +6,11 @@ export {
   parseWordList,
   parseWordListLine,
   splitWordListLines,
+  WHITESPACE_CODE_POINTS,
   type LineVerdict,
   type WordListEntry,
 } from './format';
-export { decodeUtf8Strictly, InvalidUtf8Error } from './utf8';
+export { decodeUtf8Strictly, firstInvalidUtf8Offset, InvalidUtf8Error } from './utf8';
 export { WordListIndex, type LoadedWordList } from './WordListIndex';
 export { indexWordList } from './indexing/builder';
 export { loadPackagedWordList, startLoadingWordList } from './loading/early';
@@ -18,3 +19,7 @@ export { WORD_LIST_PATH, type AssetFetcher } from './loading/packaged';
 export { prepareSuggestions } from './suggestions/prepare';
 export { SuggestionIndex, type Suggestion } from './suggestions/SuggestionIndex';
 export { buildSuggestionOrder, type SuggestionOrder } from './suggestions/order';
+
+// For the word-list checker, which reads a list in chunks by the same byte-level rules and limit.
+export { readKeyColumns } from './lineBytes';
+export { LARGEST_WORD_LIST } from './indexing/builder';

@@ -1,0 +1,324 @@
+import { GrowingBytes } from './GrowingBytes.ts';
+
+/** What the checker learns of a word from the words of its column before it. */
+export const FIRST = 0;
+/** The same word is on an earlier line: `otherLine`. */
+export const DUPLICATE = 1;
+/** A word that differs only in letter case is on an earlier line: `otherLine`, spelt `otherSpelling()`. */
+export const CASE_ONLY = 2;
+export type KeyVerdict = typeof FIRST | typeof DUPLICATE | typeof CASE_ONLY;
+
+/** Past this share of taken slots the table doubles, so that probe runs stay short. */
+const MOST_TAKEN = 0.6;
+const FIRST_SLOTS = 1 << 12;
+const FNV_OFFSET = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const encoder = new TextEncoder();
+
+/** Case is folded as the checker has always folded it: as `String.prototype.toLowerCase` does. */
+function foldCase(word: string): string {
+  return word.toLowerCase();
+}
+
+/** An ASCII capital as its small letter; every other byte as it is. */
+function lowerAscii(byte: number): number {
+  return byte >= 0x41 && byte <= 0x5a ? byte | 0x20 : byte;
+}
+
+/** FNV-1a, its low bits (which pick the slot) mixed further, as keys often differ only at the end. */
+function finishHash(hash: number): number {
+  let h = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  // Kept a signed 32-bit integer, as the slots are, so that the engine never boxes it.
+  return h ^ (h >>> 16);
+}
+
+/**
+ * The words of one column of a word list, grouped by their case-folded form, with the line where
+ * each group, and each other spelling in it, first appears. A group keeps its first spelling's
+ * bytes in one growing buffer, and is found by a hash table of one 32-bit number a slot: no
+ * string per word, so a list of millions of words costs some bytes a word.
+ *
+ * Folding leaves ASCII but for its capitals, and most words are ASCII: their fold is their bytes
+ * with capitals made small, compared and hashed that way without being written. Only a word whose
+ * fold changes more than that keeps its fold beside it. A group's record: a varint of (length of
+ * the spelling × 2 + 1 if a fold follows), the spelling's bytes, then the fold's length and bytes.
+ */
+export class ColumnKeys {
+  private readonly records: GrowingBytes;
+  private offsets: Uint32Array;
+  private lines: Uint32Array;
+  /** Each group's hash, so that the table grows without reading the groups' bytes again. */
+  private hashes: Int32Array;
+  private groups = 0;
+  /** Pairs of group + 1 (0 where free) and that group's hash. */
+  /**
+   * Group + 1 in the low `indexBits` bits (0 where free), and the hash's bits above those that
+   * pick the slot in the rest: one 32-bit number a slot, which rules out most other words without
+   * a look at their bytes. The table never holds as many groups as it has slots, so they fit.
+   */
+  private slots: Int32Array;
+  private indexBits: number;
+  private mostTaken: number;
+  /** Later spellings of a group, which lists have few of: the line where each first appears. */
+  private readonly laterSpellings = new Map<string, number>();
+  /** The fold of the word being looked up, when it is not its bytes with ASCII capitals made small. */
+  private fold = new Uint8Array(64);
+  private foldLength = -1;
+  /** Where a group's record puts its spelling and its fold, set by `readRecord`. */
+  private spellingStart = 0;
+  private spellingLength = 0;
+  private foldStart = 0;
+  private foldBytes = 0;
+  /** Set by `check` for DUPLICATE and CASE_ONLY. */
+  otherLine = 0;
+  private otherGroup = 0;
+
+  /**
+   * `expectedWords` and `expectedBytes` size the arrays at first, where room never written to takes
+   * no memory; the table is sized for `likelyWords`, as every slot of it is soon written to.
+   */
+  constructor(expectedWords = 1024, expectedBytes = 1 << 16, likelyWords = 0) {
+    let slots = FIRST_SLOTS;
+    while (slots * MOST_TAKEN < likelyWords) slots *= 2;
+    this.slots = new Int32Array(slots);
+    this.indexBits = Math.log2(slots);
+    this.mostTaken = slots * MOST_TAKEN;
+    const room = Math.max(16, Math.ceil(expectedWords));
+    this.offsets = new Uint32Array(room);
+    this.lines = new Uint32Array(room);
+    this.hashes = new Int32Array(room);
+    this.records = new GrowingBytes(expectedBytes);
+  }
+
+  /**
+   * The hash of the word `bytes[start, end)`'s fold, for `check`; `lastWasAscii` says whether the
+   * word was ASCII, which `check` is told too.
+   */
+  hashOf(bytes: Uint8Array, start: number, end: number): number {
+    this.foldLength = -1;
+    let hash = FNV_OFFSET;
+    for (let i = start; i < end; i++) {
+      const byte = bytes[i];
+      if (byte >= 0x80) {
+        this.lastWasAscii = false;
+        return finishHash(this.foldText(bytes, start, end));
+      }
+      hash = Math.imul(hash ^ lowerAscii(byte), FNV_PRIME);
+    }
+    this.lastWasAscii = true;
+    return finishHash(hash);
+  }
+
+  lastWasAscii = true;
+
+  /**
+   * Reads the slots where the words with these hashes go, so that the memory they are in is
+   * fetched all at once, before `check` needs it one word at a time.
+   */
+  prefetch(hashes: Int32Array, from: number, to: number): number {
+    const slots = this.slots;
+    const mask = slots.length - 1;
+    let any = 0;
+    for (let i = from; i < to; i++) any |= slots[hashes[i] & mask];
+    return any;
+  }
+
+  /**
+   * Looks up the word `bytes[start, end)` on `line`, whose fold has the hash `hash` (`hashOf`), and
+   * adds it when it is new. A word is a duplicate when that exact spelling came before, and
+   * differs only in case when another spelling of its fold did.
+   */
+  check(
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    line: number,
+    hash: number,
+    ascii: boolean,
+  ): KeyVerdict {
+    this.foldLength = -1;
+    if (!ascii) this.foldText(bytes, start, end);
+    const slots = this.slots;
+    const mask = slots.length - 1;
+    const indexBits = this.indexBits;
+    const tag = hash >>> indexBits;
+    let slot = hash & mask;
+    for (let occupant = slots[slot]; occupant !== 0; occupant = slots[slot]) {
+      const group = (occupant & mask) - 1;
+      if (occupant >>> indexBits === tag) {
+        this.readRecord(group);
+        // A repeat of the group's first spelling, the common case, needs no fold compared.
+        if (this.isFirstSpelling(bytes, start, end)) {
+          this.otherLine = this.lines[group];
+          return DUPLICATE;
+        }
+        if (this.sameFold(bytes, start, end))
+          return this.laterSpelling(group, bytes, start, end, line);
+      }
+      slot = (slot + 1) & mask;
+    }
+    this.addGroup(bytes, start, end, line, hash);
+    slots[slot] = this.groups | (tag << indexBits);
+    if (this.groups > this.mostTaken) this.growTable();
+    return FIRST;
+  }
+
+  /** The first spelling of the group the last CASE_ONLY verdict found. */
+  otherSpelling(): string {
+    this.readRecord(this.otherGroup);
+    const start = this.spellingStart;
+    return decoder.decode(this.records.bytes.subarray(start, start + this.spellingLength));
+  }
+
+  /**
+   * The hash, not yet finished, of the fold of a word with bytes beyond ASCII, folded through a
+   * string; the fold is kept in `fold` when it is more than ASCII capitals made small.
+   */
+  private foldText(bytes: Uint8Array, start: number, end: number): number {
+    const word = decoder.decode(bytes.subarray(start, end));
+    const folded = foldCase(word);
+    let from = bytes;
+    let length = end - start;
+    let at = start;
+    if (folded !== word) {
+      // Each UTF-16 code unit takes at most three bytes of UTF-8.
+      if (this.fold.length < folded.length * 3) this.fold = new Uint8Array(folded.length * 3);
+      this.foldLength = encoder.encodeInto(folded, this.fold).written;
+      from = this.fold;
+      length = this.foldLength;
+      at = 0;
+    }
+    let hash = FNV_OFFSET;
+    for (let i = at; i < at + length; i++) hash = Math.imul(hash ^ lowerAscii(from[i]), FNV_PRIME);
+    return hash;
+  }
+
+  /** Whether the word is the spelling `readRecord` found. */
+  private isFirstSpelling(bytes: Uint8Array, start: number, end: number): boolean {
+    if (end - start !== this.spellingLength) return false;
+    const records = this.records.bytes;
+    const from = this.spellingStart;
+    for (let i = 0; i < this.spellingLength; i++)
+      if (records[from + i] !== bytes[start + i]) return false;
+    return true;
+  }
+
+  /** Whether the word's fold is the fold `readRecord` found. */
+  private sameFold(bytes: Uint8Array, start: number, end: number): boolean {
+    return this.foldLength >= 0
+      ? this.foldIs(this.fold, 0, this.foldLength)
+      : this.foldIs(bytes, start, end);
+  }
+
+  /** Whether the fold `readRecord` found is `bytes[start, end)`, ASCII capitals made small. */
+  private foldIs(bytes: Uint8Array, start: number, end: number): boolean {
+    if (end - start !== this.foldBytes) return false;
+    const records = this.records.bytes;
+    const from = this.foldStart;
+    for (let i = 0; i < this.foldBytes; i++)
+      if (lowerAscii(records[from + i]) !== lowerAscii(bytes[start + i])) return false;
+    return true;
+  }
+
+  /** A word of `group` other than its first spelling: a repeat of a later one, or a new one. */
+  private laterSpelling(
+    group: number,
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    line: number,
+  ): KeyVerdict {
+    const word = decoder.decode(bytes.subarray(start, end));
+    const earlier = this.laterSpellings.get(word);
+    if (earlier !== undefined) {
+      this.otherLine = earlier;
+      return DUPLICATE;
+    }
+    this.laterSpellings.set(word, line);
+    this.otherLine = this.lines[group];
+    this.otherGroup = group;
+    return CASE_ONLY;
+  }
+
+  private readRecord(group: number): void {
+    const records = this.records.bytes;
+    let at = this.offsets[group];
+    let header = 0;
+    for (let shift = 1; ; shift *= 128) {
+      const byte = records[at++];
+      header += (byte & 0x7f) * shift;
+      if (byte < 0x80) break;
+    }
+    this.spellingStart = at;
+    this.spellingLength = Math.floor(header / 2);
+    if (header % 2 === 0) {
+      this.foldStart = at;
+      this.foldBytes = this.spellingLength;
+      return;
+    }
+    at += this.spellingLength;
+    let length = 0;
+    for (let shift = 1; ; shift *= 128) {
+      const byte = records[at++];
+      length += (byte & 0x7f) * shift;
+      if (byte < 0x80) break;
+    }
+    this.foldStart = at;
+    this.foldBytes = length;
+  }
+
+  private addGroup(
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    line: number,
+    hash: number,
+  ): void {
+    if (this.groups === this.offsets.length) {
+      this.offsets = grown(this.offsets, this.groups);
+      this.lines = grown(this.lines, this.groups);
+      const hashes = new Int32Array(this.hashes.length * 2);
+      hashes.set(this.hashes);
+      this.hashes = hashes;
+    }
+    const records = this.records;
+    this.offsets[this.groups] = records.length;
+    this.lines[this.groups] = line;
+    this.hashes[this.groups] = hash;
+    this.groups++;
+    const hasFold = this.foldLength >= 0;
+    records.pushVarint((end - start) * 2 + (hasFold ? 1 : 0));
+    records.push(bytes, start, end);
+    if (hasFold) {
+      records.pushVarint(this.foldLength);
+      records.push(this.fold, 0, this.foldLength);
+    }
+  }
+
+  /** Doubles the table. */
+  private growTable(): void {
+    const size = this.slots.length * 2;
+    const slots = new Int32Array(size);
+    const mask = size - 1;
+    const indexBits = this.indexBits + 1;
+    const hashes = this.hashes;
+    for (let group = 0; group < this.groups; group++) {
+      const hash = hashes[group];
+      let slot = hash & mask;
+      while (slots[slot] !== 0) slot = (slot + 1) & mask;
+      slots[slot] = (group + 1) | ((hash >>> indexBits) << indexBits);
+    }
+    this.slots = slots;
+    this.indexBits = indexBits;
+    this.mostTaken = size * MOST_TAKEN;
+  }
+}
+
+function grown(array: Uint32Array, used: number): Uint32Array {
+  const larger = new Uint32Array(array.length * 2);
+  larger.set(array.subarray(0, used));
+  return larger;
+}

@@ -1,0 +1,157 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { firstInvalidUtf8Offset } from '../../src/wordList/index.ts';
+import { checkWholeText } from './checkWholeText.ts';
+import { WordListCheckError } from './WordListCheckError.ts';
+import { WordListStreamCheck, type StreamCheckOptions } from './WordListStreamCheck.ts';
+
+/**
+ * Few words, so that repeats are common, which meet every rule: case pairs, a fold that grows
+ * ("İ" folds to "i̇"), one beyond ASCII that folds to ASCII (the Kelvin sign), a quote and a control.
+ */
+const WORDS = ['a', 'A', 'é', 'É', 'İ', 'i̇', 'K', 'k', '"', '\u0000'];
+/** The kinds of whitespace: ASCII, two- and three-byte ones, CR and the byte order mark. */
+const SPACES = [' ', '\t', '\r', '\u00a0', '\u0085', '\ufeff', '\u3000'];
+
+const spaces = fc.array(fc.constantFrom(...SPACES), { maxLength: 2 }).map((s) => s.join(''));
+const word = fc
+  .array(fc.constantFrom(...WORDS), { minLength: 1, maxLength: 2 })
+  .map((w) => w.join(''));
+/** Mostly entries, padded, some with a third column, so that repeats and case pairs are common. */
+const entryLine = fc
+  .tuple(spaces, word, spaces, spaces, word, spaces, fc.constantFrom('', '=', '= a'))
+  .map(([a, english, b, c, tervolic, d, rest]) => `${a}${english}${b}=${c}${tervolic}${d}${rest}`);
+/** Anything made of words, whitespace and "=": every kind of bad line. */
+const anyLine = fc
+  .array(fc.oneof(word, spaces, fc.constant('=')), { maxLength: 6 })
+  .map((pieces) => pieces.join(''));
+const wordList = fc
+  .tuple(
+    fc.array(fc.oneof({ weight: 3, arbitrary: entryLine }, { weight: 1, arbitrary: anyLine }), {
+      maxLength: 14,
+    }),
+    fc.boolean(),
+  )
+  .map(([lines, finalNewline]) => lines.join('\n') + (finalNewline ? '\n' : ''));
+
+/** The bytes cut into chunks at `cuts` (fractions of the length), as a pipe might deliver them. */
+function chunksOf(bytes: Uint8Array, cuts: readonly number[]): Uint8Array[] {
+  const at = [...new Set(cuts.map((cut) => Math.floor(cut * bytes.length)))].sort((a, b) => a - b);
+  const chunks: Uint8Array[] = [];
+  let from = 0;
+  for (const to of [...at, bytes.length]) {
+    chunks.push(bytes.subarray(from, to));
+    from = to;
+  }
+  return chunks;
+}
+
+function checkChunks(chunks: readonly Uint8Array[], options: StreamCheckOptions) {
+  const check = new WordListStreamCheck({ maxPerKind: 0, ...options });
+  for (const chunk of chunks) check.push(chunk);
+  return check.finish();
+}
+
+const cutsAndLimits = {
+  cuts: fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 8 }),
+  // Small limits send most lines down the path for lines too long to hold.
+  longestHeldLine: fc.constantFrom(0, 1, 3, 8, 1 << 24),
+};
+
+describe('WordListStreamCheck', () => {
+  test('finds what the checker of whole texts finds, however the bytes are cut', () => {
+    fc.assert(
+      fc.property(wordList, fc.record(cutsAndLimits), (text, { cuts, longestHeldLine }) => {
+        const { lines, entries, problems, notes, findings } = checkWholeText(text);
+        const bytes = new TextEncoder().encode(text);
+        expect(checkChunks(chunksOf(bytes, cuts), { longestHeldLine })).toMatchObject({
+          lines,
+          entries,
+          problems,
+          notes,
+          findings,
+        });
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test('names the line and offset of the first byte that is not UTF-8, however the bytes are cut', () => {
+    const badBytes = fc.constantFrom(
+      [0xff],
+      [0xc3],
+      [0xe2, 0x82],
+      [0xed, 0xa0, 0x80],
+      [0xc0, 0xaf],
+    );
+    fc.assert(
+      fc.property(
+        wordList,
+        badBytes,
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        fc.record(cutsAndLimits),
+        // Lines enough, or one long enough, to need more than one slice of what is decoded at once.
+        fc.constantFrom('', 'tree = albero\n'.repeat(10_000), `${'x'.repeat(100_000)}\n`),
+        (text, bad, where, { cuts, longestHeldLine }, before) => {
+          const good = new TextEncoder().encode(before + text);
+          const at = Math.floor(where * good.length);
+          // Cut where a character starts, so that the bad bytes are the first ones.
+          let start = at;
+          while (start > 0 && (good[start] & 0xc0) === 0x80) start--;
+          const bytes = new Uint8Array([
+            ...good.subarray(0, start),
+            ...bad,
+            ...good.subarray(start),
+          ]);
+          const offset = firstInvalidUtf8Offset(bytes);
+          const line = bytes.subarray(0, offset).filter((byte) => byte === 0x0a).length + 1;
+          const detail: unknown = expect.stringContaining(
+            `first bad byte is at byte offset ${offset} `,
+          );
+          expect(() => checkChunks(chunksOf(bytes, cuts), { longestHeldLine })).toThrow(
+            expect.objectContaining({ line, detail }),
+          );
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test('counts every finding of a kind but lists only the first of each up to the limit', () => {
+    const text = 'a = x\n'.repeat(5) + 'hello\n'.repeat(3) + 'b = y = z\n';
+    const check = checkChunks([new TextEncoder().encode(text)], { maxPerKind: 2 });
+    expect(check.counts).toEqual({
+      'duplicate-english': 4,
+      'duplicate-tervolic': 4,
+      'no-equals': 3,
+      'extra-columns': 1,
+    });
+    expect(check).toMatchObject({ problems: 12, notes: 0, maxPerKind: 2 });
+    expect(check.findings.map(({ line, code }) => [line, code])).toEqual([
+      [2, 'duplicate-english'],
+      [2, 'duplicate-tervolic'],
+      [3, 'duplicate-english'],
+      [3, 'duplicate-tervolic'],
+      [6, 'no-equals'],
+      [7, 'no-equals'],
+      [9, 'extra-columns'],
+    ]);
+  });
+
+  test('holds only the first two columns of a line too long to hold, and fails on a word too long to compare', () => {
+    // A byte at a time, so that every unfinished line soon outgrows what is held.
+    const encode = (text: string) =>
+      [...new TextEncoder().encode(text)].map((byte) => new Uint8Array([byte]));
+    const options = { longestHeldLine: 4, longestWord: 8 };
+    // The third column and a line without "=" may be of any length.
+    expect(
+      checkChunks(encode(`a = b = ${'c'.repeat(100)}\n${'d'.repeat(100)}\n`), options).findings,
+    ).toMatchObject([
+      { line: 1, code: 'extra-columns' },
+      { line: 2, code: 'no-equals' },
+    ]);
+    expect(() => checkChunks(encode(`tree = a\n${'e'.repeat(9)} = b\n`), options)).toThrow(
+      new WordListCheckError('a word of more than 8 bytes, longer than the checker compares', 2),
+    );
+  });
+});

@@ -1,0 +1,111 @@
+/** A problem is a line that does not do what its keeper meant; a note is worth knowing but harmless. */
+export type Severity = 'problem' | 'note';
+
+export const SEVERITY_OF_CODE = {
+  'no-equals': 'problem',
+  'no-english': 'problem',
+  'no-tervolic': 'problem',
+  'duplicate-english': 'problem',
+  'duplicate-tervolic': 'problem',
+  'extra-columns': 'problem',
+  'no-entries': 'problem',
+  'byte-order-mark': 'note',
+  'crlf-line-ends': 'note',
+  'case-only-english': 'note',
+  'case-only-tervolic': 'note',
+  'blank-line': 'note',
+} as const satisfies Record<string, Severity>;
+
+/** Stable names for what was found, for scripts that read the JSON report. */
+export type FindingCode = keyof typeof SEVERITY_OF_CODE;
+
+export const FINDING_CODES = Object.keys(SEVERITY_OF_CODE) as FindingCode[];
+const INDEX_OF_CODE = new Map(FINDING_CODES.map((code, i) => [code, i]));
+
+export interface Finding {
+  /** 1-based, counting every line of the file, blank ones included. */
+  readonly line: number;
+  readonly severity: Severity;
+  readonly code: FindingCode;
+  /** What the app will do with the line, in plain words. */
+  readonly message: string;
+  /** The earlier line this one collides with, for duplicates and case-only differences. */
+  readonly otherLine?: number;
+}
+
+export interface WordListCheck {
+  readonly lines: number;
+  readonly entries: number;
+  /** Every problem and note found, listed or not. */
+  readonly problems: number;
+  readonly notes: number;
+  /** How many of each kind were found, listed or not; kinds not found are left out. */
+  readonly counts: Readonly<Partial<Record<FindingCode, number>>>;
+  /** The most findings of one kind that are listed; 0 lists them all. */
+  readonly maxPerKind: number;
+  /** In line order: of each kind, the first `maxPerKind`. */
+  readonly findings: readonly Finding[];
+}
+
+/** The default of `--max-problems`: enough to see what is wrong, few enough to read. */
+export const DEFAULT_MAX_PER_KIND = 100;
+
+/**
+ * The findings of one check: every one counted, the first `maxPerKind` of each kind kept, so that
+ * a list with a million bad lines gives a report a person can read in memory that stays small.
+ */
+export class FindingTally {
+  /** By the code's place in FINDING_CODES: a kind found millions of times is counted as cheaply as can be. */
+  private readonly counts = new Float64Array(FINDING_CODES.length);
+  private readonly listed: Finding[] = [];
+
+  private readonly maxPerKind: number;
+
+  constructor(maxPerKind: number) {
+    this.maxPerKind = maxPerKind;
+  }
+
+  /** Counts a finding of `code`; true when it is to be listed, so its message is worth making. */
+  count(code: FindingCode): boolean {
+    return this.countAt(indexOfCode(code));
+  }
+
+  /** `count` for the code at `index` in FINDING_CODES. */
+  countAt(index: number): boolean {
+    const before = this.counts[index]++;
+    return this.maxPerKind === 0 || before < this.maxPerKind;
+  }
+
+  /** Lists a finding that `count` said to list. */
+  list(line: number, code: FindingCode, message: string, otherLine?: number): void {
+    const finding: Finding = { line, severity: SEVERITY_OF_CODE[code], code, message };
+    this.listed.push(otherLine === undefined ? finding : { ...finding, otherLine });
+  }
+
+  /** Counts and, within the limit, lists. */
+  add(line: number, code: FindingCode, message: () => string, otherLine?: number): void {
+    if (this.count(code)) this.list(line, code, message(), otherLine);
+  }
+
+  result(lines: number, entries: number): WordListCheck {
+    let problems = 0;
+    let notes = 0;
+    const counts: Partial<Record<FindingCode, number>> = {};
+    for (const [i, code] of FINDING_CODES.entries()) {
+      const n = this.counts[i];
+      if (n === 0) continue;
+      counts[code] = n;
+      if (SEVERITY_OF_CODE[code] === 'problem') problems += n;
+      else notes += n;
+    }
+    // Stable, so that findings of one line keep the order they were found in.
+    const findings = [...this.listed].sort((a, b) => a.line - b.line);
+    return { lines, entries, problems, notes, counts, maxPerKind: this.maxPerKind, findings };
+  }
+}
+
+export function indexOfCode(code: FindingCode): number {
+  const index = INDEX_OF_CODE.get(code);
+  if (index === undefined) throw new Error(`No finding has the code ${code}`);
+  return index;
+}
