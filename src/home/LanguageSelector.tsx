@@ -18,7 +18,8 @@ const slotSx = {
 /** The row that shows the direction of translation and the button that reverses it. */
 export function LanguageSelector({ translator }: { translator: Translator }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
+    // On a short screen the swap button's own 48 pixels are the row's height.
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, '@media (max-height: 480px)': { py: 0 } }}>
       <Box sx={{ ...slotSx, flex: 1 }}>
         <Observer>
           {() => (

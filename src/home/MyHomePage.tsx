@@ -34,6 +34,8 @@ const translationSx = (theme: Theme) => ({
   overflowX: 'auto' as const,
   px: 2,
   py: 1,
+  // On a short screen one line's height, so that the suggestions fit above the keyboard.
+  '@media (max-height: 480px)': { minHeight: '1.5em', py: 0.5 },
 });
 
 /**

@@ -42,6 +42,25 @@ const SuggestionFrame = styled('ul')(({ theme }) => {
       },
     },
     '& .other-language': { fontStyle: 'normal', fontWeight: 500 },
+    // On a short screen, a phone's with the keyboard open, the rows make one strip that scrolls
+    // sideways, as a keyboard's own suggestions do: it fits between the card and the keyboard.
+    '@media (max-height: 480px)': {
+      display: 'flex',
+      marginTop: theme.spacing(0.5),
+      gap: theme.spacing(1),
+      overflowX: 'auto',
+      border: 0,
+      borderRadius: 0,
+      scrollbarWidth: 'none',
+      '& > li': {
+        flex: '0 0 auto',
+        flexWrap: 'nowrap',
+        border: `1px solid ${palette.divider}`,
+        borderRadius: Number(theme.shape.borderRadius) * 2,
+        whiteSpace: 'nowrap',
+      },
+      '& > li + li': { borderTop: `1px solid ${palette.divider}` },
+    },
   };
 });
 

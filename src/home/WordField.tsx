@@ -55,7 +55,7 @@ export function clearWord(input: HTMLInputElement | null, translator: Translator
  *
  * A row is highlighted only by an arrow key or the pointer, and any edit clears the highlight.
  * The list is open only while the field has the focus. Enter chooses the highlighted row, or, when
- * the text has no exact translation, the first row, always of the list for the text in the field
+ * the text has no exact translation and the list is not closed, the first row, always of the list for the text in the field
  * at that moment, never of a render for an older text.
  */
 export const WordField = observer(function WordField(props: {
@@ -110,6 +110,15 @@ export const WordField = observer(function WordField(props: {
     if (window.matchMedia?.('(pointer: fine)').matches) input.current?.focus();
   }, [input]);
 
+  useEffect(() => {
+    // A row reached by the keys is brought into the list's view, which on a short screen scrolls
+    // sideways.
+    if (highlighted >= 0)
+      document
+        .getElementById(optionId(highlighted))
+        ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [highlighted]);
+
   const choose = (suggestion: Suggestion) => {
     const field = input.current;
     if (field) field.value = suggestion.key;
@@ -161,7 +170,7 @@ export const WordField = observer(function WordField(props: {
       if (place >= 0) {
         event.preventDefault();
         choose(current[place]);
-      } else if (current.length > 0 && translator.translation === '') {
+      } else if (isOpen && translator.translation === '') {
         event.preventDefault();
         choose(current[0]);
       }

@@ -11,7 +11,7 @@ export const cardSx = {
   mx: 2,
   mt: 2,
   // On a short screen, such as a phone's with the keyboard open, the cards sit closer together.
-  '@media (max-height: 480px)': { mt: 1 },
+  '@media (max-height: 480px)': { mt: 0.5 },
 } as const;
 
 /** The radius of a card's inner edge, where what lies inside the card meets its border. */
