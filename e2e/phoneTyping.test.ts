@@ -54,14 +54,14 @@ for (const screen of SCREENS) {
         for (const letter of word) {
           await field(page).press(letter);
           const line = await settledLine(page);
-          expect(await outputCardTop(page), `after "${await field(page).inputValue()}"`).toBe(
-            top,
-          );
+          expect(await outputCardTop(page), `after "${await field(page).inputValue()}"`).toBe(top);
           expect(line.bottom).toBeLessThanOrEqual(screen.height);
         }
         if (process.env.SCREENSHOTS)
           await page.screenshot({
-            path: testInfo.outputPath(`${screen.width}x${screen.height}-${colorScheme}-${word}.png`),
+            path: testInfo.outputPath(
+              `${screen.width}x${screen.height}-${colorScheme}-${word}.png`,
+            ),
           });
       }
       // The list is open over nothing that matters: below the card, and the page never scrolled.

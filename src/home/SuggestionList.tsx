@@ -64,16 +64,6 @@ const SuggestionFrame = styled('ul')(({ theme }) => {
   };
 });
 
-/** Read by screen readers through the live region, unseen on the screen. */
-export const Announcement = styled('div')({
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-});
-
 /**
  * The rows offered for what was typed, drawn as the popup of the field's combobox. It holds no
  * state: the field's owner says which rows, which one is highlighted, and what a choice does.

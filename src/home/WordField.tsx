@@ -20,7 +20,8 @@ import type { Suggestion } from '../wordList';
 import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
 import { CLEAR_SHORTCUT, withShortcut } from './shortcuts';
 import { innerCardRadius } from './cards';
-import { Announcement, optionId, SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
+import { Announcement } from './Announcement';
+import { optionId, SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
 
 /** The highlighted row, and the text it was highlighted for: an edit makes it stale. */
 interface Highlight {
@@ -107,16 +108,16 @@ export const WordField = observer(function WordField(props: {
   useEffect(() => {
     // With a mouse or a trackpad the field is where typing starts; on a touch screen focus would
     // raise the keyboard over half the screen before anyone asked for it.
-    if (window.matchMedia?.('(pointer: fine)').matches) input.current?.focus();
+    if ('matchMedia' in window && window.matchMedia('(pointer: fine)').matches)
+      input.current?.focus();
   }, [input]);
 
   useEffect(() => {
     // A row reached by the keys is brought into the list's view, which on a short screen scrolls
     // sideways.
-    if (highlighted >= 0)
-      document
-        .getElementById(optionId(highlighted))
-        ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    const row = highlighted >= 0 ? document.getElementById(optionId(highlighted)) : null;
+    // A browser that cannot scroll to an element (or a test's document) keeps the list as it is.
+    if (row && 'scrollIntoView' in row) row.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }, [highlighted]);
 
   const choose = (suggestion: Suggestion) => {
@@ -250,7 +251,8 @@ export const WordField = observer(function WordField(props: {
     [lang, open, highlighted, closedFor, highlight, props.noticeOpen],
   );
 
-  const card = useMemo(() => props.card(field), [field]);
+  const drawCard = props.card;
+  const card = useMemo(() => drawCard(field), [drawCard, field]);
 
   return (
     <>
