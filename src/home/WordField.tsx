@@ -108,7 +108,7 @@ export const WordField = observer(function WordField(props: {
   useEffect(() => {
     // With a mouse or a trackpad the field is where typing starts; on a touch screen focus would
     // raise the keyboard over half the screen before anyone asked for it.
-    if ('matchMedia' in window && window.matchMedia('(pointer: fine)').matches)
+    if (typeof window.matchMedia === 'function' && window.matchMedia('(pointer: fine)').matches)
       input.current?.focus();
   }, [input]);
 

@@ -198,7 +198,8 @@ describe('suggestions', () => {
       ),
       { numRuns: 80 },
     );
-  });
+    // The reference measures every key against every text: seconds on a busy machine.
+  }, 30_000);
 
   test('offer a word that repeats on every line once, however many lines hold it', () => {
     const repeated = suggestionsOver(
