@@ -2,7 +2,7 @@ import { readKeyColumns } from '../lineBytes';
 import { isWellFormed, type KeyColumn, type IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
 import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
-import { typoAllowance, walkTypos } from './typos';
+import { typoAllowance, walkTypos, type BranchMemo } from './typos';
 
 /** An entry offered for what was typed: its key as the list writes it, and its translation. */
 export interface Suggestion {
@@ -30,6 +30,8 @@ export class SuggestionIndex {
   private readonly tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>;
   private readonly suggestionTables: SuggestionOrder;
   private readonly bounds = new Int32Array(4);
+  /** The branches of the order's large nodes, for each column, as typo walks find them. */
+  private readonly branchMemos: readonly [BranchMemo, BranchMemo] = [new Map(), new Map()];
 
   constructor(
     tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
@@ -119,12 +121,19 @@ export class SuggestionIndex {
     // The best of each number of edits, one to the allowance.
     const best = Array.from({ length: allowance }, () => new Best(count));
     const width = this.suggestionTables.width;
-    walkTypos(wanted, allowance, places, foldedAt, (place, edits) => {
-      const key = foldedAt(place);
-      if (edits === 0 || key.startsWith(wanted)) return;
-      const at = entry(place);
-      best[edits - 1].offer(suggestionRank(codePointLength(key), at, width), at);
-    });
+    walkTypos(
+      wanted,
+      allowance,
+      places,
+      foldedAt,
+      (place, edits) => {
+        const key = foldedAt(place);
+        if (edits === 0 || key.startsWith(wanted)) return;
+        const at = entry(place);
+        best[edits - 1].offer(suggestionRank(codePointLength(key), at, width), at);
+      },
+      this.branchMemos[column],
+    );
     return best.flatMap((some) => some.items()).slice(0, count);
   }
 

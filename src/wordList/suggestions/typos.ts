@@ -18,6 +18,16 @@ export function typoAllowance(length: number): number {
 export type FoldedAt = (place: number) => string;
 
 /**
+ * The branches of large nodes, kept from one walk to the next: every walk goes through the same
+ * few nodes near the root, whose branches would otherwise cost a search each time. Only nodes of
+ * `MEMO_FROM` places or more are kept, so there are at most a few per thousand keys.
+ */
+export type BranchMemo = Map<number, Int32Array>;
+
+const MEMO_FROM = 64;
+const MEMO_DEPTHS = 4096;
+
+/**
  * Every place in [0, places) whose folded key is within `allowance` edits of `wanted`, with its
  * number of edits, in the order's order.
  */
@@ -27,11 +37,39 @@ export function walkTypos(
   places: number,
   foldedAt: FoldedAt,
   visit: (place: number, edits: number) => void,
+  memo: BranchMemo = new Map(),
 ): void {
   const width = wanted.length + 1;
   const first = new Int32Array(width);
   for (let j = 0; j < width; j++) first[j] = j;
   walk(0, places, 0, first, null, -1);
+
+  /**
+   * The node's branches: its first place after the keys that end at it, then the end of each
+   * branch in turn, and the units they go on with, all in one array (ends, then units).
+   */
+  function branchesOf(low: number, high: number, depth: number): Int32Array {
+    const key = low * MEMO_DEPTHS + depth;
+    const kept = high - low >= MEMO_FROM && depth < MEMO_DEPTHS ? memo.get(key) : undefined;
+    if (kept) return kept;
+    let place = low;
+    while (place < high && foldedAt(place).length === depth) place++;
+    const ends: number[] = [place];
+    const units: number[] = [];
+    while (place < high) {
+      const unit = foldedAt(place).charCodeAt(depth);
+      const end =
+        place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
+          ? branchEnd(place + 1, high, depth, unit, foldedAt)
+          : place + 1;
+      ends.push(end);
+      units.push(unit);
+      place = end;
+    }
+    const branches = Int32Array.from([...ends, ...units]);
+    if (high - low >= MEMO_FROM && depth < MEMO_DEPTHS) memo.set(key, branches);
+    return branches;
+  }
 
   function walk(
     low: number,
@@ -41,28 +79,22 @@ export function walkTypos(
     previousRow: Int32Array | null,
     previousUnit: number,
   ): void {
-    let place = low;
-    // Keys that end here come first in the branch.
-    while (place < high && foldedAt(place).length === depth) {
-      if (row[wanted.length] <= allowance) visit(place, row[wanted.length]);
-      place++;
-    }
-    while (place < high) {
-      const key = foldedAt(place);
-      const unit = key.charCodeAt(depth);
-      const end =
-        place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
-          ? branchEnd(place + 1, high, depth, unit, foldedAt)
-          : place + 1;
+    const branches = branchesOf(low, high, depth);
+    const count = (branches.length - 1) / 2;
+    // Keys that end here come first in the node.
+    if (row[wanted.length] <= allowance)
+      for (let place = low; place < branches[0]; place++) visit(place, row[wanted.length]);
+    for (let branch = 0; branch < count; branch++) {
+      const start = branches[branch];
+      const end = branches[branch + 1];
+      const unit = branches[count + 1 + branch];
       const next = nextRow(wanted, row, previousRow, unit, previousUnit);
-      if (minimum(next) <= allowance) {
-        if (end - place === 1) {
-          // A branch of one key: its remaining letters alone, without searches.
-          const edits = distanceFrom(wanted, key, depth + 1, next, row, unit);
-          if (edits <= allowance) visit(place, edits);
-        } else walk(place, end, depth + 1, next, row, unit);
-      }
-      place = end;
+      if (minimum(next) > allowance) continue;
+      if (end - start === 1) {
+        // A branch of one key: its remaining letters alone, without searches.
+        const edits = distanceFrom(wanted, foldedAt(start), depth + 1, next, row, unit);
+        if (edits <= allowance) visit(start, edits);
+      } else walk(start, end, depth + 1, next, row, unit);
     }
   }
 
