@@ -2,7 +2,7 @@ import { readKeyColumns } from '../lineBytes';
 import { isWellFormed, type KeyColumn, type IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
 import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
-import { typoAllowance, walkTypos, type BranchMemo } from './typos';
+import { typoAllowance, unpackBranches, walkTypos, type BranchMemo } from './typos';
 
 /** An entry offered for what was typed: its key as the list writes it, and its translation. */
 export interface Suggestion {
@@ -30,8 +30,8 @@ export class SuggestionIndex {
   private readonly tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>;
   private readonly suggestionTables: SuggestionOrder;
   private readonly bounds = new Int32Array(4);
-  /** The branches of the order's large nodes, for each column, as typo walks find them. */
-  private readonly branchMemos: readonly [BranchMemo, BranchMemo] = [new Map(), new Map()];
+  /** The branches of the order's large nodes, for each column, unpacked at the first typo. */
+  private branchMemos: [BranchMemo, BranchMemo] | undefined;
 
   constructor(
     tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
@@ -132,7 +132,10 @@ export class SuggestionIndex {
         const at = entry(place);
         best[edits - 1].offer(suggestionRank(codePointLength(key), at, width), at);
       },
-      this.branchMemos[column],
+      (this.branchMemos ??= [
+        unpackBranches(this.suggestionTables.branches[0]),
+        unpackBranches(this.suggestionTables.branches[1]),
+      ])[column],
     );
     return best.flatMap((some) => some.items()).slice(0, count);
   }

@@ -2,8 +2,9 @@
  * Keys within a few edits of what was typed, found in the order of folded keys the suggestions
  * already have: read as a trie, where the keys that share a prefix lie side by side, a walk goes
  * down one letter at a time and keeps a row of the edit-distance table for the prefix so far. A
- * branch whose row holds nothing within reach is left whole. It needs no table of its own, so it
- * costs no memory beyond the order; each step costs a search of the branch's places.
+ * branch whose row holds nothing within reach is left whole. The branches of the large nodes are
+ * found once, with the order, and kept; within a small node each step costs a search of its few
+ * places.
  *
  * An edit is a letter missing, added or changed, or two neighbours swapped, counted on UTF-16
  * code units of the folded texts.
@@ -18,14 +19,103 @@ export function typoAllowance(length: number): number {
 export type FoldedAt = (place: number) => string;
 
 /**
- * The branches of large nodes, kept from one walk to the next: every walk goes through the same
- * few nodes near the root, whose branches would otherwise cost a search each time. Only nodes of
- * `MEMO_FROM` places or more are kept, so there are at most a few per thousand keys.
+ * The branches of large nodes, by node: every walk goes through the same few nodes near the root,
+ * whose branches would otherwise cost a search each time. Only nodes of `MEMO_FROM` places or more
+ * are kept, so there are at most a few per thousand keys.
  */
 export type BranchMemo = Map<number, Int32Array>;
 
 const MEMO_FROM = 64;
 const MEMO_DEPTHS = 4096;
+
+/**
+ * A node's branches: its first place after the keys that end at it, then the end of each branch
+ * in turn, and the units they go on with, all in one array (ends, then units).
+ */
+function branchesOf(
+  memo: BranchMemo,
+  foldedAt: FoldedAt,
+  low: number,
+  high: number,
+  depth: number,
+): Int32Array {
+  const large = high - low >= MEMO_FROM && depth < MEMO_DEPTHS;
+  const key = low * MEMO_DEPTHS + depth;
+  const kept = large ? memo.get(key) : undefined;
+  if (kept) return kept;
+  let place = low;
+  while (place < high && foldedAt(place).length === depth) place++;
+  const ends: number[] = [place];
+  const units: number[] = [];
+  while (place < high) {
+    const unit = foldedAt(place).charCodeAt(depth);
+    const end =
+      place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
+        ? branchEnd(place + 1, high, depth, unit, foldedAt)
+        : place + 1;
+    ends.push(end);
+    units.push(unit);
+    place = end;
+  }
+  const branches = Int32Array.from([...ends, ...units]);
+  if (large) memo.set(key, branches);
+  return branches;
+}
+
+/**
+ * The branches of every large node of an order, found once, where the order is made: the walks
+ * then search only within small nodes.
+ */
+export function findLargeBranches(places: number, foldedAt: FoldedAt): BranchMemo {
+  const memo: BranchMemo = new Map();
+  const pending: Array<[low: number, high: number, depth: number]> = [[0, places, 0]];
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    const [low, high, depth] = node;
+    if (high - low < MEMO_FROM || depth >= MEMO_DEPTHS) continue;
+    const branches = branchesOf(memo, foldedAt, low, high, depth);
+    const count = (branches.length - 1) / 2;
+    for (let branch = 0; branch < count; branch++)
+      pending.push([branches[branch], branches[branch + 1], depth + 1]);
+  }
+  return memo;
+}
+
+/** Large nodes' branches in typed arrays, to hand from a worker to the page without a copy. */
+export interface PackedBranches {
+  /** Each node's key (its first place and depth), in the order of `starts`. */
+  readonly nodes: Float64Array;
+  /** Where each node's branches begin in `values`, and, last, the end of `values`. */
+  readonly starts: Uint32Array;
+  readonly values: Int32Array;
+}
+
+export function packBranches(memo: BranchMemo): PackedBranches {
+  const nodes = new Float64Array(memo.size);
+  const starts = new Uint32Array(memo.size + 1);
+  let length = 0;
+  for (const branches of memo.values()) length += branches.length;
+  const values = new Int32Array(length);
+  let node = 0;
+  let at = 0;
+  for (const [key, branches] of memo) {
+    nodes[node] = key;
+    starts[node++] = at;
+    values.set(branches, at);
+    at += branches.length;
+  }
+  starts[node] = at;
+  return { nodes, starts, values };
+}
+
+export function unpackBranches(packed: PackedBranches): BranchMemo {
+  const memo: BranchMemo = new Map();
+  for (let node = 0; node < packed.nodes.length; node++)
+    memo.set(
+      packed.nodes[node],
+      packed.values.subarray(packed.starts[node], packed.starts[node + 1]),
+    );
+  return memo;
+}
 
 /**
  * Every place in [0, places) whose folded key is within `allowance` edits of `wanted`, with its
@@ -44,33 +134,6 @@ export function walkTypos(
   for (let j = 0; j < width; j++) first[j] = j;
   walk(0, places, 0, first, null, -1);
 
-  /**
-   * The node's branches: its first place after the keys that end at it, then the end of each
-   * branch in turn, and the units they go on with, all in one array (ends, then units).
-   */
-  function branchesOf(low: number, high: number, depth: number): Int32Array {
-    const key = low * MEMO_DEPTHS + depth;
-    const kept = high - low >= MEMO_FROM && depth < MEMO_DEPTHS ? memo.get(key) : undefined;
-    if (kept) return kept;
-    let place = low;
-    while (place < high && foldedAt(place).length === depth) place++;
-    const ends: number[] = [place];
-    const units: number[] = [];
-    while (place < high) {
-      const unit = foldedAt(place).charCodeAt(depth);
-      const end =
-        place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
-          ? branchEnd(place + 1, high, depth, unit, foldedAt)
-          : place + 1;
-      ends.push(end);
-      units.push(unit);
-      place = end;
-    }
-    const branches = Int32Array.from([...ends, ...units]);
-    if (high - low >= MEMO_FROM && depth < MEMO_DEPTHS) memo.set(key, branches);
-    return branches;
-  }
-
   function walk(
     low: number,
     high: number,
@@ -79,7 +142,7 @@ export function walkTypos(
     previousRow: Int32Array | null,
     previousUnit: number,
   ): void {
-    const branches = branchesOf(low, high, depth);
+    const branches = branchesOf(memo, foldedAt, low, high, depth);
     const count = (branches.length - 1) / 2;
     // Keys that end here come first in the node.
     if (row[wanted.length] <= allowance)
