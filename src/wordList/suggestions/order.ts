@@ -181,11 +181,7 @@ function orderColumn(
       suggestionRank(keys.foldedLength(entry), entry, width),
     );
   }
-  // The search reads the keys at a node's edges again and again: each is folded once.
-  const folded: Array<string | undefined> = new Array<string | undefined>(kept);
-  const branches = packBranches(
-    findLargeBranches(kept, (place) => (folded[place] ??= keys.folded(sorted[place]))),
-  );
+  const branches = packBranches(findLargeBranches(kept, (place) => keys.folded(sorted[place])));
   return { order, blockRanks, branches };
 }
 

@@ -25,12 +25,13 @@ export type FoldedAt = (place: number) => string;
  */
 export type BranchMemo = Map<number, Int32Array>;
 
-const MEMO_FROM = 64;
+const MEMO_FROM = 32;
 const MEMO_DEPTHS = 4096;
 
 /**
  * A node's branches: its first place after the keys that end at it, then the end of each branch
- * in turn, and the units they go on with, all in one array (ends, then units).
+ * in turn, the units they go on with, and the lengths of their shortest and longest keys, all in
+ * one array (ends, units, shortest, longest).
  */
 function branchesOf(
   memo: BranchMemo,
@@ -57,26 +58,48 @@ function branchesOf(
     units.push(unit);
     place = end;
   }
-  const branches = Int32Array.from([...ends, ...units]);
+  // The lengths of each branch's keys are known only for the nodes found where the order is made.
+  const branches = Int32Array.from([
+    ...ends,
+    ...units,
+    ...units.map(() => 0),
+    ...units.map(() => 2 ** 31 - 1),
+  ]);
   if (large) memo.set(key, branches);
   return branches;
 }
 
 /**
- * The branches of every large node of an order, found once, where the order is made: the walks
- * then search only within small nodes.
+ * The branches of every large node of an order, found once, where the order is made, with the
+ * lengths of the keys in each: the walks then search only within small nodes, and leave whole a
+ * branch whose keys are all too short or too long to be within reach.
  */
 export function findLargeBranches(places: number, foldedAt: FoldedAt): BranchMemo {
   const memo: BranchMemo = new Map();
-  const pending: Array<[low: number, high: number, depth: number]> = [[0, places, 0]];
-  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
-    const [low, high, depth] = node;
-    if (high - low < MEMO_FROM || depth >= MEMO_DEPTHS) continue;
+  const lengths = (low: number, high: number, depth: number): [number, number] => {
+    let shortest = 2 ** 31 - 1;
+    let longest = 0;
+    if (high - low < MEMO_FROM || depth >= MEMO_DEPTHS) {
+      for (let place = low; place < high; place++) {
+        const length = foldedAt(place).length;
+        shortest = Math.min(shortest, length);
+        longest = Math.max(longest, length);
+      }
+      return [shortest, longest];
+    }
     const branches = branchesOf(memo, foldedAt, low, high, depth);
-    const count = (branches.length - 1) / 2;
-    for (let branch = 0; branch < count; branch++)
-      pending.push([branches[branch], branches[branch + 1], depth + 1]);
-  }
+    const count = (branches.length - 1) / 4;
+    if (branches[0] > low) [shortest, longest] = [depth, depth];
+    for (let branch = 0; branch < count; branch++) {
+      const [least, most] = lengths(branches[branch], branches[branch + 1], depth + 1);
+      branches[2 * count + 1 + branch] = least;
+      branches[3 * count + 1 + branch] = most;
+      shortest = Math.min(shortest, least);
+      longest = Math.max(longest, most);
+    }
+    return [shortest, longest];
+  };
+  if (places > 0) lengths(0, places, 0);
   return memo;
 }
 
@@ -130,57 +153,84 @@ export function walkTypos(
   memo: BranchMemo = new Map(),
 ): void {
   const width = wanted.length + 1;
-  const first = new Int32Array(width);
+  // The row of each depth: the walk goes depth first, so one row per depth is enough.
+  const rows: Int32Array[] = [];
+  const rowAt = (depth: number) => (rows[depth] ??= new Int32Array(width));
+  const first = rowAt(0);
   for (let j = 0; j < width; j++) first[j] = j;
-  walk(0, places, 0, first, null, -1);
+  const tooShort = wanted.length - allowance;
+  const tooLong = wanted.length + allowance;
+  walk(0, places, 0, -1);
 
-  function walk(
-    low: number,
-    high: number,
-    depth: number,
-    row: Int32Array,
-    previousRow: Int32Array | null,
-    previousUnit: number,
-  ): void {
-    const branches = branchesOf(memo, foldedAt, low, high, depth);
-    const count = (branches.length - 1) / 2;
-    // Keys that end here come first in the node.
-    if (row[wanted.length] <= allowance)
-      for (let place = low; place < branches[0]; place++) visit(place, row[wanted.length]);
-    for (let branch = 0; branch < count; branch++) {
-      const start = branches[branch];
-      const end = branches[branch + 1];
-      const unit = branches[count + 1 + branch];
-      const next = nextRow(wanted, row, previousRow, unit, previousUnit);
-      if (minimum(next) > allowance) continue;
-      if (end - start === 1) {
-        // A branch of one key: its remaining letters alone, without searches.
-        const edits = distanceFrom(wanted, foldedAt(start), depth + 1, next, row, unit);
-        if (edits <= allowance) visit(start, edits);
-      } else walk(start, end, depth + 1, next, row, unit);
+  /** Walks the node of keys in [low, high) that share their first `depth` units. */
+  function walk(low: number, high: number, depth: number, previousUnit: number): void {
+    const row = rowAt(depth);
+    const kept = high - low >= MEMO_FROM ? memo.get(low * MEMO_DEPTHS + depth) : undefined;
+    if (kept) {
+      const count = (kept.length - 1) / 4;
+      if (row[wanted.length] <= allowance)
+        for (let place = low; place < kept[0]; place++) visit(place, row[wanted.length]);
+      for (let branch = 0; branch < count; branch++) {
+        // A key more edits longer or shorter than allowed is out of reach, whatever its letters.
+        if (kept[2 * count + 1 + branch] > tooLong || kept[3 * count + 1 + branch] < tooShort)
+          continue;
+        enter(kept[branch], kept[branch + 1], depth, kept[count + 1 + branch], previousUnit);
+      }
+      return;
+    }
+    // A small node: its branches are found as the walk goes, without keeping them.
+    let place = low;
+    while (place < high && foldedAt(place).length === depth) {
+      if (row[wanted.length] <= allowance) visit(place, row[wanted.length]);
+      place++;
+    }
+    while (place < high) {
+      const unit = foldedAt(place).charCodeAt(depth);
+      const end =
+        place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
+          ? branchEnd(place + 1, high, depth, unit, foldedAt)
+          : place + 1;
+      enter(place, end, depth, unit, previousUnit);
+      place = end;
     }
   }
 
-  function distanceFrom(
-    text: string,
-    key: string,
-    from: number,
-    row: Int32Array,
-    previousRow: Int32Array,
+  /** Goes into the branch [start, end) of a node at `depth`, which goes on with `unit`. */
+  function enter(
+    start: number,
+    end: number,
+    depth: number,
+    unit: number,
     previousUnit: number,
-  ): number {
-    let current = row;
-    let previous = previousRow;
-    let unitBefore = previousUnit;
-    for (let i = from; i < key.length; i++) {
-      const unit = key.charCodeAt(i);
-      const next = nextRow(text, current, previous, unit, unitBefore);
-      if (minimum(next) > allowance) return allowance + 1;
-      previous = current;
-      current = next;
-      unitBefore = unit;
+  ): void {
+    const next = rowAt(depth + 1);
+    if (
+      !nextRow(
+        wanted,
+        rowAt(depth),
+        depth > 0 ? rowAt(depth - 1) : null,
+        unit,
+        previousUnit,
+        next,
+        allowance,
+      )
+    )
+      return;
+    if (end - start > 1) {
+      walk(start, end, depth + 1, unit);
+      return;
     }
-    return current[text.length];
+    // A branch of one key: its remaining letters alone, without searches.
+    const key = foldedAt(start);
+    let unitBefore = unit;
+    for (let i = depth + 1; i < key.length; i++) {
+      const keyUnit = key.charCodeAt(i);
+      if (!nextRow(wanted, rowAt(i), rowAt(i - 1), keyUnit, unitBefore, rowAt(i + 1), allowance))
+        return;
+      unitBefore = keyUnit;
+    }
+    const edits = rowAt(Math.max(key.length, depth + 1))[wanted.length];
+    if (edits <= allowance) visit(start, edits);
   }
 }
 
@@ -213,16 +263,21 @@ function branchEnd(
   return low;
 }
 
-/** The next row of the table (restricted edit distance, with swaps of neighbours). */
+/**
+ * Writes into `next` the next row of the table (restricted edit distance, with swaps of
+ * neighbours); says whether any of it is within `allowance`.
+ */
 function nextRow(
   text: string,
   row: Int32Array,
   previousRow: Int32Array | null,
   unit: number,
   previousUnit: number,
-): Int32Array {
-  const next = new Int32Array(row.length);
+  next: Int32Array,
+  allowance: number,
+): boolean {
   next[0] = row[0] + 1;
+  let least = next[0];
   for (let j = 1; j < row.length; j++) {
     const textUnit = text.charCodeAt(j - 1);
     let best = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (textUnit === unit ? 0 : 1));
@@ -234,12 +289,7 @@ function nextRow(
     )
       best = Math.min(best, previousRow[j - 2] + 1);
     next[j] = best;
+    if (best < least) least = best;
   }
-  return next;
-}
-
-function minimum(row: Int32Array): number {
-  let least = row[0];
-  for (let j = 1; j < row.length; j++) if (row[j] < least) least = row[j];
-  return least;
+  return least <= allowance;
 }
