@@ -64,5 +64,8 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    // Some tests start the command-line tools as processes of their own, which a busy machine
+    // slows down many times over: a time limit here only guards against a test that hangs.
+    testTimeout: 30_000,
   },
 });

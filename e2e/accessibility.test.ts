@@ -78,11 +78,11 @@ test('texts carry the language they are written in, and follow a swap', async ({
 /** The screen's controls in reading order, top to bottom: the order Tab must follow. */
 const READING_ORDER = [
   'Swap languages',
-  'Speak input',
+  'Speak input in English',
   FIELD,
   'Clear input',
   'Copy translation',
-  'Speak translation',
+  'Speak translation in Tervolic',
 ];
 
 /** The aria-label of the focused control, or the placeholder of the field; null off the controls. */
@@ -150,6 +150,11 @@ test.describe('from the keyboard alone', () => {
     }) => {
       await open(page, colorScheme);
       const expected = await usableInReadingOrder(page);
+      // With a mouse the field has the focus from the start; the walk begins above the controls.
+      expect(await focusedControl(page)).toBe(FIELD);
+      // A click on the title moves where Tab starts from to the top.
+      await page.getByRole('heading', { name: 'Tervolic translator' }).click();
+      expect(await focusedControl(page)).toBeNull();
       const visited: string[] = [];
       for (let stop = 0; stop < expected.length; stop++) {
         await page.keyboard.press('Tab');
@@ -162,7 +167,9 @@ test.describe('from the keyboard alone', () => {
           contrast(ring.color, ring.background),
           `${name}'s ring stands out`,
         ).toBeGreaterThanOrEqual(3);
-        if (name !== FIELD) await expect(page.getByRole('tooltip', { name: name! })).toBeVisible();
+        // A speaker's tooltip names its action; its accessible name adds the language it reads.
+        const tip = name!.replace(/ in \w+$/, '');
+        if (name !== FIELD) await expect(page.getByRole('tooltip', { name: tip })).toBeVisible();
       }
       expect(visited).toEqual(expected);
       // Nothing traps the focus: the next Tab leaves the controls, and Shift+Tab comes back.

@@ -16,7 +16,8 @@ async function open(page: Page, colorScheme: 'light' | 'dark' = 'light'): Promis
 function iconButtonSizes(page: Page) {
   return Promise.all(
     ICON_BUTTONS.map(async (name) => {
-      const button = page.getByRole('button', { name, exact: true });
+      // The speakers' names go on to say the language each reads.
+      const button = page.getByRole('button', { name });
       const target = (await button.boundingBox())!;
       const icon = (await button.locator('svg').boundingBox())!;
       return { name, target: [target.width, target.height], icon: [icon.width, icon.height] };

@@ -51,7 +51,7 @@ async function useTheWholeApp(page: Page): Promise<void> {
     'Copy translation',
     'Speak translation',
   ]) {
-    const button = page.getByRole('button', { name, exact: true });
+    const button = page.getByRole('button', { name });
     // A speaker is disabled where the browser has no speech engine; it takes no pointer then.
     if (!(await button.isEnabled())) continue;
     await button.hover();

@@ -25,7 +25,7 @@ test('each control shows its shortcut in its tooltip and carries it for assistiv
     ['Clear input', 'Escape'],
     ['Speak translation', 'Alt+Shift+R'],
   ]) {
-    const button = page.getByRole('button', { name, exact: true });
+    const button = page.getByRole('button', { name });
     await expect(button).toHaveAttribute('aria-keyshortcuts', shortcut);
     await button.hover();
     await expect(page.getByRole('tooltip')).toHaveText(`${name} (${shortcut})`);

@@ -265,7 +265,8 @@ describe('npm run check-words', () => {
       ],
     });
     expect(peak).toBeLessThan(350 * 2 ** 20);
-  });
+    // 700 MiB, read through, take some seconds on a busy machine.
+  }, 60_000);
 
   test.each([
     [

@@ -9,7 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { bundleSize } from '../bundleSize.ts';
 import { findChromium } from '../findChromium.ts';
-import { indexWordList, parseWordList, WordListIndex } from '../../src/wordList/index.ts';
+import {
+  buildSuggestionOrder,
+  indexWordList,
+  parseWordList,
+  SuggestionIndex,
+  WordListIndex,
+} from '../../src/wordList/index.ts';
 import { serveBuild } from '../serveBuild.ts';
 import { wordListFile, wordsNearTheEnd, wordsToTypeIn, type RepeatingShape } from './wordLists.ts';
 import { measureChecker } from './checker.ts';
@@ -202,6 +208,57 @@ function measureNode(lists: Map<number, Buffer>): void {
 }
 
 /**
+ * Typos matched in Node on lists made to be hard for it: the generated million, keys that share a
+ * long beginning, and very long keys. Also what the matcher keeps between keystrokes (the branches
+ * of the order's large nodes), per byte of the list, once many typos have been matched.
+ */
+function measureTyposInNode(list: Buffer): void {
+  const cases: Array<[what: string, bytes: Buffer, typos: string[]]> = [
+    ['the generated list', list, typosOf(wordsNearTheEnd(list, 200)).map(([typo]) => typo)],
+    [
+      'keys that share their first 60 letters',
+      Buffer.from(
+        Array.from({ length: 300_000 }, (_, i) => `${'a'.repeat(60)}${i} = x${i}\n`).join(''),
+      ),
+      Array.from({ length: 200 }, (_, i) => `${'a'.repeat(59)}b${(i * 1487) % 300_000}`),
+    ],
+    [
+      'keys of 500 letters',
+      Buffer.from(
+        Array.from({ length: 20_000 }, (_, i) => `${'abcdefghij'.repeat(50)}${i} = x${i}\n`).join(
+          '',
+        ),
+      ),
+      Array.from({ length: 200 }, (_, i) => `${'bacdefghij'.repeat(50)}${i * 97}`),
+    ],
+  ];
+  for (const [what, bytes, typos] of cases) {
+    const tables = indexWordList(new Uint8Array(bytes));
+    const index = new SuggestionIndex(tables, buildSuggestionOrder(tables));
+    const times = typos.map((typo) => {
+      const start = performance.now();
+      index.suggest(typo, 0, 5);
+      return performance.now() - start;
+    });
+    const kept = (index as unknown as { branchMemos: Array<Map<number, Int32Array>> }).branchMemos
+      .flatMap((memo) => [...memo.values()])
+      .reduce((sum, branches) => sum + branches.byteLength + 64, 0);
+    const [middle, p95] = [median(times), percentile(times, 0.95)];
+    add(
+      {
+        what: `typo matched in Node (median; p95), ${what}`,
+        size: entries(tables.lineStarts.length),
+        value: `${ms(middle)}; ${ms(p95)}`,
+        reference: `kept ${(kept / bytes.length).toFixed(3)} B/B`,
+        ratio: '',
+        goal: 'median at most 8 ms; p95 at most 16 ms; kept at most 0.25 B/B',
+      },
+      middle <= 8 && p95 <= 16 && kept / bytes.length <= 0.25,
+    );
+  }
+}
+
+/**
  * A page in a context of its own. tsx names functions through an indexing worker that pages lack:
  * give them one. Service workers are kept out: a first visit installs one after the first screen,
  * and its download of every file would run into the next measurement instead of measuring the app.
@@ -349,6 +406,68 @@ async function suggestionKeystrokes(page: Page, words: Array<[string, string]>):
   return times;
 }
 
+/**
+ * Each typo typed at once, as a phone's keyboard puts a word in: the time from the input event to
+ * the list showing the suggestions for it, laid out. Counts the typos whose word was not offered.
+ */
+async function typoSuggestions(
+  page: Page,
+  typos: Array<[typo: string, meant: string]>,
+): Promise<{ times: number[]; missed: number }> {
+  await suggestionsReady(page);
+  return page.evaluate(async (typed) => {
+    const input = document.querySelector<HTMLInputElement>('input[role="combobox"]')!;
+    const list = document.getElementById('suggestions')!;
+    const shownFor = (text: string) =>
+      new Promise<void>((resolve, reject) => {
+        if (list.dataset.for === text) {
+          resolve();
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (list.dataset.for !== text) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`The suggestions for ${JSON.stringify(text)} never showed`));
+        }, 2000);
+        observer.observe(list, { attributes: true, attributeFilter: ['data-for'] });
+      });
+    const valueProperty = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+    const setValue = (value: string) => valueProperty.set!.call(input, value);
+    const nextFrame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const times: number[] = [];
+    let missed = 0;
+    for (const [typo, meant] of typed) {
+      setValue('');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await nextFrame();
+      const start = performance.now();
+      setValue(typo);
+      input.dispatchEvent(
+        new InputEvent('input', { bubbles: true, data: typo, inputType: 'insertText' }),
+      );
+      await shownFor(typo);
+      const shown = [...list.querySelectorAll('li > span:first-child')].map(
+        (key) => key.textContent,
+      );
+      list.getBoundingClientRect();
+      times.push(performance.now() - start);
+      if (!shown.includes(meant)) missed++;
+      await nextFrame();
+    }
+    return { times, missed };
+  }, typos);
+}
+
+/** A typo of each word: its second and third letters swapped, one edit away. */
+export const typosOf = (words: Array<[string, string]>): Array<[string, string]> =>
+  words.map(([word]) => [word[0] + word[2] + word[1] + word.slice(3), word]);
+
 const residentKilobytes = (pid: number) =>
   Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
 
@@ -447,6 +566,7 @@ async function measureChromium(
   const screens = new Map<number, number>();
   const typing = new Map<number, number[]>();
   const suggesting = new Map<number, number[]>();
+  const typoing = new Map<number, number[]>();
   for (const size of SIZES) {
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -460,6 +580,14 @@ async function measureChromium(
           size,
           await suggestionKeystrokes(page, wordsNearTheEnd(lists.get(size)!, 40)),
         );
+      if (run === 2 && size >= 100_000) {
+        const { times: typoTimes, missed } = await typoSuggestions(
+          page,
+          typosOf(wordsNearTheEnd(lists.get(size)!, 100)),
+        );
+        if (missed > 0) throw new Error(`${missed} typos were not led to their word`);
+        typoing.set(size, typoTimes);
+      }
       await page.context().close();
     }
     screens.set(size, median(times));
@@ -532,6 +660,21 @@ async function measureChromium(
   }
 
   addKeystrokeRows('keystroke to suggestions shown in Chromium (median; p95)', suggesting, 8);
+  for (const [size, times] of typoing) {
+    const [middle, p95] = [median(times), percentile(times, 0.95)];
+    const goal = size === 1_000_000;
+    add(
+      {
+        what: 'typo typed to suggestions shown in Chromium (median; p95)',
+        size: entries(size),
+        value: `${ms(middle)}; ${ms(p95)}`,
+        reference: '',
+        ratio: '',
+        goal: goal ? 'median at most 8 ms; p95 at most 16 ms' : '',
+      },
+      goal ? middle <= 8 && p95 <= 16 : undefined,
+    );
+  }
 
   // Resident memory of the page's process, each sample in a fresh browser so nothing lingers.
   const resident = new Map<number, number>();
@@ -633,6 +776,7 @@ async function main(): Promise<void> {
   measureNode(lists);
   console.error('Measuring the word-list checker ...');
   measureChecker(DATA, add);
+  measureTyposInNode(lists.get(1_000_000)!);
   console.error('Measuring in Chromium ...');
   const extra = new Map([
     ...readdirSync(CORE_DIR).map(

@@ -2,7 +2,10 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { reaction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Announcement } from './Announcement';
 import { SHORTCUTS, withShortcut } from './shortcuts';
 import { Tooltip } from './Tooltip';
 import type { Translator } from '../translator';
@@ -17,8 +20,29 @@ const slotSx = {
 
 /** The row that shows the direction of translation and the button that reverses it. */
 export function LanguageSelector({ translator }: { translator: Translator }) {
+  // Said after a swap, by the button, its shortcut or a suggestion of the other language; silent
+  // when the screen appears.
+  const [swapped, setSwapped] = useState('');
+  useEffect(
+    () =>
+      reaction(
+        () => translator.fromLanguage,
+        () => setSwapped(`${translator.fromLanguage} to ${translator.toLanguage}`),
+      ),
+    [translator],
+  );
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
+    // On a screen as short as a phone's in landscape, the swap button's own 48 pixels are the
+    // row's height.
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        px: 1,
+        py: 1,
+        '@media (max-height: 380px)': { py: 0 },
+      }}
+    >
       <Box sx={{ ...slotSx, flex: 1 }}>
         <Observer>
           {() => (
@@ -53,6 +77,9 @@ export function LanguageSelector({ translator }: { translator: Translator }) {
           )}
         </Observer>
       </Box>
+      <Announcement role="status" aria-live="polite">
+        {swapped}
+      </Announcement>
     </Box>
   );
 }

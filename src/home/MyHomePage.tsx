@@ -1,26 +1,23 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { styled, type Theme } from '@mui/material/styles';
-import { runInAction } from 'mobx';
-import { Observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { observer, Observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRegistry } from '../registry';
 import { TextToSpeech } from '../speech';
-import { CONTENT_LANGUAGE_TAGS, Translator } from '../translator';
+import { CONTENT_LANGUAGE_TAGS, Translator, type LanguageName } from '../translator';
 import { LanguageSelector } from './LanguageSelector';
-import { bindShortcuts, CLEAR_SHORTCUT, SHORTCUTS, withShortcut } from './shortcuts';
+import { bindShortcuts, SHORTCUTS, withShortcut } from './shortcuts';
 import { SpeechNotice, speechFailureDetail } from './SpeechNotice';
 import { speakInput, speakTranslation } from './speakActions';
-import { SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
 import { TranslationActions } from './TranslationActions';
 import { Tooltip } from './Tooltip';
+import { cardSx } from './cards';
+import { clearWord, WordField } from './WordField';
 
 const LATO = '"Lato", sans-serif';
 
@@ -37,6 +34,8 @@ const translationSx = (theme: Theme) => ({
   overflowX: 'auto' as const,
   px: 2,
   py: 1,
+  // On a short screen one line's height, so that the suggestions fit above the keyboard.
+  '@media (max-height: 480px)': { minHeight: '1.5em', py: 0.5 },
 });
 
 /**
@@ -51,21 +50,6 @@ const Rule = styled('hr')(({ theme }) => ({
   borderBottom: `thin solid ${(theme.vars ?? theme).palette.divider}`,
 }));
 
-const CARD_RADIUS = 2;
-const CARD_BORDER_PX = 1;
-
-const cardSx = {
-  border: CARD_BORDER_PX,
-  borderColor: 'divider',
-  borderRadius: CARD_RADIUS,
-  mx: 2,
-  mt: 2,
-} as const;
-
-/** The radius of a card's inner edge, where what lies inside the card meets its border. */
-const innerCardRadius = (theme: Theme) =>
-  `calc(${CARD_RADIUS} * ${theme.vars?.shape.borderRadius ?? `${theme.shape.borderRadius}px`} - ${CARD_BORDER_PX}px)`;
-
 /**
  * The one screen. Only the small reactive regions read the service's observables, so a keystroke
  * re-renders the translation line and nothing else. The input field is uncontrolled: the DOM input
@@ -78,27 +62,6 @@ export function MyHomePage() {
   const [speechProblem, setSpeechProblem] = useState<string | null>(null);
   const reportSpeechProblem = (error: unknown) => setSpeechProblem(speechFailureDetail(error));
   const inputController = useRef<HTMLInputElement>(null);
-  // What the field starts with: the word of a link to a lookup, or nothing. Read once, outside any
-  // reactive region, so that the field never re-renders for a keystroke.
-  const [initialWord] = useState(() => translator.word);
-
-  const onInput = (event: ChangeEvent<HTMLInputElement>) => {
-    const text = event.target.value;
-    runInAction(() => {
-      translator.word = text;
-    });
-  };
-
-  const clearInput = () => {
-    const input = inputController.current;
-    if (input) input.value = '';
-    runInAction(() => {
-      translator.word = '';
-    });
-    // Clearing is for typing the next word, so the field is where focus belongs.
-    input?.focus();
-  };
-
   // A speaker's shortcut does what a press does, and says why where there is no speech engine.
   const speakBy = (speak: () => Promise<void>) => () => {
     if (!tts.available) setSpeechProblem(SPEECH_UNAVAILABLE);
@@ -110,14 +73,15 @@ export function MyHomePage() {
       speakInput: speakBy(() => speakInput(tts, translator)),
       speakTranslation: speakBy(() => speakTranslation(tts, translator)),
       field: () => inputController.current,
-      clearField: clearInput,
+      clearField: () => clearWord(inputController.current, translator),
     }),
   );
 
   return (
     <>
       <AppBar position="static">
-        <Toolbar>
+        {/* Dense on a short screen, as in landscape on a phone, where every line counts. */}
+        <Toolbar sx={{ '@media (max-height: 480px)': { minHeight: 48 } }}>
           <Typography variant="h6" component="h1">
             Tervolic translator
           </Typography>
@@ -135,116 +99,73 @@ export function MyHomePage() {
       >
         <LanguageSelector translator={registry.find(Translator)} />
         <Rule />
-        <Box sx={cardSx}>
-          <CardHeader
-            testId="input-language"
-            labelId="input-language-label"
-            language={() => translator.fromLanguage}
-            action={
-              <SpeakerButton
-                label="Speak input"
-                shortcut={SHORTCUTS.speakInput}
-                available={tts.available}
-                speak={() => speakInput(tts, translator)}
-                onFailure={reportSpeechProblem}
-              />
-            }
-          />
-          <Rule />
-          {/* A bare input rather than a text field: the card draws the frame, and the field's
-              label, select and menu machinery would only weigh on the bundle. The field is
-              reactive only for its language, which changes with a swap, never with a keystroke. */}
-          <Observer>
-            {() => (
-              <InputBase
-                fullWidth
-                placeholder="Enter a word to translate"
-                defaultValue={initialWord}
-                onChange={onInput}
-                inputRef={inputController}
-                sx={{
-                  px: '14px',
-                  py: 0.5,
-                  // The card is the field's frame; a ring inside it shows where the focus is, and
-                  // its corners follow the card's, within the card's border.
-                  borderRadius: (theme: Theme) =>
-                    `0 0 ${innerCardRadius(theme)} ${innerCardRadius(theme)}`,
-                  '&.Mui-focused': {
-                    outline: '2px solid',
-                    outlineColor: 'primary.main',
-                    outlineOffset: '-2px',
-                  },
-                }}
-                slotProps={{
-                  input: {
-                    'aria-labelledby': 'input-language-label',
-                    lang: CONTENT_LANGUAGE_TAGS[translator.fromLanguage],
-                    // Lookups are exact: a phone must not capitalise the first letter, nor mark
-                    // every Tervolic word as misspelt; its action key closes the keyboard.
-                    autoCapitalize: 'none',
-                    spellCheck: false,
-                    enterKeyHint: 'done',
-                    // A combobox with the suggestions as its list, which sets whether it is open.
-                    role: 'combobox',
-                    'aria-autocomplete': 'list',
-                    'aria-controls': SUGGESTION_LIST_ID,
-                    'aria-expanded': false,
-                  },
-                }}
-                endAdornment={
-                  <InputAdornment position="end">
-                    <Tooltip title={withShortcut('Clear input', CLEAR_SHORTCUT)}>
-                      <IconButton
-                        aria-label="Clear input"
-                        aria-keyshortcuts={CLEAR_SHORTCUT}
-                        onClick={clearInput}
-                        edge="end"
-                      >
-                        <ClearIcon sx={{ fontSize: 24 }} />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
+        <WordField
+          translator={translator}
+          input={inputController}
+          noticeOpen={speechProblem !== null}
+          dismissNotice={() => setSpeechProblem(null)}
+          card={(field) => (
+            <Box sx={cardSx}>
+              <CardHeader
+                testId="input-language"
+                labelId="input-language-label"
+                language={() => translator.fromLanguage}
+                action={
+                  <SpeakerButton
+                    label="Speak input"
+                    language={() => translator.fromLanguage}
+                    shortcut={SHORTCUTS.speakInput}
+                    available={tts.available}
+                    speak={() => speakInput(tts, translator)}
+                    onFailure={reportSpeechProblem}
+                  />
                 }
               />
-            )}
-          </Observer>
-        </Box>
-        <SuggestionList translator={translator} input={inputController} />
-        <Box sx={{ ...cardSx, textAlign: 'start' }}>
-          <CardHeader
-            testId="output-language"
-            labelId="output-language-label"
-            language={() => translator.toLanguage}
-            action={
-              <Box sx={{ display: 'flex' }}>
-                <TranslationActions translator={translator} />
-                <SpeakerButton
-                  label="Speak translation"
-                  shortcut={SHORTCUTS.speakTranslation}
-                  available={tts.available}
-                  speak={() => speakTranslation(tts, translator)}
-                  onFailure={reportSpeechProblem}
-                />
-              </Box>
-            }
-          />
-          <Rule />
-          {/* The line re-renders for its language, on a swap; on a keystroke only its text does. */}
-          <Observer>
-            {() => (
-              <Typography
-                role="status"
-                aria-live="polite"
-                aria-labelledby="output-language-label"
-                lang={CONTENT_LANGUAGE_TAGS[translator.toLanguage]}
-                data-testid="translation"
-                sx={translationSx}
-              >
-                <Observer>{() => <>{translator.translation}</>}</Observer>
-              </Typography>
-            )}
-          </Observer>
-        </Box>
+              <Rule />
+              {/* A bare input rather than a text field: the card draws the frame, and the
+                  field's label, select and menu machinery would only weigh on the bundle. */}
+              {field}
+            </Box>
+          )}
+          output={
+            <Box sx={{ ...cardSx, textAlign: 'start' }}>
+              <CardHeader
+                testId="output-language"
+                labelId="output-language-label"
+                language={() => translator.toLanguage}
+                action={
+                  <Box sx={{ display: 'flex' }}>
+                    <TranslationActions translator={translator} />
+                    <SpeakerButton
+                      label="Speak translation"
+                      language={() => translator.toLanguage}
+                      shortcut={SHORTCUTS.speakTranslation}
+                      available={tts.available}
+                      speak={() => speakTranslation(tts, translator)}
+                      onFailure={reportSpeechProblem}
+                    />
+                  </Box>
+                }
+              />
+              <Rule />
+              {/* The line re-renders for its language, on a swap; on a keystroke only its text does. */}
+              <Observer>
+                {() => (
+                  <Typography
+                    role="status"
+                    aria-live="polite"
+                    aria-labelledby="output-language-label"
+                    lang={CONTENT_LANGUAGE_TAGS[translator.toLanguage]}
+                    data-testid="translation"
+                    sx={translationSx}
+                  >
+                    <Observer>{() => <>{translator.translation}</>}</Observer>
+                  </Typography>
+                )}
+              </Observer>
+            </Box>
+          }
+        />
       </Box>
       <SpeechNotice detail={speechProblem} onDismiss={() => setSpeechProblem(null)} />
     </>
@@ -276,22 +197,25 @@ function CardHeader(props: {
 /**
  * A speaker, or, in a browser without a speech engine, a disabled speaker whose tooltip says why.
  * A failed request changes nothing on the screen but a short notice, so that a press that stays
- * silent is never a mystery; pressing again simply tries again.
+ * silent is never a mystery; pressing again simply tries again. Its accessible name says which
+ * language it reads, which a swap changes.
  */
-function SpeakerButton(props: {
+const SpeakerButton = observer(function SpeakerButton(props: {
   label: string;
+  language: () => LanguageName;
   shortcut: string;
   available: boolean;
   speak: () => Promise<void>;
   onFailure: (error: unknown) => void;
 }) {
   const icon = <VolumeUpIcon sx={{ fontSize: 24 }} />;
+  const name = `${props.label} in ${props.language()}`;
   if (!props.available) {
     // A disabled button receives no pointer events, so the tooltip hangs on a wrapper around it.
     return (
       <Tooltip title={SPEECH_UNAVAILABLE} describeChild>
         <Box component="span" sx={{ display: 'inline-flex' }}>
-          <IconButton aria-label={props.label} aria-keyshortcuts={props.shortcut} disabled>
+          <IconButton aria-label={name} aria-keyshortcuts={props.shortcut} disabled>
             {icon}
           </IconButton>
         </Box>
@@ -303,9 +227,9 @@ function SpeakerButton(props: {
   };
   return (
     <Tooltip title={withShortcut(props.label, props.shortcut)}>
-      <IconButton aria-label={props.label} aria-keyshortcuts={props.shortcut} onClick={onClick}>
+      <IconButton aria-label={name} aria-keyshortcuts={props.shortcut} onClick={onClick}>
         {icon}
       </IconButton>
     </Tooltip>
   );
-}
+});

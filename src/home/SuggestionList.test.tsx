@@ -100,6 +100,15 @@ describe('the suggestions', () => {
     expect([field.value, translation()]).toEqual(['ok', '']);
     await user.keyboard('{ArrowDown}{Enter}');
     expect([field.value, translation()]).toEqual(['okay', 'ussude']);
+
+    // With nothing highlighted, Enter takes the first row when the text has no translation,
+    // and leaves an exact one as it is.
+    await user.clear(field);
+    await user.type(field, 'Good ');
+    await user.keyboard('{Enter}');
+    expect([field.value, translation()]).toEqual(['good', 'esse']);
+    await user.keyboard('{Enter}');
+    expect([field.value, translation()]).toEqual(['good', 'esse']);
   });
 
   test('are chosen by a click, keeping the focus in the field, in either direction', async () => {

@@ -114,14 +114,15 @@ export class Translator {
   /**
    * Makes the suggestions' index, off the page's thread, once the first screen is up: it never
    * holds up the translation. Called again, it waits for the same work. Should the work fail, the
-   * app goes on as before, with exact lookups alone.
+   * app goes on as before, with exact lookups alone, and the failure is logged.
    */
   prepareSuggestions(): Promise<void> {
     const tables = this.tables;
     if (!tables) return Promise.resolve();
     this.suggestionsPrepared ??= prepareSuggestions(tables).then(
       (index) => this.setSuggestionIndex(index),
-      () => {},
+      // The app goes on without them, but whoever looks into it learns why.
+      (error: unknown) => console.error('The suggestions could not be prepared:', error),
     );
     return this.suggestionsPrepared;
   }

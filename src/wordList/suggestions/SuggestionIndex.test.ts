@@ -13,7 +13,26 @@ function suggestionsOver(text: string) {
   return new SuggestionIndex(tables, buildSuggestionOrder(tables));
 }
 
-/** Straight from the rules: fold every key, filter, sort. */
+/** The edit distance, computed whole: letters missing, added or changed, and neighbours swapped. */
+function editDistance(a: string, b: string): number {
+  const rows = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 || j === 0 ? i + j : 0)),
+  );
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      rows[i][j] = Math.min(
+        rows[i - 1][j] + 1,
+        rows[i][j - 1] + 1,
+        rows[i - 1][j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        rows[i][j] = Math.min(rows[i][j], rows[i - 2][j - 2] + 1);
+    }
+  }
+  return rows[a.length][b.length];
+}
+
+/** Straight from the rules: fold every key, measure it against the text, filter, sort. */
 function plainSuggestions(
   entries: readonly WordListEntry[],
   typed: string,
@@ -22,6 +41,7 @@ function plainSuggestions(
 ) {
   const wanted = foldForSuggestions(typed);
   if (wanted === '' || /\p{Cs}/u.test(typed)) return [];
+  const other = column === 0 ? 1 : 0;
   const firstOfKey = new Map<string, number>();
   entries.forEach((entry, index) => {
     if (!firstOfKey.has(entry[column])) firstOfKey.set(entry[column], index);
@@ -31,15 +51,37 @@ function plainSuggestions(
     // The first entry of each key, and not the one that the exact lookup shows.
     .filter(({ entry, index }) => firstOfKey.get(entry[column]) === index)
     .filter(({ entry }) => entry[column] !== typed);
+  const byLength = (a: { folded: string; index: number }, b: { folded: string; index: number }) =>
+    codePointLength(a.folded) - codePointLength(b.folded) || a.index - b.index;
   const same = candidates.filter(({ folded }) => folded === wanted);
   const longer = candidates
     .filter(({ folded }) => folded !== wanted && folded.startsWith(wanted))
-    .sort((a, b) => codePointLength(a.folded) - codePointLength(b.folded) || a.index - b.index);
-  return [...same, ...longer].slice(0, limit).map(({ entry, index }) => ({
+    .sort(byLength);
+  const length = codePointLength(wanted);
+  const allowance = length < 3 ? 0 : length <= 5 ? 1 : 2;
+  const close = candidates
+    .filter(({ folded }) => folded !== wanted && !folded.startsWith(wanted))
+    .map((candidate) => ({ ...candidate, edits: editDistance(candidate.folded, wanted) }))
+    .filter(({ edits }) => edits <= allowance)
+    .sort((a, b) => a.edits - b.edits || byLength(a, b));
+  const rows = [...same, ...longer, ...close].map(({ entry, index }) => ({
     key: entry[column],
-    translation: entry[column === 0 ? 1 : 0],
+    translation: entry[other],
     entry: index,
+    otherDirection: false,
   }));
+  const inThisColumn = entries.some((entry) => foldForSuggestions(entry[column]) === wanted);
+  const otherIndex = entries.findIndex((entry) => foldForSuggestions(entry[other]) === wanted);
+  if (!inThisColumn && otherIndex >= 0) {
+    const entry = entries[otherIndex];
+    rows.unshift({
+      key: entry[other],
+      translation: entry[column],
+      entry: otherIndex,
+      otherDirection: true,
+    });
+  }
+  return rows.slice(0, limit);
 }
 
 describe('folding for suggestions', () => {
@@ -87,7 +129,17 @@ describe('suggestions', () => {
     ['water ', ['water', 'Water', 'wáter', 'waterfall', 'watermelon']],
     [' WATER', ['water', 'Water', 'wáter', 'waterfall', 'watermelon']],
     ['wa', ['wat', 'water', 'Water', 'wáter', 'waterfall']],
-    ['goodnight', []],
+    ['goodnight', ['good night']],
+    // Typos: one edit for three to five letters, two for more, none for fewer.
+    ['watr', ['wat', 'water', 'Water', 'wáter']],
+    ['wtaer', ['water', 'Water', 'wáter']],
+    ['godo', ['good']],
+    ['watermelno', ['watermelon']],
+    ['watrmelno', ['watermelon']],
+    ['wtrmelno', []],
+    ['gd', []],
+    // A key of the other column alone comes first, with its meaning.
+    ['Kaskado', ['kaskado']],
     ['good  night', ['good night']],
     ['goo', ['good', 'goodbye', 'good night']],
     ['ok', ['okay']],
@@ -101,13 +153,13 @@ describe('suggestions', () => {
 
   test('show each key with its translation, in the other direction too', () => {
     expect(index.suggest('Akw', 1, 5)).toEqual([
-      { key: 'akwa', translation: 'water', entry: 0 },
-      { key: 'akwo', translation: 'Water', entry: 1 },
-      { key: 'akwe', translation: 'wáter', entry: 3 },
+      { key: 'akwa', translation: 'water', entry: 0, otherDirection: false },
+      { key: 'akwo', translation: 'Water', entry: 1, otherDirection: false },
+      { key: 'akwe', translation: 'wáter', entry: 3, otherDirection: false },
     ]);
   });
 
-  test('hold to a plain reference over generated lists', () => {
+  test('hold to a plain reference over generated lists, typos and the other column included', () => {
     // Few letters, so that keys collide once folded, and ranges span several blocks of the order.
     const piece = fc.constantFrom('a', 'A', 'á', 'a\u0301', 'b', 'B', ' ', '  ', '\t', '𝒜', '😀');
     const phrase = fc.array(piece, { minLength: 1, maxLength: 5 }).map((p) => p.join(''));
@@ -130,6 +182,10 @@ describe('suggestions', () => {
             'B',
             '\uD835',
             ...keys.slice(0, 4).map((k) => k.slice(0, 2)),
+            // Near misses of keys: a letter added, dropped, or two swapped.
+            ...keys
+              .slice(0, 4)
+              .flatMap((k) => [`${k}b`, k.slice(1), k.slice(1, 2) + k.slice(0, 1) + k.slice(2)]),
           ];
           for (const word of typed) {
             for (const column of [0, 1] as const) {
@@ -142,14 +198,17 @@ describe('suggestions', () => {
       ),
       { numRuns: 80 },
     );
-  });
+    // The reference measures every key against every text: seconds on a busy machine.
+  }, 30_000);
 
   test('offer a word that repeats on every line once, however many lines hold it', () => {
     const repeated = suggestionsOver(
       Array.from({ length: 50_000 }, (_, i) => `a = x${i}`).join('\n'),
     );
     expect(repeated.suggest('a', 0, 5)).toEqual([]);
-    expect(repeated.suggest('A', 0, 5)).toEqual([{ key: 'a', translation: 'x0', entry: 0 }]);
+    expect(repeated.suggest('A', 0, 5)).toEqual([
+      { key: 'a', translation: 'x0', entry: 0, otherDirection: false },
+    ]);
     expect(repeated.suggest('x1', 1, 3).map(({ key }) => key)).toEqual(['x10', 'x11', 'x12']);
   });
 });

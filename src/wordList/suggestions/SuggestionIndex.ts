@@ -2,6 +2,7 @@ import { readKeyColumns } from '../lineBytes';
 import { isWellFormed, type KeyColumn, type IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
 import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
+import { typoAllowance, unpackBranches, walkTypos, type BranchMemo } from './typos';
 
 /** An entry offered for what was typed: its key as the list writes it, and its translation. */
 export interface Suggestion {
@@ -9,14 +10,19 @@ export interface Suggestion {
   readonly translation: string;
   /** The entry's place in the file, which tells apart two suggestions that look alike. */
   readonly entry: number;
+  /** Whether the key is of the other column: choosing it swaps the direction. */
+  readonly otherDirection: boolean;
 }
 
 const decoder = new TextDecoder();
 
 /**
  * Suggestions over the word list's bytes: the entries whose folded key is what was typed, folded,
- * in file order; then those whose folded key begins with it, shorter first, then in file order.
- * The entry the exact lookup shows is left out, since the translation line shows it already.
+ * in file order; then those whose folded key begins with it, shorter first, then in file order;
+ * then, in the places left, those within a few edits of it (`typoAllowance`), fewer edits first,
+ * then as before. The entry the exact lookup shows is left out, since the translation line shows
+ * it already. When the folded text is a key of the other column alone, that entry comes first,
+ * marked as of the other direction.
  * Each keystroke costs a few binary searches and a look into at most a few blocks of the order,
  * however many entries begin with the text; keys are folded as they are compared.
  */
@@ -24,6 +30,8 @@ export class SuggestionIndex {
   private readonly tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>;
   private readonly suggestionTables: SuggestionOrder;
   private readonly bounds = new Int32Array(4);
+  /** The branches of the order's large nodes, for each column, unpacked at the first typo. */
+  private branchMemos: [BranchMemo, BranchMemo] | undefined;
 
   constructor(
     tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
@@ -52,13 +60,84 @@ export class SuggestionIndex {
       // Only one entry of each key is in the order, so this leaves out just the one shown.
       if (this.keyAt(column, entry(place)) !== typed) chosen.push(entry(place));
     }
+    const other: KeyColumn = column === 0 ? 1 : 0;
+    const otherEntry = first === afterSame ? this.sameFoldedEntry(wanted, other) : -1;
+    if (otherEntry >= 0) limit--;
     if (chosen.length < limit)
       chosen.push(...this.bestRanked(column, afterSame, afterPrefixed, limit - chosen.length));
-    return chosen.map((chosenEntry) => ({
+    if (chosen.length < limit)
+      chosen.push(...this.closeByTypos(wanted, column, limit - chosen.length, folded, entry));
+    const rows = chosen.map((chosenEntry) => ({
       key: this.keyAt(column, chosenEntry),
-      translation: this.keyAt(column === 0 ? 1 : 0, chosenEntry),
+      translation: this.keyAt(other, chosenEntry),
       entry: chosenEntry,
+      otherDirection: false,
     }));
+    if (otherEntry >= 0)
+      rows.unshift({
+        key: this.keyAt(other, otherEntry),
+        translation: this.keyAt(column, otherEntry),
+        entry: otherEntry,
+        otherDirection: true,
+      });
+    return rows;
+  }
+
+  /** The first entry, in the order, whose folded key in `column` is `wanted`; else -1. */
+  private sameFoldedEntry(wanted: string, column: KeyColumn): number {
+    const entry = this.entryIn(column);
+    const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
+    const place = this.firstPlace(
+      places,
+      0,
+      (at) => foldForSuggestions(this.keyAt(column, entry(at))) >= wanted,
+    );
+    return place < places && foldForSuggestions(this.keyAt(column, entry(place))) === wanted
+      ? entry(place)
+      : -1;
+  }
+
+  /**
+   * The `count` best entries within the allowed edits of `wanted` that neither fold to it nor
+   * begin with it (those come before): fewer edits first, then shorter, then in file order.
+   */
+  private closeByTypos(
+    wanted: string,
+    column: KeyColumn,
+    count: number,
+    folded: (place: number) => string,
+    entry: (place: number) => number,
+  ): number[] {
+    const allowance = typoAllowance(codePointLength(wanted));
+    if (allowance === 0) return [];
+    const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
+    // A walk reads the same few keys again and again: each is folded once.
+    const seen = new Map<number, string>();
+    const foldedAt = (place: number) => {
+      let text = seen.get(place);
+      if (text === undefined) seen.set(place, (text = folded(place)));
+      return text;
+    };
+    // The best of each number of edits, one to the allowance.
+    const best = Array.from({ length: allowance }, () => new Best(count));
+    const width = this.suggestionTables.width;
+    walkTypos(
+      wanted,
+      allowance,
+      places,
+      foldedAt,
+      (place, edits) => {
+        const key = foldedAt(place);
+        if (edits === 0 || key.startsWith(wanted)) return;
+        const at = entry(place);
+        best[edits - 1].offer(suggestionRank(codePointLength(key), at, width), at);
+      },
+      (this.branchMemos ??= [
+        unpackBranches(this.suggestionTables.branches[0]),
+        unpackBranches(this.suggestionTables.branches[1]),
+      ])[column],
+    );
+    return best.flatMap((some) => some.items()).slice(0, count);
   }
 
   private entryIn(column: KeyColumn): (place: number) => number {

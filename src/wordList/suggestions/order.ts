@@ -1,6 +1,7 @@
 import { readKeyColumns } from '../lineBytes';
 import type { KeyColumn, IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
+import { findLargeBranches, packBranches, type PackedBranches } from './typos';
 
 /**
  * What suggestions need, beside the word list's own tables, for each key column: the entries in the
@@ -19,6 +20,8 @@ export interface SuggestionOrder {
    * bytes each where the entry indexes take three, else eight.
    */
   readonly blockRanks: readonly [BlockRanks, BlockRanks];
+  /** The branches of each order's large nodes, for the typo walks. */
+  readonly branches: readonly [PackedBranches, PackedBranches];
 }
 
 export const SUGGESTION_BLOCK = 32;
@@ -116,6 +119,11 @@ class ColumnKeys {
     return text === undefined ? this.ends[entry] - this.starts[entry] : codePointLength(text);
   }
 
+  /** The key folded. */
+  folded(entry: number): string {
+    return this.foldedText[entry] ?? this.plainFolded(entry);
+  }
+
   private plainFolded(entry: number): string {
     let text = '';
     for (let i = this.starts[entry]; i < this.ends[entry]; i++)
@@ -136,7 +144,7 @@ function orderColumn(
   tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
   column: KeyColumn,
   width: 3 | 4,
-): { order: Uint8Array; blockRanks: BlockRanks } {
+): { order: Uint8Array; blockRanks: BlockRanks; branches: PackedBranches } {
   const keys = new ColumnKeys(tables, column);
   const sorted = new Uint32Array(keys.count);
   for (let entry = 0; entry < keys.count; entry++) sorted[entry] = entry;
@@ -173,7 +181,8 @@ function orderColumn(
       suggestionRank(keys.foldedLength(entry), entry, width),
     );
   }
-  return { order, blockRanks };
+  const branches = packBranches(findLargeBranches(kept, (place) => keys.folded(sorted[place])));
+  return { order, blockRanks, branches };
 }
 
 /** Sorts both key columns; a million entries take a second or two, so it runs in a worker. */
@@ -187,5 +196,6 @@ export function buildSuggestionOrder(
     width,
     orders: [english.order, tervolic.order],
     blockRanks: [english.blockRanks, tervolic.blockRanks],
+    branches: [english.branches, tervolic.branches],
   };
 }

@@ -14,7 +14,11 @@ export function serveSortRequests(scope: SuggestionsWorkerScope): void {
   scope.onmessage = ({ data }) => {
     try {
       const tables = buildSuggestionOrder(data.tables);
-      const buffers = [...tables.orders, ...tables.blockRanks].map((array) => array.buffer);
+      const buffers = [
+        ...tables.orders,
+        ...tables.blockRanks,
+        ...tables.branches.flatMap(({ nodes, starts, values }) => [nodes, starts, values]),
+      ].map((array) => array.buffer);
       scope.postMessage({ kind: 'sorted', tables }, buffers as ArrayBuffer[]);
     } catch (error) {
       scope.postMessage({

@@ -1,0 +1,73 @@
+import { devices, expect, test, type Page } from '@playwright/test';
+import { recordErrors } from './pageErrors';
+
+// A phone's touch screen. The visible areas are those left with the keyboard open in portrait,
+// and in landscape with it closed.
+const { deviceScaleFactor, isMobile, hasTouch, userAgent } = devices['Pixel 7'];
+test.use({ deviceScaleFactor, isMobile, hasTouch, userAgent });
+
+const SCREENS = [
+  { width: 360, height: 400 },
+  { width: 740, height: 360 },
+] as const;
+
+// Words whose keystrokes open, change and close the list, with and without a translation.
+const WORDS = ['goose', 'go', 'water', 'friend', 'watr', 'follabo'];
+
+const field = (page: Page) => page.getByRole('combobox');
+const translation = (page: Page) => page.getByTestId('translation');
+
+async function outputCardTop(page: Page): Promise<number> {
+  return page
+    .getByTestId('output-language')
+    .evaluate((label) => label.parentElement!.parentElement!.getBoundingClientRect().top);
+}
+
+/** The translation line's box, once the list has been drawn for what the field holds. */
+async function settledLine(page: Page) {
+  const typed = await field(page).inputValue();
+  await expect(page.getByRole('listbox', { includeHidden: true })).toHaveAttribute(
+    'data-for',
+    typed,
+  );
+  return translation(page).evaluate((line) => {
+    const box = line.getBoundingClientRect();
+    return { top: box.top, bottom: box.bottom };
+  });
+}
+
+for (const screen of SCREENS) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`at ${screen.width} × ${screen.height} (${colorScheme}) the output card stays put and the translation in view`, async ({
+      page,
+    }, testInfo) => {
+      await page.setViewportSize(screen);
+      await page.emulateMedia({ colorScheme });
+      const errors = recordErrors(page);
+      await page.goto('./');
+      await expect(field(page)).toBeVisible();
+      await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);
+      const top = await outputCardTop(page);
+      await field(page).tap();
+      for (const word of WORDS) {
+        await page.getByRole('button', { name: 'Clear input' }).tap();
+        for (const letter of word) {
+          await field(page).press(letter);
+          const line = await settledLine(page);
+          expect(await outputCardTop(page), `after "${await field(page).inputValue()}"`).toBe(top);
+          expect(line.bottom).toBeLessThanOrEqual(screen.height);
+        }
+        if (process.env.SCREENSHOTS)
+          await page.screenshot({
+            path: testInfo.outputPath(
+              `${screen.width}x${screen.height}-${colorScheme}-${word}.png`,
+            ),
+          });
+      }
+      // The list is open over nothing that matters: below the card, and the page never scrolled.
+      await expect(page.getByRole('listbox')).toBeVisible();
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  }
+}

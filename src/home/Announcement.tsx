@@ -1,0 +1,11 @@
+import { styled } from '@mui/material/styles';
+
+/** Read by screen readers through the live region, unseen on the screen. */
+export const Announcement = styled('div')({
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+});

@@ -1,0 +1,277 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
+import { Tooltip } from './Tooltip';
+import type { Theme } from '@mui/material/styles';
+import { reaction, runInAction, untracked } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { Suggestion } from '../wordList';
+import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
+import { CLEAR_SHORTCUT, withShortcut } from './shortcuts';
+import { innerCardRadius } from './cards';
+import { Announcement } from './Announcement';
+import { optionId, SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
+
+/** The highlighted row, and the text it was highlighted for: an edit makes it stale. */
+interface Highlight {
+  readonly text: string;
+  readonly direction: string;
+  readonly place: number;
+}
+
+function countText(count: number): string {
+  return count === 1 ? '1 suggestion' : `${count} suggestions`;
+}
+
+/**
+ * Empties the field and the word, for the clear button and its shortcut. Clearing is for typing
+ * the next word, so the field is where focus belongs.
+ */
+export function clearWord(input: HTMLInputElement | null, translator: Translator): void {
+  if (input) input.value = '';
+  runInAction(() => {
+    translator.word = '';
+  });
+  input?.focus();
+}
+
+/**
+ * The input field, and the suggestions for what it holds, with their keys: the one owner of both.
+ * The field is uncontrolled: the DOM input holds its text and each edit is copied into the
+ * translator's `word`, the one source of the typed word; the list is drawn for it just after the
+ * translation line, in a transition. The list sits below `output`, the output card, so that
+ * opening and closing it never moves the card: on a phone the keyboard covers the bottom of the
+ * screen, and the translation must stay above it.
+ *
+ * A row is highlighted only by an arrow key or the pointer, and any edit clears the highlight.
+ * The list is open only while the field has the focus. Enter chooses the highlighted row, or, when
+ * the text has no exact translation and the list is not closed, the first row, always of the list for the text in the field
+ * at that moment, never of a render for an older text.
+ */
+export const WordField = observer(function WordField(props: {
+  translator: Translator;
+  input: RefObject<HTMLInputElement | null>;
+  /** The input card, drawn around the field. */
+  card: (field: ReactNode) => ReactNode;
+  /** The output card, between the field and the list. */
+  output: ReactNode;
+  /** Whether a notice is open that Escape should close before anything of the field. */
+  noticeOpen: boolean;
+  dismissNotice: () => void;
+}) {
+  const { translator, input } = props;
+  // What the field starts with: the word of a link to a lookup, or nothing.
+  const [initialWord] = useState(() => untracked(() => translator.word));
+  // Read untracked, and followed in a transition: were this component to observe `word`, every
+  // keystroke would draw the list in the keystroke's own render, before the translation line.
+  const [shownText, setShownText] = useState(initialWord);
+  useEffect(
+    () =>
+      reaction(
+        () => translator.word,
+        (typed) => startTransition(() => setShownText(typed)),
+      ),
+    [translator],
+  );
+  const [focused, setFocused] = useState(false);
+  // Which text the list was closed for, by Escape or by a choice; the next edit opens it again.
+  const [closedFor, setClosedFor] = useState<string | null>(null);
+  const [highlight, setHighlight] = useState<Highlight | null>(null);
+
+  const direction = translator.fromLanguage;
+  const rows = translator.suggestionsFor(shownText);
+  const open = focused && rows.length > 0 && closedFor !== shownText;
+  const highlighted =
+    open && highlight?.text === shownText && highlight.direction === direction
+      ? highlight.place
+      : -1;
+
+  useEffect(() => {
+    // After the first frame, so that the sorting never holds up the first screen.
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => void translator.prepareSuggestions(), 0);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [translator]);
+
+  useEffect(() => {
+    // With a mouse or a trackpad the field is where typing starts; on a touch screen focus would
+    // raise the keyboard over half the screen before anyone asked for it.
+    if (typeof window.matchMedia === 'function' && window.matchMedia('(pointer: fine)').matches)
+      input.current?.focus();
+  }, [input]);
+
+  useEffect(() => {
+    // A row reached by the keys is brought into the list's view, which on a short screen scrolls
+    // sideways.
+    const row = highlighted >= 0 ? document.getElementById(optionId(highlighted)) : null;
+    // A browser that cannot scroll to an element (or a test's document) keeps the list as it is.
+    if (row && 'scrollIntoView' in row) row.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [highlighted]);
+
+  const choose = (suggestion: Suggestion) => {
+    const field = input.current;
+    if (field) field.value = suggestion.key;
+    runInAction(() => {
+      translator.word = suggestion.key;
+      if (suggestion.otherDirection) translator.invertLanguages();
+    });
+    setHighlight(null);
+    setClosedFor(suggestion.key);
+    field?.focus();
+  };
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const text = event.target.value;
+    setHighlight(null);
+    runInAction(() => {
+      translator.word = text;
+    });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    const key = event.nativeEvent;
+    if (key.isComposing || key.altKey || key.ctrlKey || key.metaKey) return;
+    if (key.key === 'Escape' && props.noticeOpen) {
+      // One thing at a time: the notice first, then the list, then the field.
+      event.preventDefault();
+      props.dismissNotice();
+      return;
+    }
+    // The list for the text in the field now, whatever render is on the screen.
+    const text = translator.word;
+    const current = translator.suggestionsFor(text);
+    const isOpen = current.length > 0 && closedFor !== text;
+    const place =
+      highlight?.text === text && highlight.direction === translator.fromLanguage && isOpen
+        ? highlight.place
+        : -1;
+    if (key.key === 'ArrowDown' || key.key === 'ArrowUp') {
+      const count = current.length;
+      if (count === 0) return;
+      event.preventDefault();
+      const from = isOpen ? place : -1;
+      const next = key.key === 'ArrowDown' ? (from + 1) % count : from <= 0 ? count - 1 : from - 1;
+      setClosedFor(null);
+      setHighlight({ text, direction: translator.fromLanguage, place: next });
+      // The list may not be drawn for this text yet; it must be, for the highlight to show.
+      setShownText(text);
+    } else if (key.key === 'Enter') {
+      if (place >= 0) {
+        event.preventDefault();
+        choose(current[place]);
+      } else if (isOpen && translator.translation === '') {
+        event.preventDefault();
+        choose(current[0]);
+      }
+    } else if (key.key === 'Escape' && isOpen) {
+      // Handled here, so that only an Escape with the list closed clears the field.
+      event.preventDefault();
+      setHighlight(null);
+      setClosedFor(text);
+    }
+  };
+
+  const lang = CONTENT_LANGUAGE_TAGS[direction];
+  // The field is drawn again only when its language or its state as a combobox changes, never
+  // for a keystroke.
+  const field = useMemo(
+    () => (
+      <InputBase
+        fullWidth
+        placeholder="Enter a word to translate"
+        defaultValue={initialWord}
+        onChange={onChange}
+        onKeyDown={onKeyDown}
+        onFocus={() => setFocused(true)}
+        onBlur={() => {
+          setFocused(false);
+          setHighlight(null);
+        }}
+        inputRef={input}
+        sx={{
+          px: '14px',
+          py: 0.5,
+          // The card is the field's frame; a ring inside it shows where the focus is, and
+          // its corners follow the card's, within the card's border.
+          borderRadius: (theme: Theme) => `0 0 ${innerCardRadius(theme)} ${innerCardRadius(theme)}`,
+          '&.Mui-focused': {
+            outline: '2px solid',
+            outlineColor: 'primary.main',
+            outlineOffset: '-2px',
+          },
+        }}
+        slotProps={{
+          input: {
+            'aria-labelledby': 'input-language-label',
+            lang,
+            // Lookups are exact: a phone must not capitalise the first letter, nor mark
+            // every Tervolic word as misspelt; its action key closes the keyboard.
+            autoCapitalize: 'none',
+            spellCheck: false,
+            enterKeyHint: 'done',
+            // A combobox with the suggestions as its list, which sets whether it is open.
+            role: 'combobox',
+            'aria-autocomplete': 'list',
+            'aria-controls': SUGGESTION_LIST_ID,
+            'aria-expanded': open,
+            'aria-activedescendant': highlighted >= 0 ? optionId(highlighted) : undefined,
+          },
+        }}
+        endAdornment={
+          <InputAdornment position="end">
+            <Tooltip title={withShortcut('Clear input', CLEAR_SHORTCUT)}>
+              <IconButton
+                aria-label="Clear input"
+                aria-keyshortcuts={CLEAR_SHORTCUT}
+                onClick={() => clearWord(input.current, translator)}
+                edge="end"
+              >
+                <ClearIcon sx={{ fontSize: 24 }} />
+              </IconButton>
+            </Tooltip>
+          </InputAdornment>
+        }
+      />
+    ),
+    // The handlers read state that changes with `open` and `highlighted`, or by a keystroke's
+    // own update of it, which draws the field again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [lang, open, highlighted, closedFor, highlight, props.noticeOpen],
+  );
+
+  const drawCard = props.card;
+  const card = useMemo(() => drawCard(field), [drawCard, field]);
+
+  return (
+    <>
+      {card}
+      {props.output}
+      <SuggestionList
+        rows={rows}
+        open={open}
+        highlighted={highlighted}
+        forText={shownText}
+        languages={translator.languages}
+        onChoose={choose}
+        onPoint={(place) =>
+          setHighlight({ text: shownText, direction: translator.fromLanguage, place })
+        }
+      />
+      <Announcement role="status" aria-live="polite">
+        {open ? countText(rows.length) : ''}
+      </Announcement>
+    </>
+  );
+});

@@ -1,0 +1,295 @@
+/**
+ * Keys within a few edits of what was typed, found in the order of folded keys the suggestions
+ * already have: read as a trie, where the keys that share a prefix lie side by side, a walk goes
+ * down one letter at a time and keeps a row of the edit-distance table for the prefix so far. A
+ * branch whose row holds nothing within reach is left whole. The branches of the large nodes are
+ * found once, with the order, and kept; within a small node each step costs a search of its few
+ * places.
+ *
+ * An edit is a letter missing, added or changed, or two neighbours swapped, counted on UTF-16
+ * code units of the folded texts.
+ */
+
+/** How many edits a text of this many characters may be away from a key: none under three. */
+export function typoAllowance(length: number): number {
+  return length < 3 ? 0 : length <= 5 ? 1 : 2;
+}
+
+/** The folded key at each place of an order sorted by folded key. */
+export type FoldedAt = (place: number) => string;
+
+/**
+ * The branches of large nodes, by node: every walk goes through the same few nodes near the root,
+ * whose branches would otherwise cost a search each time. Only nodes of `MEMO_FROM` places or more
+ * are kept, so there are at most a few per thousand keys.
+ */
+export type BranchMemo = Map<number, Int32Array>;
+
+const MEMO_FROM = 32;
+const MEMO_DEPTHS = 4096;
+
+/**
+ * A node's branches: its first place after the keys that end at it, then the end of each branch
+ * in turn, the units they go on with, and the lengths of their shortest and longest keys, all in
+ * one array (ends, units, shortest, longest).
+ */
+function branchesOf(
+  memo: BranchMemo,
+  foldedAt: FoldedAt,
+  low: number,
+  high: number,
+  depth: number,
+): Int32Array {
+  const large = high - low >= MEMO_FROM && depth < MEMO_DEPTHS;
+  const key = low * MEMO_DEPTHS + depth;
+  const kept = large ? memo.get(key) : undefined;
+  if (kept) return kept;
+  let place = low;
+  while (place < high && foldedAt(place).length === depth) place++;
+  const ends: number[] = [place];
+  const units: number[] = [];
+  while (place < high) {
+    const unit = foldedAt(place).charCodeAt(depth);
+    const end =
+      place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
+        ? branchEnd(place + 1, high, depth, unit, foldedAt)
+        : place + 1;
+    ends.push(end);
+    units.push(unit);
+    place = end;
+  }
+  // The lengths of each branch's keys are known only for the nodes found where the order is made.
+  const branches = Int32Array.from([
+    ...ends,
+    ...units,
+    ...units.map(() => 0),
+    ...units.map(() => 2 ** 31 - 1),
+  ]);
+  if (large) memo.set(key, branches);
+  return branches;
+}
+
+/**
+ * The branches of every large node of an order, found once, where the order is made, with the
+ * lengths of the keys in each: the walks then search only within small nodes, and leave whole a
+ * branch whose keys are all too short or too long to be within reach.
+ */
+export function findLargeBranches(places: number, foldedAt: FoldedAt): BranchMemo {
+  const memo: BranchMemo = new Map();
+  const lengths = (low: number, high: number, depth: number): [number, number] => {
+    let shortest = 2 ** 31 - 1;
+    let longest = 0;
+    if (high - low < MEMO_FROM || depth >= MEMO_DEPTHS) {
+      for (let place = low; place < high; place++) {
+        const length = foldedAt(place).length;
+        shortest = Math.min(shortest, length);
+        longest = Math.max(longest, length);
+      }
+      return [shortest, longest];
+    }
+    const branches = branchesOf(memo, foldedAt, low, high, depth);
+    const count = (branches.length - 1) / 4;
+    if (branches[0] > low) [shortest, longest] = [depth, depth];
+    for (let branch = 0; branch < count; branch++) {
+      const [least, most] = lengths(branches[branch], branches[branch + 1], depth + 1);
+      branches[2 * count + 1 + branch] = least;
+      branches[3 * count + 1 + branch] = most;
+      shortest = Math.min(shortest, least);
+      longest = Math.max(longest, most);
+    }
+    return [shortest, longest];
+  };
+  if (places > 0) lengths(0, places, 0);
+  return memo;
+}
+
+/** Large nodes' branches in typed arrays, to hand from a worker to the page without a copy. */
+export interface PackedBranches {
+  /** Each node's key (its first place and depth), in the order of `starts`. */
+  readonly nodes: Float64Array;
+  /** Where each node's branches begin in `values`, and, last, the end of `values`. */
+  readonly starts: Uint32Array;
+  readonly values: Int32Array;
+}
+
+export function packBranches(memo: BranchMemo): PackedBranches {
+  const nodes = new Float64Array(memo.size);
+  const starts = new Uint32Array(memo.size + 1);
+  let length = 0;
+  for (const branches of memo.values()) length += branches.length;
+  const values = new Int32Array(length);
+  let node = 0;
+  let at = 0;
+  for (const [key, branches] of memo) {
+    nodes[node] = key;
+    starts[node++] = at;
+    values.set(branches, at);
+    at += branches.length;
+  }
+  starts[node] = at;
+  return { nodes, starts, values };
+}
+
+export function unpackBranches(packed: PackedBranches): BranchMemo {
+  const memo: BranchMemo = new Map();
+  for (let node = 0; node < packed.nodes.length; node++)
+    memo.set(
+      packed.nodes[node],
+      packed.values.subarray(packed.starts[node], packed.starts[node + 1]),
+    );
+  return memo;
+}
+
+/**
+ * Every place in [0, places) whose folded key is within `allowance` edits of `wanted`, with its
+ * number of edits, in the order's order.
+ */
+export function walkTypos(
+  wanted: string,
+  allowance: number,
+  places: number,
+  foldedAt: FoldedAt,
+  visit: (place: number, edits: number) => void,
+  memo: BranchMemo = new Map(),
+): void {
+  const width = wanted.length + 1;
+  // The row of each depth: the walk goes depth first, so one row per depth is enough.
+  const rows: Int32Array[] = [];
+  const rowAt = (depth: number) => (rows[depth] ??= new Int32Array(width));
+  const first = rowAt(0);
+  for (let j = 0; j < width; j++) first[j] = j;
+  const tooShort = wanted.length - allowance;
+  const tooLong = wanted.length + allowance;
+  walk(0, places, 0, -1);
+
+  /** Walks the node of keys in [low, high) that share their first `depth` units. */
+  function walk(low: number, high: number, depth: number, previousUnit: number): void {
+    const row = rowAt(depth);
+    const kept = high - low >= MEMO_FROM ? memo.get(low * MEMO_DEPTHS + depth) : undefined;
+    if (kept) {
+      const count = (kept.length - 1) / 4;
+      if (row[wanted.length] <= allowance)
+        for (let place = low; place < kept[0]; place++) visit(place, row[wanted.length]);
+      for (let branch = 0; branch < count; branch++) {
+        // A key more edits longer or shorter than allowed is out of reach, whatever its letters.
+        if (kept[2 * count + 1 + branch] > tooLong || kept[3 * count + 1 + branch] < tooShort)
+          continue;
+        enter(kept[branch], kept[branch + 1], depth, kept[count + 1 + branch], previousUnit);
+      }
+      return;
+    }
+    // A small node: its branches are found as the walk goes, without keeping them.
+    let place = low;
+    while (place < high && foldedAt(place).length === depth) {
+      if (row[wanted.length] <= allowance) visit(place, row[wanted.length]);
+      place++;
+    }
+    while (place < high) {
+      const unit = foldedAt(place).charCodeAt(depth);
+      const end =
+        place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
+          ? branchEnd(place + 1, high, depth, unit, foldedAt)
+          : place + 1;
+      enter(place, end, depth, unit, previousUnit);
+      place = end;
+    }
+  }
+
+  /** Goes into the branch [start, end) of a node at `depth`, which goes on with `unit`. */
+  function enter(
+    start: number,
+    end: number,
+    depth: number,
+    unit: number,
+    previousUnit: number,
+  ): void {
+    const next = rowAt(depth + 1);
+    if (
+      !nextRow(
+        wanted,
+        rowAt(depth),
+        depth > 0 ? rowAt(depth - 1) : null,
+        unit,
+        previousUnit,
+        next,
+        allowance,
+      )
+    )
+      return;
+    if (end - start > 1) {
+      walk(start, end, depth + 1, unit);
+      return;
+    }
+    // A branch of one key: its remaining letters alone, without searches.
+    const key = foldedAt(start);
+    let unitBefore = unit;
+    for (let i = depth + 1; i < key.length; i++) {
+      const keyUnit = key.charCodeAt(i);
+      if (!nextRow(wanted, rowAt(i), rowAt(i - 1), keyUnit, unitBefore, rowAt(i + 1), allowance))
+        return;
+      unitBefore = keyUnit;
+    }
+    const edits = rowAt(Math.max(key.length, depth + 1))[wanted.length];
+    if (edits <= allowance) visit(start, edits);
+  }
+}
+
+/**
+ * The first place after `from`, up to `high`, whose key has another unit at `depth`: a gallop and
+ * then a binary search, so that a small branch costs a few reads however large its parent.
+ */
+function branchEnd(
+  from: number,
+  high: number,
+  depth: number,
+  unit: number,
+  foldedAt: FoldedAt,
+): number {
+  const past = (place: number) => foldedAt(place).charCodeAt(depth) !== unit;
+  let low = from;
+  let step = 1;
+  let bound = from + step;
+  while (bound < high && !past(bound)) {
+    low = bound;
+    step *= 2;
+    bound = from + step;
+  }
+  let top = Math.min(bound, high);
+  while (low < top) {
+    const middle = (low + top) >>> 1;
+    if (past(middle)) top = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
+ * Writes into `next` the next row of the table (restricted edit distance, with swaps of
+ * neighbours); says whether any of it is within `allowance`.
+ */
+function nextRow(
+  text: string,
+  row: Int32Array,
+  previousRow: Int32Array | null,
+  unit: number,
+  previousUnit: number,
+  next: Int32Array,
+  allowance: number,
+): boolean {
+  next[0] = row[0] + 1;
+  let least = next[0];
+  for (let j = 1; j < row.length; j++) {
+    const textUnit = text.charCodeAt(j - 1);
+    let best = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (textUnit === unit ? 0 : 1));
+    if (
+      previousRow !== null &&
+      j > 1 &&
+      textUnit === previousUnit &&
+      text.charCodeAt(j - 2) === unit
+    )
+      best = Math.min(best, previousRow[j - 2] + 1);
+    next[j] = best;
+    if (best < least) least = best;
+  }
+  return least <= allowance;
+}
