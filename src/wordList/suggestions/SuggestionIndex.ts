@@ -118,26 +118,36 @@ export class SuggestionIndex {
       if (text === undefined) seen.set(place, (text = folded(place)));
       return text;
     };
-    // The best of each number of edits, one to the allowance.
-    const best = Array.from({ length: allowance }, () => new Best(count));
     const width = this.suggestionTables.width;
-    walkTypos(
-      wanted,
-      allowance,
-      places,
-      foldedAt,
-      (place, edits) => {
-        const key = foldedAt(place);
-        if (edits === 0 || key.startsWith(wanted)) return;
-        const at = entry(place);
-        best[edits - 1].offer(suggestionRank(codePointLength(key), at, width), at);
-      },
-      (this.branchMemos ??= [
-        unpackBranches(this.suggestionTables.branches[0]),
-        unpackBranches(this.suggestionTables.branches[1]),
-      ])[column],
-    );
-    return best.flatMap((some) => some.items()).slice(0, count);
+    const memo = (this.branchMemos ??= [
+      unpackBranches(this.suggestionTables.branches[0]),
+      unpackBranches(this.suggestionTables.branches[1]),
+    ])[column];
+    const walk = (reach: number) => {
+      // The best of each number of edits, one to `reach`.
+      const best = Array.from({ length: reach }, () => new Best(count));
+      walkTypos(
+        wanted,
+        reach,
+        places,
+        foldedAt,
+        (place, edits) => {
+          const key = foldedAt(place);
+          if (edits === 0 || key.startsWith(wanted)) return;
+          const at = entry(place);
+          best[edits - 1].offer(suggestionRank(codePointLength(key), at, width), at);
+        },
+        memo,
+      );
+      return best.flatMap((some) => some.items()).slice(0, count);
+    };
+    // Fewer edits come first, so when keys one edit away fill the places, those are the answer:
+    // the walk of two edits, which reads many times more keys, is needed only when they do not.
+    if (allowance > 1) {
+      const oneEdit = walk(1);
+      if (oneEdit.length === count) return oneEdit;
+    }
+    return walk(allowance);
   }
 
   private entryIn(column: KeyColumn): (place: number) => number {
