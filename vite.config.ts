@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './config/contentSecurityPolicy.ts';
+import { firstPaintStyle } from './config/firstPaintStyle.ts';
 import { installableOffline } from './config/pwa.ts';
 
 /**
@@ -44,7 +45,13 @@ function wordListAsset(): Plugin {
 export default defineConfig({
   // A relative base lets the built app be served from any folder.
   base: './',
-  plugins: [react(), wordListAsset(), installableOffline(), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    wordListAsset(),
+    installableOffline(),
+    firstPaintStyle(),
+    contentSecurityPolicy(),
+  ],
   // Every asset stays a file of its own: the page's policy allows no data: URLs.
   build: {
     target: SUPPORTED_BROWSERS,

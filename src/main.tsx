@@ -1,5 +1,5 @@
 import { appRegistry } from './registry';
-import { registerServiceWorkerInTime } from './startup';
+import { registerServiceWorkerInTime, removeAppFrame } from './startup';
 import { watchWordListProgress } from './startup';
 import { applyLookupLink, followLookupInAddress, readLookupLink } from './translator';
 import { Translator } from './translator';
@@ -33,6 +33,7 @@ export async function main(): Promise<void> {
     progress.loaded();
     const { showApp } = await screen;
     showApp(root);
+    removeAppFrame();
     registerAfterFirstScreen();
   } finally {
     progress.remove();
