@@ -83,6 +83,34 @@ test.describe('the page before the word list is in', () => {
   });
 });
 
+test('the page announces every script that start-up loads, so that none waits for another', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    // A worker's script is fetched for the worker, which the page's preloads cannot serve.
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() === 'script' && !path.includes('.worker-')) scripts.push(path);
+  });
+  const wordList = await holdWordList(page);
+  await page.goto('./');
+  await wordList.requested;
+  await wordList.release();
+  await expect(screenHeading(page)).toBeVisible();
+  const announced = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>(
+        'link[rel="modulepreload"], script[src]',
+      ),
+    ].map(
+      (element) =>
+        new URL(element instanceof HTMLLinkElement ? element.href : element.src).pathname,
+    ),
+  );
+  expect(scripts.length).toBeGreaterThan(2);
+  expect(announced).toEqual(expect.arrayContaining(scripts));
+});
+
 // The bar's height follows the screen's size, orientation and pointer, as the screen's does.
 const DEVICES = [
   { device: 'a desktop', viewport: { width: 1280, height: 720 }, touch: false },
