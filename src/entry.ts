@@ -1,4 +1,3 @@
-import '@fontsource/lato/400.css';
 import { showStartupFailure } from './startup';
 import { startLoadingWordList } from './wordList';
 

@@ -22,7 +22,7 @@ import { speakInput, speakTranslation } from './speakActions';
 import { SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
 import { TranslationActions } from './TranslationActions';
 
-const LATO = '"Lato", sans-serif';
+const LATO = '"Lato", "Lato fallback", sans-serif';
 
 const SPEECH_UNAVAILABLE = 'Speech is not available in this browser';
 
