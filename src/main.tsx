@@ -33,7 +33,7 @@ export async function main(): Promise<void> {
     appRegistry.put(TextToSpeech, browserSpeechEngine());
     progress.loaded();
     const { showApp } = await screen;
-    showApp(root);
+    await showApp(root);
     removeAppFrame();
     registerAfterFirstScreen();
   } finally {
