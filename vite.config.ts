@@ -5,7 +5,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './config/contentSecurityPolicy.ts';
 import { firstPaintStyle } from './config/firstPaintStyle.ts';
-import { startupPreload } from './config/startupPreload.ts';
 import { installableOffline } from './config/pwa.ts';
 
 /**
@@ -51,7 +50,6 @@ export default defineConfig({
     wordListAsset(),
     installableOffline(),
     firstPaintStyle(),
-    startupPreload(),
     contentSecurityPolicy(),
   ],
   // Every asset stays a file of its own: the page's policy allows no data: URLs.

@@ -4,7 +4,7 @@
 // never raise it only to make CI pass.
 export const SIZE_BUDGET_KB = {
   /** The page's first script: the module script index.html loads itself, which everything waits on. */
-  firstScript: 2.4, // 2.37 KB when set
+  firstScript: 2.65, // 2.61 KB when set: it waits for the page's frame to be painted, and asks for the screen's code
   /** All JS and CSS of the build together, fonts aside (the benchmark's bundle figure). */
   bundle: 169.5, // 169.39 KB when set; the benchmark holds the bundle to 170 KB
 } as const;

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DRIP_TOTAL, dripWordList, holdWordList } from './wordList';
+import { DRIP_TOTAL, dripWordList, holdWordList, serveWordList } from './wordList';
 
 const frameTitle = (page: Page) => page.locator('#app-frame').getByText('Tervolic translator');
 const screenHeading = (page: Page) => page.getByRole('heading', { name: 'Tervolic translator' });
@@ -83,32 +83,21 @@ test.describe('the page before the word list is in', () => {
   });
 });
 
-test('the page announces every script that start-up loads, so that none waits for another', async ({
-  page,
-}) => {
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    // A worker's script is fetched for the worker, which the page's preloads cannot serve.
-    const path = new URL(request.url()).pathname;
-    if (request.resourceType() === 'script' && !path.includes('.worker-')) scripts.push(path);
+test("asks for the screen's code with start-up's, not once start-up has run", async ({ page }) => {
+  // Start-up's code is held back: the screen's must be asked for all the same.
+  let releaseMain = () => {};
+  const mainHeld = new Promise<void>((resolve) => (releaseMain = resolve));
+  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+    await mainHeld;
+    await route.continue();
   });
-  const wordList = await holdWordList(page);
+  const screenCodeAskedFor = page.waitForRequest(/\/assets\/shell-[\w-]+\.js$/);
+  await serveWordList(page);
   await page.goto('./');
-  await wordList.requested;
-  await wordList.release();
+  await screenCodeAskedFor;
+  await expect(frameTitle(page)).toBeVisible();
+  releaseMain();
   await expect(screenHeading(page)).toBeVisible();
-  const announced = await page.evaluate(() =>
-    [
-      ...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>(
-        'link[rel="modulepreload"], script[src]',
-      ),
-    ].map(
-      (element) =>
-        new URL(element instanceof HTMLLinkElement ? element.href : element.src).pathname,
-    ),
-  );
-  expect(scripts.length).toBeGreaterThan(2);
-  expect(announced).toEqual(expect.arrayContaining(scripts));
 });
 
 // The bar's height follows the screen's size, orientation and pointer, as the screen's does.

@@ -1,6 +1,6 @@
 // What start-up shows before React has a screen, drawn with the plain DOM: the page's own app bar,
 // the loading bar, the failure page, and the service worker's registration. The one door here.
-export { removeAppFrame } from './appFrame';
+export { afterAppFramePainted, removeAppFrame } from './appFrame';
 export { addLato } from './lato';
 export { watchWordListProgress } from './loadingBar';
 export { registerServiceWorkerInTime } from './serviceWorker';
