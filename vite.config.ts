@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './config/contentSecurityPolicy.ts';
 import { hostHeadersFile } from './config/hosting.ts';
+import { firstPaintStyle } from './config/firstPaintStyle.ts';
 import { installableOffline } from './config/pwa.ts';
 import { leaveOutUnusedToolkitParts } from './config/unusedToolkitParts.ts';
 
@@ -51,6 +52,7 @@ export default defineConfig({
     leaveOutUnusedToolkitParts(),
     wordListAsset(),
     installableOffline(),
+    firstPaintStyle(),
     contentSecurityPolicy(),
     // Last: it lists every file of the build.
     hostHeadersFile(),

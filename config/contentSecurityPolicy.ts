@@ -1,14 +1,16 @@
 import type { Plugin } from 'vite';
+import { FIRST_PAINT_STYLE_SOURCE } from './firstPaintStyle.ts';
 
 /**
  * Everything the app loads comes from its own origin, and no script can be injected into it.
  * Styles: the styling engine fills one empty <style> element through the CSS object model, so the
- * hash of the empty text is the only inline style allowed.
+ * hash of the empty text is allowed, and so is the hash of the first paint's style sheet, which
+ * the build puts into the page; no other inline style is.
  */
 const DIRECTIVES = [
   "default-src 'none'",
   "script-src 'self'",
-  "style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+  `style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' ${FIRST_PAINT_STYLE_SOURCE}`,
   "font-src 'self'",
   "img-src 'self'",
   "manifest-src 'self'",

@@ -5,7 +5,7 @@
 // only to make CI pass.
 export const SIZE_BUDGET_KB = {
   /** The page's first script: the module script index.html loads itself, which everything waits on. */
-  firstScript: 2.4, // 2.37 KB when set
+  firstScript: 2.65, // 2.61 KB when set: it waits for the page's frame to be painted, and asks for the screen's code
   /**
    * All JS and CSS of the build together, fonts aside (the benchmark's bundle figure). 153.73 KB
    * when set: the 6.3 KB above it are room, won back by the app's own tooltips and notices and by

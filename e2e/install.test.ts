@@ -1,3 +1,4 @@
+import { readFile, readdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { serveWordList } from './wordList';
 
@@ -51,9 +52,25 @@ test('the first visit fetches each file once, preloads included', async ({ page 
   const preloaded = await page
     .locator('link[rel="preload"]')
     .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
-  const font = requested.find((path) => /lato-latin-400-normal-[\w-]+\.woff2$/.test(path));
+  const font = requested.find((path) => /lato-labels-400-normal-[\w-]+\.woff2$/.test(path));
   expect(preloaded).toContain(font);
   for (const path of preloaded) expect(['/assets/dict.txt', font]).toContain(path);
+});
+
+test('the build holds no font file that nothing in it asks for', async () => {
+  const dist = new URL('../dist/', import.meta.url);
+  const files = await readdir(new URL('assets/', dist));
+  const code = (
+    await Promise.all(
+      [
+        ...files.filter((file) => file.endsWith('.js')).map((file) => `assets/${file}`),
+        'index.html',
+      ].map((file) => readFile(new URL(file, dist), 'utf8')),
+    )
+  ).join('\n');
+  const fonts = files.filter((file) => /\.(woff2?|ttf|otf)$/.test(file));
+  expect(fonts.length).toBeGreaterThan(0);
+  for (const font of fonts) expect(code, `nothing loads ${font}`).toContain(font);
 });
 
 test.describe('installing', () => {

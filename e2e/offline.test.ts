@@ -66,7 +66,7 @@ test('starts and translates with no network after one visit', async ({ page, con
     await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
     await expect(page.getByTestId('input-language')).toHaveCSS('font-family', /Lato/);
     const latoFaces = await page.evaluate(async () =>
-      (await document.fonts.load('16px Lato')).map((face) => face.status),
+      (await document.fonts.load('16px Lato', 'English')).map((face) => face.status),
     );
     expect(latoFaces.length, 'the Lato file came from the cache').toBeGreaterThan(0);
     expect(latoFaces.every((status) => status === 'loaded')).toBe(true);

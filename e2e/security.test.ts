@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readFile, readdir } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import {
   CONTENT_SECURITY_POLICY,
   CONTENT_SECURITY_POLICY_HEADER,
 } from '../config/contentSecurityPolicy.ts';
+import { FIRST_PAINT_STYLE } from '../config/firstPaintStyle.ts';
 import { parseWordList } from '../src/wordList/index.ts';
 import { recordErrors } from './pageErrors';
 
@@ -86,7 +88,7 @@ async function useTheWholeApp(page: Page): Promise<void> {
 }
 
 test.describe('the content security policy', () => {
-  test('comes first in the built page, which has no inline code or data: URLs', async () => {
+  test('comes first in the built page, which has no inline code or data: URLs but the first paint style', async () => {
     const html = await readFile(new URL('index.html', DIST), 'utf8');
     const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'));
     const tags = [...head.matchAll(/<(meta|link|script|style|title)\b[^>]*>/g)].map(
@@ -97,7 +99,13 @@ test.describe('the content security policy', () => {
       `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
     );
 
-    expect(html).not.toMatch(/<style\b/);
+    // One inline style sheet, the first paint's, which the policy lets in by its hash.
+    const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map(
+      (match) => match[1],
+    );
+    expect(styles).toEqual([FIRST_PAINT_STYLE]);
+    const hash = createHash('sha256').update(FIRST_PAINT_STYLE).digest('base64');
+    expect(CONTENT_SECURITY_POLICY).toContain(`'sha256-${hash}'`);
     expect(html).not.toMatch(/\sstyle=/);
     expect(html).not.toMatch(/\son[a-z]+=/);
     for (const script of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {

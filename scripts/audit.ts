@@ -34,6 +34,21 @@ function requestedRuns(): number {
   return runs;
 }
 
+/** The metrics that make up the performance score, as each run measured them. */
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+] as const;
+
+function runSummary(report: Report): string {
+  const score = Math.round((categoryOf(report, 'performance')?.score ?? 0) * 100);
+  const metrics = METRICS.map(([id, name]) => `${name} ${report.audits[id].displayValue ?? '?'}`);
+  return [`performance ${score}`, ...metrics].join(', ');
+}
+
 const projectDir = fileURLToPath(new URL('../', import.meta.url));
 
 async function main(): Promise<number> {
@@ -66,9 +81,7 @@ async function main(): Promise<number> {
       if (!result) throw new Error('Lighthouse returned no result');
       if (result.lhr.runtimeError)
         throw new Error(`Lighthouse could not audit the page: ${result.lhr.runtimeError.message}`);
-      console.log(
-        `Run ${run} of ${runs}: performance ${Math.round((categoryOf(result.lhr, 'performance')?.score ?? 0) * 100)}`,
-      );
+      console.log(`Run ${run} of ${runs}: ${runSummary(result.lhr)}`);
       results.push(result);
     }
     // Lighthouse's own types for this helper name a global namespace that its package leaves out.
@@ -82,6 +95,7 @@ async function main(): Promise<number> {
     console.log(
       `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, median of ${runs} runs:`,
     );
+    console.log(`  ${runSummary(lhr)}`);
     let failures = 0;
     for (const [id, target] of Object.entries(TARGETS)) {
       const category = categoryOf(lhr, id);

@@ -34,16 +34,19 @@ function declared(path: string): boolean {
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('imports made for their effect alone', () => {
+  // Packages declare their own side effects; the app's own files are declared here.
+  const bareImportsIn = (code: string) =>
+    [...code.matchAll(/^import\s+'(\.[^']+)';/gm)].map(([, target]) => target);
   const bareImports = sourceFiles(join(ROOT, 'src')).flatMap((file) =>
-    // Packages declare their own side effects; the app's own files are declared here.
-    [...readFileSync(file, 'utf8').matchAll(/^import\s+'(\.[^']+)';/gm)].map(([, target]) => ({
+    bareImportsIn(readFileSync(file, 'utf8')).map((target) => ({
       file: relative(ROOT, file),
       target,
     })),
   );
 
   test('are found', () => {
-    expect(bareImports.map(({ target }) => target)).toContain('./loadingBar.css');
+    const code = "import './look.css';\nimport { a } from './a';\nimport '@scope/package/b.css';";
+    expect(bareImportsIn(code)).toEqual(['./look.css']);
   });
 
   test.each(bareImports)(

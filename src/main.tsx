@@ -1,5 +1,5 @@
 import { appRegistry } from './registry';
-import { registerServiceWorkerInTime } from './startup';
+import { addLato, registerServiceWorkerInTime, removeAppFrame } from './startup';
 import { watchWordListProgress } from './startup';
 import { applyLookupLink, followLookupInAddress, readLookupLink } from './translator';
 import { Translator } from './translator';
@@ -13,6 +13,7 @@ import { loadPackagedWordList } from './wordList';
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  addLato();
   const registerAfterFirstScreen = registerServiceWorkerInTime();
   const progress = watchWordListProgress();
   // The screen's code loads while the word list does; it runs only once the list is in.
@@ -32,7 +33,8 @@ export async function main(): Promise<void> {
     appRegistry.put(TextToSpeech, browserSpeechEngine());
     progress.loaded();
     const { showApp } = await screen;
-    showApp(root);
+    await showApp(root);
+    removeAppFrame();
     registerAfterFirstScreen();
   } finally {
     progress.remove();

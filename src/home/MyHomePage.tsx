@@ -19,7 +19,7 @@ import { Tooltip } from './Tooltip';
 import { cardSx } from './cards';
 import { clearWord, WordField } from './WordField';
 
-const LATO = '"Lato", sans-serif';
+const LATO = '"Lato", "Lato fallback", sans-serif';
 
 const SPEECH_UNAVAILABLE = 'Speech is not available in this browser';
 

@@ -1,22 +1,44 @@
-import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
+import { StrictMode, startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { addRobotoInTime } from './roboto';
 
+/** Calls `then` in the commit that first puts its children on the page. */
+function OnFirstCommit({ then, children }: { then: () => void; children: ReactNode }) {
+  useLayoutEffect(then, [then]);
+  return children;
+}
+
 /**
- * Mounts the shell. The first render is committed before this returns, so that whatever the page
- * showed while loading can go in the same frame as the screen arrives.
+ * Mounts the shell, and resolves once its first render has been committed, before the browser
+ * paints it: whatever the page showed while loading can go in the same frame as the screen
+ * arrives. The first render is a transition, so that React yields to the browser between parts
+ * of it rather than hold the page in one long task; it rejects if that render fails.
  */
-export function showApp(container: HTMLElement): void {
+export function showApp(container: HTMLElement): Promise<void> {
   const addRobotoAfterFirstScreen = addRobotoInTime();
-  const root = createRoot(container);
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    ),
-  );
-  addRobotoAfterFirstScreen();
+  return new Promise((resolve, reject) => {
+    let shown = false;
+    const onShown = () => {
+      if (shown) return;
+      shown = true;
+      addRobotoAfterFirstScreen();
+      resolve();
+    };
+    const root = createRoot(container, {
+      onUncaughtError: (error) => {
+        if (!shown) reject(error instanceof Error ? error : new Error(String(error)));
+        else console.error(error);
+      },
+    });
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <OnFirstCommit then={onShown}>
+            <MyApp />
+          </OnFirstCommit>
+        </StrictMode>,
+      ),
+    );
+  });
 }

@@ -1,5 +1,7 @@
-// What start-up shows before React has a screen, drawn with the plain DOM: the loading bar, the
-// failure page, and the service worker's registration. The one door to this folder.
+// What start-up shows before React has a screen, drawn with the plain DOM: the page's own app bar,
+// the loading bar, the failure page, and the service worker's registration. The one door here.
+export { afterAppFramePainted, removeAppFrame } from './appFrame';
+export { addLato } from './lato';
 export { watchWordListProgress } from './loadingBar';
 export { registerServiceWorkerInTime } from './serviceWorker';
 export { showStartupFailure } from './startupFailure';

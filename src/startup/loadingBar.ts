@@ -1,6 +1,5 @@
 import type { WordListProgress } from '../wordList';
 import { startupCard } from './startupFailure';
-import './loadingBar.css';
 
 /** A list that loads quicker than this never shows the bar, so a fast start does not flicker. */
 const SHOW_AFTER_MS = 200;

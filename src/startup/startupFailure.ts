@@ -1,4 +1,3 @@
-import './startupMessage.css';
 import { WordListLoadError } from '../wordList';
 
 /** A card in the look of the app's own, built from text nodes, never HTML. */
@@ -40,7 +39,6 @@ export function showStartupFailure(error: unknown): void {
   const page = document.createElement('main');
   page.className = 'startup-page';
   page.append(startupCard(headline, cause, 'alert'));
-  document.body.classList.add('startup-body');
   const root = document.getElementById('root') ?? document.body;
   root.replaceChildren(page);
 }
