@@ -37,8 +37,19 @@ describe('reading a link', () => {
     ['?utm_source=x&q', {}],
     ['?&&=&q=a=b', { word: 'a=b' }],
     ['?Q=tree&from[]=tervolic', {}],
+    // Line breaks go as the field drops them, so the field and the lookup agree.
+    ['?q=water%0A', { word: 'water' }],
+    ['?q=wa%0D%0Ater', { word: 'water' }],
+    ['?q=%0A&q=tree', { word: 'tree' }],
   ])('%s', (search, expected) => {
     expect(readLookupLink(search)).toEqual(expected);
+  });
+
+  test('cuts a very long word to its longest length, never through a pair of code units', () => {
+    const accents = 'a' + '\u0301'.repeat(100_000);
+    expect(readLookupLink(`?q=${encodeURIComponent(accents)}`).word).toBe(accents.slice(0, 1000));
+    const astral = 'x' + '😀'.repeat(600);
+    expect(readLookupLink(`?q=${encodeURIComponent(astral)}`).word).toBe(astral.slice(0, 999));
   });
 });
 
