@@ -3,7 +3,7 @@ import { serveBuild } from '../scripts/serveBuild.ts';
 import { FIXTURE_WORD_LIST } from './wordList';
 
 const WEB_PAGE =
-  'The server answered assets/dict.txt with a web page (text/html) instead of the word list';
+  'The server answered assets/dict.txt with a web page instead of the word list';
 const NO_ENTRIES =
   'assets/dict.txt has no entries: no line of it holds a word, "=" and its translation';
 

@@ -3,7 +3,6 @@ import {
   browserSpeechEngine,
   SpeechEngine,
   SpeechError,
-  type SpeechHost,
   type SpeechSynthesisPort,
 } from './speechEngine';
 
@@ -253,7 +252,7 @@ describe('a browser without a speech engine', () => {
     },
   ])('with $case gets an unavailable engine whose requests fail', async ({ host }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const tts = browserSpeechEngine(host as SpeechHost);
+    const tts = browserSpeechEngine(host);
     expect(tts.available).toBe(false);
     await expect(tts.setLanguage('en-US')).resolves.toBeUndefined();
     await expect(tts.speak('hello')).rejects.toMatchObject({ code: 'synthesis-unavailable' });
