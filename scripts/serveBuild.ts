@@ -123,8 +123,10 @@ export interface ServeBuildOptions {
   /**
    * `by-name`, the default: hashed files are kept for good, the others checked on every use.
    * `no-store`: nothing is kept, so that every load measures the download.
+   * `unstated`: no Cache-Control at all, as many static hosts send files by default; browsers then
+   * guess how long a file stays fresh from its Last-Modified.
    */
-  caching?: 'by-name' | 'no-store';
+  caching?: 'by-name' | 'no-store' | 'unstated';
   /** Sent with every answer, over the server's own headers. */
   headers?: Record<string, string>;
   /**
@@ -134,6 +136,11 @@ export interface ServeBuildOptions {
   source?: (path: string) => Source | undefined;
   /** Paths below the base that are always sent as they are, with their length announced. */
   uncompressed?: (path: string) => boolean;
+  /**
+   * Answers a request in its place when it returns true, with the path as asked: a test's host
+   * that never answers, redirects, or cuts a file short.
+   */
+  answerInstead?: (path: string, request: IncomingMessage, response: ServerResponse) => boolean;
   /** Told of every request, with the path as asked. */
   onRequest?: (path: string) => void;
   /** Told of every answer, with the path as asked and the status sent. */
@@ -217,6 +224,7 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
     const asked = new URL(request.url ?? '/', 'http://localhost').pathname;
     options.onRequest?.(asked);
     response.once('finish', () => options.onAnswer?.(asked, response.statusCode));
+    if (options.answerInstead?.(asked, request, response)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Method not allowed');
@@ -250,14 +258,15 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
     const { type, compress: compressible } =
       CONTENT_TYPES[extname(found.name).toLowerCase()] ?? UNKNOWN_TYPE;
     response.setHeader('Content-Type', type);
-    response.setHeader(
-      'Cache-Control',
-      options.caching === 'no-store'
-        ? 'no-store'
-        : HASHED_ASSET.test(found.name)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
-    );
+    if (options.caching !== 'unstated')
+      response.setHeader(
+        'Cache-Control',
+        options.caching === 'no-store'
+          ? 'no-store'
+          : HASHED_ASSET.test(found.name)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+      );
     if (policy) response.setHeader('Content-Security-Policy', policy);
     let encoding: 'br' | 'gzip' | undefined;
     if (compressible && !options.uncompressed?.(relative)) {

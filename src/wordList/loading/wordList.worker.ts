@@ -54,7 +54,7 @@ async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Pro
   let entriesSent = false as boolean;
   try {
     const tables = await loadWordListOnThisThread(
-      () => fetch(url),
+      () => fetch(url, { cache: 'no-cache' }),
       path,
       progressReporter(scope),
       () => (workers = startIndexingWorkers(scope.location.href)),
