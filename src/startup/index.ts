@@ -3,3 +3,4 @@
 export { watchWordListProgress } from './loadingBar';
 export { registerServiceWorkerInTime } from './serviceWorker';
 export { showStartupFailure } from './startupFailure';
+export { watchAppCode, type AppCodeWatch } from './codeWatch';
