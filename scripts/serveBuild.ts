@@ -37,6 +37,9 @@ const UNKNOWN_TYPE = { type: 'application/octet-stream', compress: false };
 /** Vite's hashed file names never change content, so they may be kept for good. */
 const HASHED_ASSET = /^assets\/.+-[\w-]{8}\.\w+$/;
 
+/** The most a request's headers may take: the address with its query, and all the rest. */
+const MAX_HEADER_BYTES = 64 * 1024;
+
 const compressWithBrotli = promisify(brotliCompress);
 const compressWithGzip = promisify(gzip);
 
@@ -190,7 +193,9 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
   const policy = options.contentSecurityPolicy ?? CONTENT_SECURITY_POLICY_HEADER;
   const source = options.source ?? ((path: string) => path);
 
-  const server = createServer((request, response) => {
+  // Node's own limit on a request's headers is 16 KiB, which a long link to a lookup (a word of a
+  // thousand characters, percent-encoded, in the address and again in the Referer) can pass.
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (request, response) => {
     answer(request, response).catch((error: unknown) => {
       if (!response.headersSent)
         response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -223,6 +228,9 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const asked = new URL(request.url ?? '/', 'http://localhost').pathname;
     options.onRequest?.(asked);
+    // Every type is stated, and none is to be guessed from the bytes: a word list is never run as
+    // a script, nor a page as anything but its type.
+    response.setHeader('X-Content-Type-Options', 'nosniff');
     response.once('finish', () => options.onAnswer?.(asked, response.statusCode));
     if (options.answerInstead?.(asked, request, response)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {

@@ -19,7 +19,10 @@ export async function main(code: AppCodeWatch): Promise<void> {
   const screen = import('./shell');
   // A failure to load it is reported below, when start-up waits for it, not as an unhandled one
   // now.
-  screen.then(() => code.arrived(), () => {});
+  screen.then(
+    () => code.arrived(),
+    () => {},
+  );
   try {
     const translator = await appRegistry.putAsync(Translator, () =>
       new Translator(() => loadPackagedWordList(progress.update)).init(),

@@ -150,7 +150,7 @@ export function browserSpeechEngine(host: SpeechHost = globalThis): TextToSpeech
       return new NoSpeechEngine();
     return new SpeechEngine(speechSynthesis, SpeechSynthesisUtterance);
   } catch (error) {
-    console.warn('Speech is off: the browser\'s speech engine failed while starting.', error);
+    console.warn("Speech is off: the browser's speech engine failed while starting.", error);
     return new NoSpeechEngine();
   }
 }
