@@ -68,10 +68,13 @@ test('a bad answer for the word list leaves the kept copy working, online and of
 }) => {
   const indexPage = await readFile(new URL('index.html', DIST));
   // Another site that lets anyone read its files, and serves a list of its own.
-  const elsewhere = await serveBuild({
+  let requestsElsewhere = 0;
+  const other = await serveBuild({
     headers: { 'Access-Control-Allow-Origin': '*' },
     source: (path) => (path === 'assets/dict.txt' ? REPLACED_LIST : undefined),
+    onRequest: () => requestsElsewhere++,
   });
+  const elsewhere = { ...other, requests: () => requestsElsewhere };
   let answer: Buffer | 'redirect' = FIXTURE_WORD_LIST;
   const server = await serveSite(() => answer as Buffer, {
     // Many hosts send no policy of their own: the page's meta tag does not bind the workers.
@@ -89,24 +92,28 @@ test('a bad answer for the word list leaves the kept copy working, online and of
   });
   try {
     await visitTwice(page, server, FIXTURE_WORD_LIST);
-    for (const [name, bad] of [
-      ['an empty answer', Buffer.alloc(0)],
-      ['bytes that are not UTF-8', Buffer.from([0x77, 0x3d, 0xff, 0xfe, 0x0a])],
-      ['the site’s own page as plain text', indexPage],
-      ['a redirect to another site', 'redirect'],
+    // The page says why when it refuses what came; a redirect to another site is refused by the
+    // service worker, which answers with the kept copy at once.
+    for (const [name, bad, refusedByPage] of [
+      ['an empty answer', Buffer.alloc(0), true],
+      ['bytes that are not UTF-8', Buffer.from([0x77, 0x3d, 0xff, 0xfe, 0x0a]), true],
+      ['the site’s own page as plain text', indexPage, true],
+      ['a redirect to another site', 'redirect', false],
     ] as const) {
       answer = bad;
       warnings.length = 0;
       await page.reload();
       await expect(heading(page), name).toBeVisible();
       await expectTranslation(page, 'hello', 'ciaro');
-      expect(warnings.join('\n'), name).toContain('the copy kept from an earlier visit is used');
+      if (refusedByPage)
+        expect(warnings.join('\n'), name).toContain('the copy kept from an earlier visit is used');
       expect(await keptCopy(page), name).toBe(FIXTURE_WORD_LIST.toString());
     }
 
     await context.setOffline(true);
     await page.reload();
     await expectTranslation(page, 'hello', 'ciaro');
+    expect(elsewhere.requests(), 'requests that reached the other site').toBe(0);
   } finally {
     await server.close();
     await elsewhere.close();

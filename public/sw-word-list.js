@@ -49,7 +49,12 @@ async function fetchFromServer(timeLimited) {
   waiting = request;
   const timer = timeLimited ? setTimeout(() => controller.abort(), ANSWER_WITHIN_MS) : undefined;
   try {
-    return await fetch(WORD_LIST_URL, { cache: 'no-cache', signal: controller.signal });
+    // Within the site only: a redirect to another one fails before any request goes there.
+    return await fetch(WORD_LIST_URL, {
+      cache: 'no-cache',
+      mode: 'same-origin',
+      signal: controller.signal,
+    });
   } finally {
     clearTimeout(timer);
     if (waiting === request) waiting = undefined;
@@ -69,7 +74,7 @@ async function answerWordList(waitUntil) {
     response = await fetchFromServer(Boolean(kept));
   } catch (error) {
     if (!kept) throw error;
-    console.warn('The word list did not come from the server in time; the kept copy is used.');
+    console.warn(`The word list did not come from the server (${error}); the kept copy is used.`);
     return kept;
   }
   if (!isWordList(response)) {

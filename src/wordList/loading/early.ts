@@ -1,6 +1,7 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
 import type { LoadedWordList } from '../WordListIndex';
 import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
+import { fetchFromOwnSite } from './fetchFromOwnSite';
 import {
   keptCopyUrl,
   serviceWorkerInControl,
@@ -92,6 +93,6 @@ function loadInSomeThread(url: string, onProgress: WordListProgress): Promise<Lo
     if (error instanceof WordListLoadError && !(error instanceof WorkerDidNotStart)) throw error;
     // Imported only now, so that the page's first script stays small; start-up brings it anyway.
     const { loadWordListFrom } = await import('./loadOnThisThread');
-    return loadWordListFrom(() => fetch(url, { cache: 'no-cache' }), onProgress)();
+    return loadWordListFrom(() => fetchFromOwnSite(url, WORD_LIST_PATH), onProgress)();
   });
 }

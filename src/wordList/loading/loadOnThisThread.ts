@@ -28,6 +28,7 @@ export async function fetchChecked(
   try {
     response = await fetchFile();
   } catch (cause) {
+    if (cause instanceof WordListLoadError) throw cause;
     throw new WordListLoadError(`${path} could not be fetched (${describe(cause)})`, { cause });
   }
   // The app loads only from its own origin, as the page's policy says; but that policy is a meta

@@ -1,3 +1,4 @@
+import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { IndexingWork } from './indexingWork';
 import { startIndexingWorkers, type IndexingWorkerPool } from './indexingWorkerPool';
 import { loadWordListOnThisThread } from './loadOnThisThread';
@@ -54,7 +55,7 @@ async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Pro
   let entriesSent = false as boolean;
   try {
     const tables = await loadWordListOnThisThread(
-      () => fetch(url, { cache: 'no-cache' }),
+      () => fetchFromOwnSite(url, path),
       path,
       progressReporter(scope),
       () => (workers = startIndexingWorkers(scope.location.href)),
