@@ -108,6 +108,8 @@ export function serveWordListMessages(scope: WordListWorkerScope): void {
       if (role) notUnderstood('The word-list worker is already at work');
       else {
         role = 'loader';
+        // At once, before the network is asked: the page waits only so long to hear from it.
+        scope.postMessage({ kind: 'started' });
         void load(scope, data);
       }
     } else if (role === 'loader') {
