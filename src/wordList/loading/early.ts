@@ -1,7 +1,6 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
 import type { LoadedWordList } from '../WordListIndex';
 import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
-import { fetchFromOwnSite } from './fetchFromOwnSite';
 import {
   keptCopyUrl,
   serviceWorkerInControl,
@@ -92,7 +91,7 @@ function loadInSomeThread(url: string, onProgress: WordListProgress): Promise<Lo
     // A worker that cannot even be made fails with the browser's own error, not the list's.
     if (error instanceof WordListLoadError && !(error instanceof WorkerDidNotStart)) throw error;
     // Imported only now, so that the page's first script stays small; start-up brings it anyway.
-    const { loadWordListFrom } = await import('./loadOnThisThread');
-    return loadWordListFrom(() => fetchFromOwnSite(url, WORD_LIST_PATH), onProgress)();
+    const { loadWordListFromOwnSite } = await import('./loadOnThisThread');
+    return loadWordListFromOwnSite(url, onProgress);
   });
 }

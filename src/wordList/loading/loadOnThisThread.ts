@@ -7,6 +7,7 @@ import {
 import { WordListLoadError, type WordListLoader, type WordListProgress } from '../errors';
 import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
 import type { IndexedWordList } from '../WordListIndex';
+import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { fetchPackagedAsset, WORD_LIST_PATH, type AssetFetcher } from './packaged';
 import { isWebPageStart, WEB_PAGE_SNIFF_BYTES } from './sniffWebPage';
 
@@ -201,6 +202,18 @@ export function loadWordListFrom(
 ): WordListLoader {
   return () =>
     loadWordListOnThisThread(() => fetchAsset(WORD_LIST_PATH), WORD_LIST_PATH, onProgress);
+}
+
+/** Loads the word list from `url` of the app's own site on this thread, as a worker would. */
+export function loadWordListFromOwnSite(
+  url: string,
+  onProgress: WordListProgress,
+): Promise<IndexedWordList> {
+  return loadWordListOnThisThread(
+    () => fetchFromOwnSite(url, WORD_LIST_PATH),
+    WORD_LIST_PATH,
+    onProgress,
+  );
 }
 
 /** The whole text of a packaged file; fails on an HTTP error or bytes that are not UTF-8. */
