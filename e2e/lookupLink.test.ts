@@ -38,6 +38,7 @@ test.describe('a link to a lookup', () => {
     await page.goto('./?q=water%0A');
     await expect(field(page)).toHaveValue('water');
     await expect(translation(page)).toHaveText('a');
+    await expect(page).toHaveURL(/\?q=water$/);
   });
 
   test('without parameters, or with ones it cannot read, opens as the app always starts', async ({

@@ -123,6 +123,17 @@ describe('the address following the screen', () => {
     return bar;
   }
 
+  test('says at once what the screen shows when a link’s word was taken as typed', async () => {
+    const translator = await translatorOf('water = acqua');
+    const bar = fakeBar('https://example.org/app/?q=water%0A');
+    applyLookupLink(translator, readLookupLink('?q=water%0A'));
+    const stop = followLookupInAddress(translator, bar, 400);
+    expect(bar.history.replaceState.mock.calls).toEqual([
+      [{ kept: true }, '', 'https://example.org/app/?q=water'],
+    ]);
+    stop();
+  });
+
   test('replaces the entry once a burst of changes settles, with the latest lookup', async () => {
     vi.useFakeTimers();
     try {

@@ -134,6 +134,8 @@ export function followLookupInAddress(
         // next change tries again. The screen itself is never affected.
       }
     },
-    { delay },
+    // At once too: a link's word as the field holds it (its line breaks dropped, cut to length)
+    // may differ from the link, and the address must say what the screen shows.
+    { delay, fireImmediately: true },
   );
 }
