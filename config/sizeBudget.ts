@@ -5,7 +5,11 @@
 // only to make CI pass.
 export const SIZE_BUDGET_KB = {
   /** The page's first script: the module script index.html loads itself, which everything waits on. */
-  firstScript: 2.65, // 2.61 KB when set: it waits for the page's frame to be painted, and asks for the screen's code
+  // 3.06 KB when set: it waits for the page's frame to be painted and asks for the screen's code
+  // beside start-up's (0.24 KB), and watches the app's own code from the start, so that a file
+  // that never comes is said, falling back to the kept copy of the word list when the server's is
+  // refused (0.45 KB).
+  firstScript: 3.1,
   /**
    * All JS and CSS of the build together, fonts aside (the benchmark's bundle figure). 153.73 KB
    * when set: the 6.3 KB above it are room, won back by the app's own tooltips and notices and by

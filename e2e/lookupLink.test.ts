@@ -32,6 +32,15 @@ test.describe('a link to a lookup', () => {
     await expect(translation(page)).toHaveText('good night');
   });
 
+  test('with a line break in its word, opens on the word as the field holds it', async ({
+    page,
+  }) => {
+    await page.goto('./?q=water%0A');
+    await expect(field(page)).toHaveValue('water');
+    await expect(translation(page)).toHaveText('a');
+    await expect(page).toHaveURL(/\?q=water$/);
+  });
+
   test('without parameters, or with ones it cannot read, opens as the app always starts', async ({
     page,
   }) => {

@@ -232,3 +232,37 @@ test('without a speech engine, the speakers are disabled and say why; the rest w
   await expect(field).toHaveValue('');
   expect(pageErrors).toEqual([]);
 });
+
+test.describe('a speech engine that fails while the app starts', () => {
+  for (const { name, breakEngine } of [
+    {
+      name: 'a getVoices that throws',
+      breakEngine: () => {
+        speechSynthesis.getVoices = () => {
+          throw new Error('The voices are out of reach');
+        };
+      },
+    },
+    {
+      name: 'no addEventListener',
+      breakEngine: () => {
+        Object.defineProperty(speechSynthesis, 'addEventListener', { value: undefined });
+      },
+    },
+  ]) {
+    test(`(${name}) leaves the speakers disabled and translating as ever`, async ({ page }) => {
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      // Over the stand-in, which takes the browser's engine's place first.
+      await installSpeechEngine(page, 'speaks');
+      await page.addInitScript(breakEngine);
+      await serveWordList(page);
+      await page.goto('./');
+      for (const name of ['Speak input', 'Speak translation'])
+        await expect(page.getByRole('button', { name })).toBeDisabled();
+      await page.getByPlaceholder('Enter a word to translate').fill('hello');
+      await expect(page.getByTestId('translation')).toHaveText('ciaro');
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});

@@ -6,8 +6,8 @@ test('a word list redirected to another site is refused, and nothing of it is lo
   page,
 }) => {
   // A host that sends no headers leaves the app with the policy of its meta tag alone, which
-  // binds the page but not the word list's worker: the worker follows the redirect, and only the
-  // app's own check keeps what comes back out.
+  // binds the page but not the word list's worker: the worker must refuse the redirect itself,
+  // before its request reaches the other site.
   const site = await serveBuild({ contentSecurityPolicy: false });
   const elsewhere = await redirectWordListToAnotherSite(page);
   try {
@@ -15,9 +15,9 @@ test('a word list redirected to another site is refused, and nothing of it is lo
     const alert = page.getByRole('alert');
     await expect(alert.getByRole('heading')).toHaveText('The word list could not be loaded.');
     await expect(alert).toContainText(
-      `assets/dict.txt was redirected to another site (${elsewhere.url}), which the app does not load from`,
+      'assets/dict.txt was redirected to another site, which the app does not load from',
     );
-    expect(elsewhere.requests()).toBe(1);
+    expect(elsewhere.requests()).toBe(0);
     await expect(page.getByPlaceholder('Enter a word to translate')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toHaveCount(0);
   } finally {

@@ -2,8 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { serveBuild } from '../scripts/serveBuild.ts';
 import { FIXTURE_WORD_LIST } from './wordList';
 
-const WEB_PAGE =
-  'The server answered assets/dict.txt with a web page (text/html) instead of the word list';
+const WEB_PAGE = 'The server answered assets/dict.txt with a web page instead of the word list';
 const NO_ENTRIES =
   'assets/dict.txt has no entries: no line of it holds a word, "=" and its translation';
 
@@ -40,6 +39,21 @@ test.describe('an answer that is not a word list stops start-up, and says what i
       );
       await page.goto('./');
       await expectFailurePage(page, cause);
+    });
+  }
+
+  for (const type of ['text/plain', undefined, 'application/xhtml+xml']) {
+    test(`a web page sent as ${type ?? 'nothing at all'}, told by its first bytes`, async ({
+      page,
+    }) => {
+      await page.route('**/assets/dict.txt', (route) =>
+        route.fulfill({
+          headers: type ? { 'Content-Type': type } : {},
+          body: '\n<!DOCTYPE html>\n<html lang="en"><div id="startup-fallback" class="x">',
+        }),
+      );
+      await page.goto('./');
+      await expectFailurePage(page, WEB_PAGE);
     });
   }
 

@@ -198,6 +198,8 @@ describe('the static server', () => {
     ['assets/lato-400-Zx9y8W7v.woff2', 'by-name', 'public, max-age=31536000, immutable'],
     ['assets/main-AbCd12_-.js', 'no-store', 'no-store'],
     ['index.html', 'no-store', 'no-store'],
+    // A plain host's default: freshness is left to the browser's guess.
+    ['assets/dict.txt', 'unstated', undefined],
   ] as const)('lets browsers keep %s (%s) as %s', async (path, caching, cacheControl) => {
     const server = await serve({ caching });
     expect((await ask(server, `/${path}`)).headers['cache-control']).toBe(cacheControl);
@@ -248,6 +250,18 @@ describe('the static server', () => {
     expect(whole.status).toBe(200);
     expect(whole.headers.etag).toBeUndefined();
     expect(whole.headers['last-modified']).toBeUndefined();
+  });
+
+  test('forbids guessing a type from the bytes, for files and for what is not there', async () => {
+    const server = await serve();
+    for (const path of ['/index.html', '/assets/dict.txt', '/missing.txt'])
+      expect((await ask(server, path)).headers['x-content-type-options'], path).toBe('nosniff');
+  });
+
+  test('answers a link whose query is longer than 16 KiB', async () => {
+    const server = await serve();
+    const answer = await ask(server, `/?q=${'%CC%81'.repeat(4000)}`);
+    expect(answer.status).toBe(200);
   });
 
   test('gives its own headers way to the ones it is given', async () => {

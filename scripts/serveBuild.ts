@@ -34,6 +34,9 @@ const CONTENT_TYPES: Record<string, { type: string; compress: boolean }> = {
 
 const UNKNOWN_TYPE = { type: 'application/octet-stream', compress: false };
 
+/** The most a request's headers may take: the address with its query, and all the rest. */
+const MAX_HEADER_BYTES = 64 * 1024;
+
 const compressWithBrotli = promisify(brotliCompress);
 const compressWithGzip = promisify(gzip);
 
@@ -120,8 +123,10 @@ export interface ServeBuildOptions {
   /**
    * `by-name`, the default: hashed files are kept for good, the others checked on every use.
    * `no-store`: nothing is kept, so that every load measures the download.
+   * `unstated`: no Cache-Control at all, as many static hosts send files by default; browsers then
+   * guess how long a file stays fresh from its Last-Modified.
    */
-  caching?: 'by-name' | 'no-store';
+  caching?: 'by-name' | 'no-store' | 'unstated';
   /** Sent with every answer, over the server's own headers. */
   headers?: Record<string, string>;
   /**
@@ -131,6 +136,11 @@ export interface ServeBuildOptions {
   source?: (path: string) => Source | undefined;
   /** Paths below the base that are always sent as they are, with their length announced. */
   uncompressed?: (path: string) => boolean;
+  /**
+   * Answers a request in its place when it returns true, with the path as asked: a test's host
+   * that never answers, redirects, or cuts a file short.
+   */
+  answerInstead?: (path: string, request: IncomingMessage, response: ServerResponse) => boolean;
   /** Told of every request, with the path as asked. */
   onRequest?: (path: string) => void;
   /** Told of every answer, with the path as asked and the status sent. */
@@ -180,7 +190,9 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
   const policy = options.contentSecurityPolicy ?? SECURITY_HEADERS['Content-Security-Policy'];
   const source = options.source ?? ((path: string) => path);
 
-  const server = createServer((request, response) => {
+  // Node's own limit on a request's headers is 16 KiB, which a long link to a lookup (a word of a
+  // thousand characters, percent-encoded, in the address and again in the Referer) can pass.
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (request, response) => {
     answer(request, response).catch((error: unknown) => {
       if (!response.headersSent)
         response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -213,7 +225,11 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const asked = new URL(request.url ?? '/', 'http://localhost').pathname;
     options.onRequest?.(asked);
+    // Every type is stated, and none is to be guessed from the bytes: a word list is never run as
+    // a script, nor a page as anything but its type.
+    response.setHeader('X-Content-Type-Options', SECURITY_HEADERS['X-Content-Type-Options']);
     response.once('finish', () => options.onAnswer?.(asked, response.statusCode));
+    if (options.answerInstead?.(asked, request, response)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Method not allowed');
@@ -247,11 +263,11 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
     const { type, compress: compressible } =
       CONTENT_TYPES[extname(found.name).toLowerCase()] ?? UNKNOWN_TYPE;
     response.setHeader('Content-Type', type);
-    response.setHeader(
-      'Cache-Control',
-      options.caching === 'no-store' ? 'no-store' : cacheControlFor(found.name),
-    );
-    response.setHeader('X-Content-Type-Options', SECURITY_HEADERS['X-Content-Type-Options']);
+    if (options.caching !== 'unstated')
+      response.setHeader(
+        'Cache-Control',
+        options.caching === 'no-store' ? 'no-store' : cacheControlFor(found.name),
+      );
     if (policy) response.setHeader('Content-Security-Policy', policy);
     let encoding: 'br' | 'gzip' | undefined;
     if (compressible && !options.uncompressed?.(relative)) {

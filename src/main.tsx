@@ -1,5 +1,5 @@
 import { appRegistry } from './registry';
-import { addLato, registerServiceWorkerInTime, removeAppFrame } from './startup';
+import { addLato, registerServiceWorkerInTime, removeAppFrame, type AppCodeWatch } from './startup';
 import { watchWordListProgress } from './startup';
 import { applyLookupLink, followLookupInAddress, readLookupLink } from './translator';
 import { Translator } from './translator';
@@ -10,7 +10,7 @@ import { loadPackagedWordList } from './wordList';
  * Nothing of the app is shown until the word list is loaded and checked to its end and its service
  * registered; a large list's hash tables may still be on their way, and lookups scan until then.
  */
-export async function main(): Promise<void> {
+export async function main(code: AppCodeWatch): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   addLato();
@@ -20,7 +20,10 @@ export async function main(): Promise<void> {
   const screen = import('./shell');
   // A failure to load it is reported below, when start-up waits for it, not as an unhandled one
   // now.
-  screen.catch(() => {});
+  screen.then(
+    () => code.arrived(),
+    () => {},
+  );
   try {
     const translator = await appRegistry.putAsync(Translator, () =>
       new Translator(() => loadPackagedWordList(progress.update)).init(),

@@ -57,6 +57,17 @@ describe('the copy button', () => {
       },
       COPY_FAILED,
     ],
+    [
+      'a clipboard that throws rather than refuses',
+      {
+        clipboard: {
+          writeText: () => {
+            throw new DOMException('Not in this frame', 'NotAllowedError');
+          },
+        } as unknown as Clipboard,
+      },
+      COPY_FAILED,
+    ],
   ])('with %s, says so', async (_case, host: Partial<Navigator>, message) => {
     const { user, type } = await renderActions(host);
     type('hello');
@@ -93,6 +104,16 @@ describe('the share button', () => {
     expect(screen.queryByText(SHARE_FAILED)).toBeNull();
     share.mockRejectedValueOnce(new DOMException('No', 'NotAllowedError'));
     await user.click(button);
+    expect(await screen.findByText(SHARE_FAILED)).toBeTruthy();
+  });
+
+  test('says so when the share call throws rather than rejects', async () => {
+    const share = () => {
+      throw new TypeError('Not a link this browser shares');
+    };
+    const { user, type } = await renderActions({ share });
+    type('hello');
+    await user.click(screen.getByRole('button', { name: 'Share link' }));
     expect(await screen.findByText(SHARE_FAILED)).toBeTruthy();
   });
 });

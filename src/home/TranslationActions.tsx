@@ -39,6 +39,19 @@ function isDismissal(error: unknown): boolean {
 }
 
 /**
+ * What `call` returns, or a failed promise where it throws rather than rejects, as some browsers'
+ * clipboard and share do (outside a secure frame, or for data they refuse at once): the press still
+ * gets its notice.
+ */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}
+
+/**
  * The output card's copy button, and its share button where the browser can share. Each says how
  * a press went in a short notice, so that neither ever fails in silence; a browser without a
  * clipboard says so at the press rather than hide the button.
@@ -59,18 +72,19 @@ export function TranslationActions(props: { translator: Translator; host?: Parti
       setNotice(COPY_UNAVAILABLE);
       return;
     }
-    clipboard.writeText(translator.translation).then(
+    attempt(() => clipboard.writeText(translator.translation)).then(
       () => setNotice(COPIED),
       () => setNotice(COPY_FAILED),
     );
   };
 
   const shareLink = () => {
-    share?.({ title: document.title, url: currentLookupAddress(translator, location.href) }).catch(
-      (error: unknown) => {
-        if (!isDismissal(error)) setNotice(SHARE_FAILED);
-      },
-    );
+    if (!share) return;
+    attempt(() =>
+      share({ title: document.title, url: currentLookupAddress(translator, location.href) }),
+    ).catch((error: unknown) => {
+      if (!isDismissal(error)) setNotice(SHARE_FAILED);
+    });
   };
 
   return (

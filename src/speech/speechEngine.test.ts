@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import {
   browserSpeechEngine,
   SpeechEngine,
@@ -232,11 +232,31 @@ describe('a browser without a speech engine', () => {
   test.each([
     { case: 'no speechSynthesis', host: { SpeechSynthesisUtterance: StandInUtterance } },
     { case: 'no utterance constructor', host: { speechSynthesis: new StandInSynthesis() } },
+    {
+      case: 'a getVoices that throws',
+      host: {
+        speechSynthesis: Object.assign(new StandInSynthesis(), {
+          getVoices: () => {
+            throw new Error('no voices here');
+          },
+        }),
+        SpeechSynthesisUtterance: StandInUtterance,
+      },
+    },
+    {
+      case: 'no addEventListener',
+      host: {
+        speechSynthesis: Object.assign(new StandInSynthesis(), { addEventListener: undefined }),
+        SpeechSynthesisUtterance: StandInUtterance,
+      },
+    },
   ])('with $case gets an unavailable engine whose requests fail', async ({ host }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const tts = browserSpeechEngine(host);
     expect(tts.available).toBe(false);
     await expect(tts.setLanguage('en-US')).resolves.toBeUndefined();
     await expect(tts.speak('hello')).rejects.toMatchObject({ code: 'synthesis-unavailable' });
+    warn.mockRestore();
   });
 
   test('a browser with both gets a working engine', () => {

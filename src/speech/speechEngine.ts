@@ -138,12 +138,21 @@ export interface SpeechHost {
   SpeechSynthesisUtterance?: SpeechUtteranceConstructor;
 }
 
-/** The speech engine of the browser the app runs in, or a disabled one when there is none. */
+/**
+ * The speech engine of the browser the app runs in, or a disabled one when there is none or it
+ * fails while starting (a `getVoices` that throws, an `addEventListener` that is missing): speech
+ * is an extra, and translating must start without it.
+ */
 export function browserSpeechEngine(host: SpeechHost = globalThis): TextToSpeech {
-  const { speechSynthesis, SpeechSynthesisUtterance } = host;
-  if (!speechSynthesis || typeof SpeechSynthesisUtterance !== 'function')
+  try {
+    const { speechSynthesis, SpeechSynthesisUtterance } = host;
+    if (!speechSynthesis || typeof SpeechSynthesisUtterance !== 'function')
+      return new NoSpeechEngine();
+    return new SpeechEngine(speechSynthesis, SpeechSynthesisUtterance);
+  } catch (error) {
+    console.warn("Speech is off: the browser's speech engine failed while starting.", error);
     return new NoSpeechEngine();
-  return new SpeechEngine(speechSynthesis, SpeechSynthesisUtterance);
+  }
 }
 
 /**

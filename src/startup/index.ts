@@ -5,3 +5,4 @@ export { addLato } from './lato';
 export { watchWordListProgress } from './loadingBar';
 export { registerServiceWorkerInTime } from './serviceWorker';
 export { showStartupFailure } from './startupFailure';
+export { watchAppCode, type AppCodeWatch } from './codeWatch';

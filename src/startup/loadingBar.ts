@@ -1,19 +1,9 @@
 import type { WordListProgress } from '../wordList';
+import { STALL_AFTER_MS } from './stallTime';
 import { startupCard } from './startupFailure';
 
 /** A list that loads quicker than this never shows the bar, so a fast start does not flicker. */
 const SHOW_AFTER_MS = 200;
-
-/**
- * How long the word list may send nothing before the page says that it has stopped. Ten seconds
- * is past the pauses of a download that is only slow: a bad mobile link that loses a few packets
- * in a row backs off for 1, 2 and then 4 seconds before it sends again, and a phone that changes
- * cells or comes out of a tunnel picks up within a few seconds. It is also about as long as people
- * look at a page that gives no sign of life before they give up on it; much later, the message
- * would come after they had gone. Nothing is stopped: the download goes on, and the message goes
- * as soon as bytes come again.
- */
-export const STALL_AFTER_MS = 10_000;
 
 export interface WordListProgressBar {
   readonly update: WordListProgress;

@@ -1,3 +1,5 @@
+import { tellNewServiceWorker } from '../wordList';
+
 /**
  * Registers the service worker that lets the app start offline next time, at the right moment.
  *
@@ -14,7 +16,11 @@ export function registerServiceWorkerInTime(): () => void {
     register();
     return () => {};
   }
-  return register;
+  return () => {
+    register();
+    // The list on the screen was read and accepted before the worker was there to hear it.
+    void navigator.serviceWorker.ready.then(tellNewServiceWorker);
+  };
 }
 
 function register(): void {

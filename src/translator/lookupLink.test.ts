@@ -37,8 +37,19 @@ describe('reading a link', () => {
     ['?utm_source=x&q', {}],
     ['?&&=&q=a=b', { word: 'a=b' }],
     ['?Q=tree&from[]=tervolic', {}],
+    // Line breaks go as the field drops them, so the field and the lookup agree.
+    ['?q=water%0A', { word: 'water' }],
+    ['?q=wa%0D%0Ater', { word: 'water' }],
+    ['?q=%0A&q=tree', { word: 'tree' }],
   ])('%s', (search, expected) => {
     expect(readLookupLink(search)).toEqual(expected);
+  });
+
+  test('cuts a very long word to its longest length, never through a pair of code units', () => {
+    const accents = 'a' + '\u0301'.repeat(100_000);
+    expect(readLookupLink(`?q=${encodeURIComponent(accents)}`).word).toBe(accents.slice(0, 1000));
+    const astral = 'x' + '😀'.repeat(600);
+    expect(readLookupLink(`?q=${encodeURIComponent(astral)}`).word).toBe(astral.slice(0, 999));
   });
 });
 
@@ -111,6 +122,17 @@ describe('the address following the screen', () => {
     } satisfies AddressBar;
     return bar;
   }
+
+  test('says at once what the screen shows when a link’s word was taken as typed', async () => {
+    const translator = await translatorOf('water = acqua');
+    const bar = fakeBar('https://example.org/app/?q=water%0A');
+    applyLookupLink(translator, readLookupLink('?q=water%0A'));
+    const stop = followLookupInAddress(translator, bar, 400);
+    expect(bar.history.replaceState.mock.calls).toEqual([
+      [{ kept: true }, '', 'https://example.org/app/?q=water'],
+    ]);
+    stop();
+  });
 
   test('replaces the entry once a burst of changes settles, with the latest lookup', async () => {
     vi.useFakeTimers();

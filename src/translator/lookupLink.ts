@@ -28,6 +28,26 @@ function decodeQueryPart(part: string): string | undefined {
 }
 
 /**
+ * The longest word a link puts in the field. Far past any word of the list, and short enough that
+ * a hostile link of a hundred thousand combining accents cannot freeze the page's layout.
+ */
+export const LINK_WORD_MAX_LENGTH = 1000;
+
+/**
+ * A link's word as the field would hold it had it been typed: a text field drops line breaks, so
+ * the lookup must not keep them, or the field would show "water" and find nothing for
+ * "water\n". Cut to its longest length, never through a character of two code units.
+ */
+function asTyped(value: string): string {
+  const word = value.replace(/[\r\n]/g, '');
+  if (word.length <= LINK_WORD_MAX_LENGTH) return word;
+  const cut = /[\uD800-\uDBFF]/.test(word[LINK_WORD_MAX_LENGTH - 1])
+    ? LINK_WORD_MAX_LENGTH - 1
+    : LINK_WORD_MAX_LENGTH;
+  return word.slice(0, cut);
+}
+
+/**
  * Reads a link from a query string (`location.search`). What it does not know, or cannot decode,
  * it leaves out: a link that half makes sense opens what it can, and a broken one opens the app
  * as it always starts. The first readable value of a parameter wins, as `URLSearchParams.get`.
@@ -41,8 +61,8 @@ export function readLookupLink(search: string): LookupLink {
     const name = decodeQueryPart(pair.slice(0, separator));
     const value = decodeQueryPart(pair.slice(separator + 1));
     if (value === undefined) continue;
-    if (name === WORD_PARAMETER && word === undefined && value !== '') {
-      word = value;
+    if (name === WORD_PARAMETER && word === undefined && asTyped(value) !== '') {
+      word = asTyped(value);
     } else if (name === FROM_PARAMETER && from === undefined) {
       from = LANGUAGE_BY_PARAMETER[value.toLowerCase()];
     }
@@ -114,6 +134,8 @@ export function followLookupInAddress(
         // next change tries again. The screen itself is never affected.
       }
     },
-    { delay },
+    // At once too: a link's word as the field holds it (its line breaks dropped, cut to length)
+    // may differ from the link, and the address must say what the screen shows.
+    { delay, fireImmediately: true },
   );
 }

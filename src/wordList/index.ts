@@ -14,6 +14,7 @@ export { decodeUtf8Strictly, firstInvalidUtf8Offset, InvalidUtf8Error } from './
 export { WordListIndex, type LoadedWordList } from './WordListIndex';
 export { indexWordList } from './indexing/builder';
 export { loadPackagedWordList, startLoadingWordList } from './loading/early';
+export { tellNewServiceWorker } from './loading/keptCopy';
 export { loadWordListFrom, readPackagedText } from './loading/loadOnThisThread';
 export { WORD_LIST_PATH, type AssetFetcher } from './loading/packaged';
 export { prepareSuggestions } from './suggestions/prepare';

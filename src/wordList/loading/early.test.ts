@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WordListIndex } from '../WordListIndex';
+import { nextTask } from './loadOnThisThread';
 import type { WordListWorkerAnswer } from './messages';
 
 const LIST = 'water = akwa\nfire = fuoko\n';
@@ -78,6 +79,26 @@ describe('where the word list’s worker cannot start', () => {
       expect(progress.at(-1)).toEqual([size, size]);
     },
   );
+});
+
+test('a worker that never answers is given up after the helpers’ time limit, and the list loads on the page’s thread', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const settled = { now: false };
+    const loading = load([], true).finally(() => {
+      settled.now = true;
+    });
+    // The modules load between the steps of the clock.
+    for (let step = 0; step < 60 && !settled.now; step++) {
+      await vi.advanceTimersByTimeAsync(200);
+      await nextTask();
+    }
+    const { index } = await loading;
+    expect(index.lookUp('water', 0)).toBe('akwa');
+    expect(fetched).toEqual([LIST_URL]);
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 describe('a failure of the list in a worker that started', () => {

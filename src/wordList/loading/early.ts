@@ -1,6 +1,12 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
 import type { LoadedWordList } from '../WordListIndex';
 import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
+import {
+  keptCopyUrl,
+  serviceWorkerInControl,
+  tellServiceWorker,
+  WORD_LIST_ACCEPTED,
+} from './keptCopy';
 import { loadInWorker, WorkerDidNotStart } from './workerClient';
 
 /** A load begun before start-up asked for it, with the progress it reported so far. */
@@ -47,16 +53,45 @@ export function loadPackagedWordList(onProgress: WordListProgress): Promise<Load
 }
 
 /**
+ * Loads the word list from the server, and tells the service worker once it is accepted, so that
+ * it keeps that copy for the next start offline. When the server's answer is refused (an error, an
+ * empty answer, bytes that are not a list), the copy kept from an earlier visit serves instead,
+ * where there is one: a bad answer for a moment, such as a list being uploaded, stops no one.
+ */
+function loadAnywhere(url: string, onProgress: WordListProgress): Promise<LoadedWordList> {
+  return loadInSomeThread(url, onProgress).then(
+    (list) => {
+      tellServiceWorker(WORD_LIST_ACCEPTED);
+      return list;
+    },
+    async (error: unknown) => {
+      if (!serviceWorkerInControl()) throw error;
+      let kept: LoadedWordList;
+      try {
+        kept = await loadInSomeThread(keptCopyUrl(url), onProgress);
+      } catch {
+        throw error;
+      }
+      console.warn(
+        `${error instanceof Error ? error.message : String(error)}; ` +
+          'the copy kept from an earlier visit is used instead.',
+      );
+      return kept;
+    },
+  );
+}
+
+/**
  * Loads the word list in its worker, or on this thread where a module worker cannot start: some
  * browsers, or their settings, refuse one, and the app must start there too. A failure of the load
  * itself (an HTTP error, bytes that are not UTF-8) is the list's, and is not tried again here.
  */
-function loadAnywhere(url: string, onProgress: WordListProgress): Promise<LoadedWordList> {
+function loadInSomeThread(url: string, onProgress: WordListProgress): Promise<LoadedWordList> {
   return loadInWorker(url, WORD_LIST_PATH, onProgress).catch(async (error: unknown) => {
     // A worker that cannot even be made fails with the browser's own error, not the list's.
     if (error instanceof WordListLoadError && !(error instanceof WorkerDidNotStart)) throw error;
     // Imported only now, so that the page's first script stays small; start-up brings it anyway.
-    const { loadWordListFrom } = await import('./loadOnThisThread');
-    return loadWordListFrom(() => fetch(url), onProgress)();
+    const { loadWordListFromOwnSite } = await import('./loadOnThisThread');
+    return loadWordListFromOwnSite(url, onProgress);
   });
 }

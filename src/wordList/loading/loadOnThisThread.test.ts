@@ -81,8 +81,7 @@ test.each(['4294967296', '1000000000000', '1152921504606846976'])(
 describe('an answer that is not a word list fails the load, with a message that says why', () => {
   const load = (body: BodyInit | null, init?: ResponseInit) =>
     loadWordListOnThisThread(() => Promise.resolve(new Response(body, init)), 'assets/dict.txt');
-  const WEB_PAGE =
-    'The server answered assets/dict.txt with a web page (text/html) instead of the word list';
+  const WEB_PAGE = 'The server answered assets/dict.txt with a web page instead of the word list';
   const NO_ENTRIES =
     'assets/dict.txt has no entries: no line of it holds a word, "=" and its translation';
 
@@ -90,12 +89,34 @@ describe('an answer that is not a word list fails the load, with a message that 
     ['a host’s error page', '<h1>Oops</h1>', 'text/html', WEB_PAGE],
     ['the app’s own page', '<meta charset="UTF-8" />\n', 'Text/HTML; charset=utf-8', WEB_PAGE],
     ['a page that holds entries', 'water = akwa\n', 'text/html', WEB_PAGE],
+    // A web page, however it is labelled, is told by its first bytes.
+    [
+      'the app’s own page as plain text',
+      '<!doctype html>\n<html lang="en">',
+      'text/plain',
+      WEB_PAGE,
+    ],
+    ['a page of no type', '\uFEFF \r\n<HTML>\n<head>', undefined, WEB_PAGE],
+    ['an XHTML page', '<?xml version="1.0"?>\n<html>', 'application/xhtml+xml', WEB_PAGE],
     ['an empty file', '', 'text/plain', NO_ENTRIES],
     ['blank lines', '\n \r\n\t\n', 'text/plain', NO_ENTRIES],
     ['lines that are never entries', 'hello\n= akwa\nwater =\n', undefined, NO_ENTRIES],
   ])('%s', async (_name, body, type, message) => {
     const headers = type === undefined ? undefined : { 'Content-Type': type };
     await expect(load(body, { headers })).rejects.toThrow(new WordListLoadError(message));
+  });
+
+  test('a web page is told however its first bytes are split', async () => {
+    const page = new TextEncoder().encode('\n\n  <!DocType html><title>Oops</title>\n');
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const byte of page) controller.enqueue(new Uint8Array([byte]));
+        controller.close();
+      },
+    });
+    await expect(load(body, { headers: { 'Content-Type': 'text/plain' } })).rejects.toThrow(
+      new WordListLoadError(WEB_PAGE),
+    );
   });
 
   test('an empty answer (204) has no entries', async () => {

@@ -7,7 +7,9 @@ import {
 import { WordListLoadError, type WordListLoader, type WordListProgress } from '../errors';
 import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
 import type { IndexedWordList } from '../WordListIndex';
+import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { fetchPackagedAsset, WORD_LIST_PATH, type AssetFetcher } from './packaged';
+import { isWebPageStart, WEB_PAGE_SNIFF_BYTES } from './sniffWebPage';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -27,6 +29,7 @@ export async function fetchChecked(
   try {
     response = await fetchFile();
   } catch (cause) {
+    if (cause instanceof WordListLoadError) throw cause;
     throw new WordListLoadError(`${path} could not be fetched (${describe(cause)})`, { cause });
   }
   // The app loads only from its own origin, as the page's policy says; but that policy is a meta
@@ -80,14 +83,44 @@ function mediaType(response: Response): string {
  * Fails when the answer is a web page: a host's error page sent with status 200, or the app's own
  * index.html, which hosts that rewrite every missing path send. Read as a word list, such a page
  * gives entries such as `<meta charset` = `"UTF-8" />`, and a screen that translates nothing. Plain
- * text, bytes of no stated kind and answers with no type at all are taken, as hosts send all three.
+ * text, bytes of no stated kind and answers with no type at all are taken, as hosts send all three,
+ * once their first bytes show they are no web page either.
  */
 function refuseWebPage(response: Response, path: string): void {
   if (mediaType(response) !== 'text/html') return;
   response.body?.cancel().catch(() => {});
-  throw new WordListLoadError(
-    `The server answered ${path} with a web page (text/html) instead of the word list`,
-  );
+  throw new WebPageAnswer(path);
+}
+
+/**
+ * Checks the first bytes of an answer, chunk by chunk until they tell (`undefined` for the end),
+ * and fails when they open a web page, whatever its type said.
+ */
+function webPageSniffer(path: string): (chunk: Uint8Array | undefined) => void {
+  let first = new Uint8Array(0);
+  let decided = false;
+  return (chunk) => {
+    if (decided) return;
+    if (chunk) {
+      const more = chunk.subarray(0, WEB_PAGE_SNIFF_BYTES - first.length);
+      const joined = new Uint8Array(first.length + more.length);
+      joined.set(first);
+      joined.set(more, first.length);
+      first = joined;
+    }
+    const complete = !chunk || first.length >= WEB_PAGE_SNIFF_BYTES;
+    const verdict = isWebPageStart(first, complete);
+    if (verdict === undefined) return;
+    decided = true;
+    if (verdict) throw new WebPageAnswer(path);
+  };
+}
+
+/** The answer is a web page, told by its type or by its first bytes. */
+class WebPageAnswer extends WordListLoadError {
+  constructor(path: string) {
+    super(`The server answered ${path} with a web page instead of the word list`);
+  }
 }
 
 /**
@@ -119,8 +152,10 @@ export async function loadWordListOnThisThread(
       onRead: onRead && ((read) => read.lineStarts.length > 0 && onRead(read)),
     });
     onProgress(received, total);
+    const refuseWebPageBytes = webPageSniffer(path);
     for (;;) {
       const chunk = reader ? await reader.read() : { done: true as const };
+      refuseWebPageBytes(chunk.done ? undefined : chunk.value);
       if (chunk.done) break;
       // The builder may hand the chunk's buffer to an indexing worker, which leaves it empty on
       // this thread.
@@ -142,6 +177,7 @@ export async function loadWordListOnThisThread(
   } catch (cause) {
     builder?.close();
     reader?.cancel().catch(() => {});
+    if (cause instanceof WebPageAnswer) throw cause;
     const message =
       cause instanceof InvalidUtf8Error
         ? `${path}: ${cause.message}`
@@ -166,6 +202,18 @@ export function loadWordListFrom(
 ): WordListLoader {
   return () =>
     loadWordListOnThisThread(() => fetchAsset(WORD_LIST_PATH), WORD_LIST_PATH, onProgress);
+}
+
+/** Loads the word list from `url` of the app's own site on this thread, as a worker would. */
+export function loadWordListFromOwnSite(
+  url: string,
+  onProgress: WordListProgress,
+): Promise<IndexedWordList> {
+  return loadWordListOnThisThread(
+    () => fetchFromOwnSite(url, WORD_LIST_PATH),
+    WORD_LIST_PATH,
+    onProgress,
+  );
 }
 
 /** The whole text of a packaged file; fails on an HTTP error or bytes that are not UTF-8. */

@@ -23,12 +23,14 @@ export interface IndexingWorkerCounts {
 }
 
 /**
- * What the word-list worker answers the page: progress, then the tables or the failure. A list
+ * What the word-list worker answers the page: that it has started, at once, then progress, then
+ * the tables or the failure. A list
  * large enough for indexing workers comes in two steps: its bytes and entries once they are read
  * and checked ('entries'), then its hash tables ('indexed'), or a failure if they could not be
  * made.
  */
 export type WordListWorkerAnswer =
+  | { readonly kind: 'started' }
   | { readonly kind: 'progress'; readonly received: number; readonly total: number | undefined }
   | {
       readonly kind: 'done';

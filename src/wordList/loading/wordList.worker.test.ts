@@ -70,9 +70,10 @@ describe('the word-list worker goes by the kind of each message', () => {
     send({ kind: 'load', url: 'dict.txt', path: 'assets/dict.txt' });
     send({ kind: 'read', id: 1, lines: { lines: new Uint8Array(), base: 0 } });
     await ended;
-    // Progress at the start, and once every byte is in, which a list of no stated size shows last.
-    expect(kinds(answers)).toEqual(['not-understood', 'progress', 'progress', 'done']);
-    expect(answers[2]).toEqual({ kind: 'progress', received: 13, total: 13 });
+    // Word that it started, before the network answers; progress at the start, and once every
+    // byte is in, which a list of no stated size shows last.
+    expect(kinds(answers)).toEqual(['started', 'not-understood', 'progress', 'progress', 'done']);
+    expect(answers[3]).toEqual({ kind: 'progress', received: 13, total: 13 });
     const done = answers.at(-1);
     if (done?.kind !== 'done') throw new Error('The load did not end in tables');
     expect(done.doneByWorkers).toEqual({ lineRuns: 0, tables: 0 });

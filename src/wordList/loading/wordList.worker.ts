@@ -1,3 +1,4 @@
+import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { IndexingWork } from './indexingWork';
 import { startIndexingWorkers, type IndexingWorkerPool } from './indexingWorkerPool';
 import { loadWordListOnThisThread } from './loadOnThisThread';
@@ -54,7 +55,7 @@ async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Pro
   let entriesSent = false as boolean;
   try {
     const tables = await loadWordListOnThisThread(
-      () => fetch(url),
+      () => fetchFromOwnSite(url, path),
       path,
       progressReporter(scope),
       () => (workers = startIndexingWorkers(scope.location.href)),
@@ -107,6 +108,8 @@ export function serveWordListMessages(scope: WordListWorkerScope): void {
       if (role) notUnderstood('The word-list worker is already at work');
       else {
         role = 'loader';
+        // At once, before the network is asked: the page waits only so long to hear from it.
+        scope.postMessage({ kind: 'started' });
         void load(scope, data);
       }
     } else if (role === 'loader') {

@@ -1,5 +1,6 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
 import type { KeyHashTables, LoadedWordList } from '../WordListIndex';
+import { INDEXING_WORKER_TIME_LIMIT_MS } from './indexingWorkerPool';
 import type { LoadRequest, WordListWorkerAnswer } from './messages';
 
 /**
@@ -39,7 +40,19 @@ export function loadInWorker(
     // Once the entries have come, what is still awaited is their tables: a failure then is theirs.
     let tablesToCome:
       { resolve(slots: KeyHashTables): void; reject(error: Error): void } | undefined;
+    // A worker that neither starts nor fails, as when its script is accepted and never sent, is
+    // given up after the time that an indexing worker has for a request; the list then loads
+    // another way.
+    const silence = setTimeout(() => {
+      reject(
+        new WorkerDidNotStart(
+          `${path} could not be loaded: its worker did not start within ` +
+            `${INDEXING_WORKER_TIME_LIMIT_MS / 1000} seconds`,
+        ),
+      );
+    }, INDEXING_WORKER_TIME_LIMIT_MS);
     const reject = (error: Error) => {
+      clearTimeout(silence);
       worker.terminate();
       if (tablesToCome) tablesToCome.reject(error);
       else rejectList(error);
@@ -49,8 +62,11 @@ export function loadInWorker(
     };
     worker.onmessage = (event: MessageEvent<WordListWorkerAnswer>) => {
       heard = true;
+      clearTimeout(silence);
       const answer = event.data;
       switch (answer.kind) {
+        case 'started':
+          return;
         case 'progress':
           onProgress(answer.received, answer.total);
           return;
@@ -85,6 +101,7 @@ export function loadInWorker(
     worker.onmessageerror = () => stopped('sent an answer that could not be read');
     worker.onerror = (event) => {
       event.preventDefault();
+      clearTimeout(silence);
       // Once the worker has spoken it did start, and stopped while loading.
       const why = event.message || (heard ? 'while loading' : 'it could not start');
       const message = `${path} could not be loaded: its worker stopped (${why})`;
