@@ -42,8 +42,6 @@ export class ReceivedBytes {
   private buffer: Uint8Array;
   private length: number;
   private lastLineEnd = 0;
-  /** A second copy of the bytes, kept as they come once asked for, to be given away whole. */
-  private copy?: Uint8Array;
 
   /** Sized for `believed` bytes; or holding `whole`, the entire file, as it is, without a copy. */
   constructor(believed: number, whole?: Uint8Array) {
@@ -65,7 +63,6 @@ export class ReceivedBytes {
     this.reserve(chunk.length);
     const from = this.length;
     this.buffer.set(chunk, from);
-    this.copy?.set(chunk, from);
     this.length += chunk.length;
     const lastNewline = chunk.lastIndexOf(NEWLINE);
     if (lastNewline >= 0) this.lastLineEnd = from + lastNewline + 1;
@@ -87,23 +84,6 @@ export class ReceivedBytes {
     return this.buffer.subarray(0, this.length);
   }
 
-  /**
-   * From now on keeps a second copy of the bytes as they come, so that `takeCopy` has one ready:
-   * the copying is spread over the download, where a copy at the end would hold up its receiver.
-   */
-  keepCopy(): void {
-    if (this.copy) return;
-    this.copy = new Uint8Array(this.buffer.length);
-    this.copy.set(this.all());
-  }
-
-  /** The copy of every byte received, for the caller to keep or give away; it is no longer kept here. */
-  takeCopy(): Uint8Array {
-    const copy = this.copy?.subarray(0, this.length) ?? this.all().slice();
-    this.copy = undefined;
-    return copy;
-  }
-
   private reserve(extra: number): void {
     const needed = this.length + extra;
     if (needed <= this.buffer.length) return;
@@ -120,10 +100,5 @@ export class ReceivedBytes {
     );
     larger.set(this.buffer.subarray(0, this.length));
     this.buffer = larger;
-    if (this.copy) {
-      const largerCopy = new Uint8Array(larger.length);
-      largerCopy.set(this.copy.subarray(0, this.length));
-      this.copy = largerCopy;
-    }
   }
 }

@@ -1,26 +1,12 @@
 import { readLineRun } from '../indexing/lineRecords';
 import {
-  fillTable,
+  fillDeferring,
   StreamingTable,
-  TableScratch,
   type HashTableFromWorker,
   type ProbeCount,
 } from '../indexing/hashTables';
 import type { KeyColumn } from '../WordListIndex';
 import type { IndexingAnswer, IndexingRequest } from './messages';
-
-/**
- * Without the bytes an indexing worker cannot tell apart keys whose hashes look alike: it defers
- * those entries, each with the occupant it met, to the builder, which has the bytes.
- */
-function fillDeferring(hashes: Uint32Array, count: number): HashTableFromWorker {
-  const deferred: number[] = [];
-  const slots = fillTable(hashes, count, new TableScratch(count), (entry, occupant) => {
-    deferred.push(entry, occupant);
-    return true;
-  });
-  return { slots, deferred: Uint32Array.from(deferred) };
-}
 
 /** An indexing worker's side of the work: it answers requests, and keeps the tables it is filling. */
 export class IndexingWork {

@@ -1,5 +1,7 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
+import type { WordListEntriesRead } from '../indexing/builder';
 import type { KeyHashTables, LoadedWordList } from '../WordListIndex';
+import { settleTables } from '../indexing/builder';
 import type { LoadRequest, WordListWorkerAnswer } from './messages';
 
 /**
@@ -38,7 +40,12 @@ export function loadInWorker(
     let heard = false;
     // Once the entries have come, what is still awaited is their tables: a failure then is theirs.
     let tablesToCome:
-      { resolve(slots: KeyHashTables): void; reject(error: Error): void } | undefined;
+      | {
+          read: WordListEntriesRead;
+          resolve(slots: KeyHashTables): void;
+          reject(error: Error): void;
+        }
+      | undefined;
     const reject = (error: Error) => {
       worker.terminate();
       if (tablesToCome) tablesToCome.reject(error);
@@ -61,17 +68,30 @@ export function loadInWorker(
           return;
         case 'entries': {
           const slots = new Promise<KeyHashTables>((resolve, reject) => {
-            tablesToCome = { resolve, reject };
+            tablesToCome = { read: answer.read, resolve, reject };
           });
           mark(WORD_LIST_READ_MARK);
           resolveList({ ...answer.read, slots });
           return;
         }
-        case 'indexed':
+        case 'indexed': {
           worker.terminate();
+          if (!tablesToCome) {
+            stopped('sent tables before their entries');
+            return;
+          }
+          const awaited = tablesToCome;
+          let slots: KeyHashTables;
+          try {
+            slots = settleTables(awaited.read, answer.tables);
+          } catch (error) {
+            awaited.reject(error instanceof Error ? error : new Error(String(error)));
+            return;
+          }
           mark(WORD_LIST_INDEXED_MARK, { doneByWorkers: answer.doneByWorkers });
-          tablesToCome?.resolve(answer.slots);
+          awaited.resolve(slots);
           return;
+        }
         case 'failed':
           reject(new WordListLoadError(answer.message));
           return;
