@@ -15,12 +15,16 @@ export const now = () => performance.timeOrigin + performance.now();
 export interface LoadRun {
   /** The largest resident size of the renderers, in bytes, from navigation to the end. */
   readonly peak: number;
+  /** When the peak came, in ms after the screen's first frame (before it when negative). */
+  readonly peakAt: number;
   /** Their resident size 6 s after the screen. */
   readonly steady: number;
   /** From the list's last byte leaving the server to the screen's first frame, in ms. */
   readonly afterLastByte: number;
   /** From navigation to the screen's first frame, in ms. */
   readonly screen: number;
+  /** Every sample: ms after the screen's first frame, and the renderers' resident bytes. */
+  readonly samples: ReadonlyArray<{ readonly at: number; readonly bytes: number }>;
 }
 
 /** Every process started by `root`, however deep. */
@@ -132,11 +136,16 @@ export async function loadOnce(
     if (lastByte === undefined) throw new Error(`The word list of ${url} was never sent whole`);
     // The steady state is what the last samples, those at 6 s, agree on.
     const last = samples.filter(({ at }) => at >= until - 3 * SAMPLE_EVERY_MS);
+    const peak = samples.reduce((highest, sample) =>
+      sample.bytes > highest.bytes ? sample : highest,
+    );
     return {
-      peak: Math.max(...samples.map(({ bytes }) => bytes)),
+      peak: peak.bytes,
+      peakAt: peak.at - screenAt,
       steady: Math.min(...last.map(({ bytes }) => bytes)),
       afterLastByte: screenAt - lastByte,
       screen: screenAt - navigated,
+      samples: samples.map(({ at, bytes }) => ({ at: at - screenAt, bytes })),
     };
   } finally {
     await browser.close();

@@ -621,7 +621,14 @@ async function measureLoading(
       const grown = growth(large, of, loaded, base);
       add(
         {
-          what: `renderers' resident size ${when}, ${how}, first visit (median, range)`,
+          what: `renderers' resident size ${when}, ${how}, first visit (median, range)${
+            of === 'peak'
+              ? `, ${range(
+                  loaded.map((run) => run.peakAt),
+                  (at) => `${at.toFixed(0)} ms`,
+                )} after the screen`
+              : ''
+          }`,
           size: entries(large),
           value: mib(loaded, of),
           reference: `10 entries ${mib(base, of)}`,
