@@ -23,6 +23,8 @@ export interface LoadRun {
   readonly afterLastByte: number;
   /** From navigation to the screen's first frame, in ms. */
   readonly screen: number;
+  /** The page's marks by name, in ms after the screen's first frame. */
+  readonly marks: Readonly<Record<string, number>>;
   /** Every sample: ms after the screen's first frame, and the renderers' resident bytes. */
   readonly samples: ReadonlyArray<{ readonly at: number; readonly bytes: number }>;
 }
@@ -132,6 +134,13 @@ export async function loadOnce(
     const until = screenAt + SAMPLE_UNTIL_AFTER_SCREEN_MS;
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, until - now())));
     const samples = sampling.stop();
+    const marks = await page.evaluate(() =>
+      Object.fromEntries(
+        performance
+          .getEntriesByType('mark')
+          .map((mark) => [mark.name, performance.timeOrigin + mark.startTime]),
+      ),
+    );
     const lastByte = lastByteAt(navigated);
     if (lastByte === undefined) throw new Error(`The word list of ${url} was never sent whole`);
     // The steady state is what the last samples, those at 6 s, agree on.
@@ -145,6 +154,7 @@ export async function loadOnce(
       steady: Math.min(...last.map(({ bytes }) => bytes)),
       afterLastByte: screenAt - lastByte,
       screen: screenAt - navigated,
+      marks: Object.fromEntries(Object.entries(marks).map(([name, at]) => [name, at - screenAt])),
       samples: samples.map(({ at, bytes }) => ({ at: at - screenAt, bytes })),
     };
   } finally {

@@ -2,6 +2,7 @@ import type { KeyColumn, IndexedWordList, KeyHashTables } from '../WordListIndex
 import type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
 import { EQUALS, hashBytes, NEWLINE, readKeyColumns, sameBytes } from '../lineBytes';
 import { type EntryRecords, type EntryRecordsData } from './lineRecords';
+import { releaseNow } from './release';
 import {
   fillDeferring,
   fillTable,
@@ -59,13 +60,15 @@ export class HashTablePlacement {
   /** Adds entries that follow those added so far: their hashes go to the streaming tables, if any. */
   add(records: EntryRecordsData, workers: IndexingWorkers | undefined): void {
     const firstEntry = this.entries.count;
-    if (!this.streaming) {
-      this.entries.addAll(records);
-      return;
+    if (!this.streaming) this.entries.addAll(records);
+    else {
+      this.entries.addLineStarts(records);
+      workers?.addToTable(0, records.hashes0.subarray(0, records.count), firstEntry);
+      workers?.addToTable(1, records.hashes1.subarray(0, records.count), firstEntry);
     }
-    this.entries.addLineStarts(records);
-    workers?.addToTable(0, records.hashes0.subarray(0, records.count), firstEntry);
-    workers?.addToTable(1, records.hashes1.subarray(0, records.count), firstEntry);
+    // The run's records are copied in or given away: what is left of them is freed now.
+    for (const array of [records.lineStarts, records.hashes0, records.hashes1])
+      releaseNow(array.buffer);
   }
 
   /** Both tables, filled on this thread, at once. */

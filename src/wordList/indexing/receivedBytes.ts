@@ -1,4 +1,5 @@
 import { NEWLINE } from '../lineBytes';
+import { releaseNow } from './release';
 
 /**
  * An announced size is believed up to this much: the buffer starts that large at most, and past it
@@ -42,11 +43,14 @@ export class ReceivedBytes {
   private buffer: Uint8Array;
   private length: number;
   private lastLineEnd = 0;
+  /** Whether the buffer is this object's own, not the caller's whole file: only its own is freed. */
+  private own: boolean;
 
   /** Sized for `believed` bytes; or holding `whole`, the entire file, as it is, without a copy. */
   constructor(believed: number, whole?: Uint8Array) {
     this.buffer = whole ?? new Uint8Array(Math.max(believed, FIRST_BUFFER_BYTES));
     this.length = whole?.length ?? 0;
+    this.own = !whole;
   }
 
   get size(): number {
@@ -99,6 +103,9 @@ export class ReceivedBytes {
       ),
     );
     larger.set(this.buffer.subarray(0, this.length));
+    // A large list's buffer doubles as it comes: the smaller one goes now, not at a collection.
+    if (this.own) releaseNow(this.buffer.buffer);
     this.buffer = larger;
+    this.own = true;
   }
 }

@@ -5,6 +5,7 @@ import {
   type HashTableFromWorker,
   type ProbeCount,
 } from '../indexing/hashTables';
+import { releaseNow } from '../indexing/release';
 import type { KeyColumn } from '../WordListIndex';
 import type { IndexingAnswer, IndexingRequest } from './messages';
 
@@ -25,20 +26,28 @@ export class IndexingWork {
     switch (request.kind) {
       case 'read': {
         const read = readLineRun(request.lines);
+        // The run's bytes were handed over for this alone.
+        releaseNow(request.lines.lines.buffer);
         const { lineStarts, hashes0, hashes1 } = read.records;
         return [
           { kind: 'lines-read', id: request.id, read },
           [lineStarts.buffer, hashes0.buffer, hashes1.buffer],
         ];
       }
-      case 'fill':
-        return tableAnswer(request.id, fillDeferring(request.hashes, request.count));
+      case 'fill': {
+        const table = fillDeferring(request.hashes, request.count);
+        releaseNow(request.hashes.buffer);
+        return tableAnswer(request.id, table);
+      }
       case 'start-table':
       case 'add-to-table':
         try {
           if (request.kind === 'start-table')
             this.tables.set(request.column, new StreamingTable(request.size, this.probes));
-          else this.table(request.column).add(request.hashes, request.firstEntry);
+          else {
+            this.table(request.column).add(request.hashes, request.firstEntry);
+            releaseNow(request.hashes.buffer);
+          }
         } catch (error) {
           this.broken.set(request.column, error instanceof Error ? error.message : String(error));
         }

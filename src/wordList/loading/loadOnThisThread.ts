@@ -6,6 +6,7 @@ import {
   type WordListEntriesRead,
 } from '../indexing/builder';
 import { WordListLoadError, type WordListLoader, type WordListProgress } from '../errors';
+import { releaseIfWhole } from '../indexing/release';
 import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
 import type { IndexedWordList } from '../WordListIndex';
 import { fetchPackagedAsset, WORD_LIST_PATH, type AssetFetcher } from './packaged';
@@ -139,6 +140,8 @@ export async function loadWordListOnThisThread(
       // this thread.
       received += chunk.value.length;
       builder.append(chunk.value);
+      // Copied in, or given away: the chunk's own buffer is freed now, not at a collection.
+      releaseIfWhole(chunk.value);
       onProgress(received, total);
       // Chunks already in hand come without a pause, and the indexing workers' answers would wait
       // for the last of them: a turn of the event loop lets them in, so their work goes on
