@@ -1,11 +1,12 @@
-import type { IndexedWordList } from '../WordListIndex';
+import type { IndexedWordList, KeyColumn } from '../WordListIndex';
 import type { SortAnswer, SortRequest } from './messages';
 import { SuggestionIndex } from './SuggestionIndex';
-import type { SuggestionOrder } from './order';
+import { orderWidth, packKeys, type BlockRanks, type SuggestionOrder } from './order';
 
 /**
  * Makes the suggestions' index for a loaded word list. The sorting runs in a worker of its own,
- * which is handed a copy of the list's bytes and line starts (the page keeps its own for lookups).
+ * which is handed one key column's keys at a time, packed (the page keeps the list for lookups):
+ * about half a copy of the list at a time, rather than a whole one.
  * Until the promise completes the app simply offers no suggestions; where no worker starts, or the
  * sort fails, it never does. The sort is not done on the page's thread instead: for a large list
  * that would freeze the screen for seconds, to offer what the exact lookup can do without.
@@ -31,7 +32,9 @@ function markReady(): void {
   }
 }
 
-function sortInWorker(tables: SortRequest['tables']): Promise<SuggestionOrder> {
+function sortInWorker(
+  tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
+): Promise<SuggestionOrder> {
   return new Promise((resolve, reject) => {
     if (typeof Worker === 'undefined') {
       reject(new Error('This browser has no workers'));
@@ -40,26 +43,43 @@ function sortInWorker(tables: SortRequest['tables']): Promise<SuggestionOrder> {
     const worker = new Worker(new URL('./suggestions.worker.ts', import.meta.url), {
       type: 'module',
     });
+    const width = orderWidth(tables.lineStarts.length);
+    const orders: Uint8Array[] = [];
+    const blockRanks: BlockRanks[] = [];
     const stop = (error: Error) => {
       worker.terminate();
       reject(error);
     };
+    const send = (column: KeyColumn) => {
+      const keys = packKeys(tables, column);
+      worker.postMessage({ kind: 'sort', column, width, keys } satisfies SortRequest, [
+        keys.keys.buffer,
+        keys.ends.buffer,
+      ]);
+    };
     worker.onmessage = ({ data }: MessageEvent<SortAnswer>) => {
+      if (data.kind !== 'sorted') {
+        stop(new Error(data.message));
+        return;
+      }
+      orders[data.column] = data.order;
+      blockRanks[data.column] = data.blockRanks;
+      if (data.column === 0) {
+        send(1);
+        return;
+      }
       worker.terminate();
-      if (data.kind === 'sorted') resolve(data.tables);
-      else reject(new Error(data.message));
+      resolve({
+        width,
+        orders: [orders[0], orders[1]],
+        blockRanks: [blockRanks[0], blockRanks[1]],
+      });
     };
     worker.onmessageerror = () => stop(new Error('The suggestions could not be read'));
     worker.onerror = (event) => {
       event.preventDefault();
       stop(new Error(event.message || 'The suggestions worker could not start'));
     };
-    // The worker is handed copies, which the page keeps none of: posted as they are, they would be
-    // copied twice, and a view would bring the whole of its buffer, spare room and all.
-    const copies = { bytes: tables.bytes.slice(), lineStarts: tables.lineStarts.slice() };
-    worker.postMessage({ kind: 'sort', tables: copies } satisfies SortRequest, [
-      copies.bytes.buffer,
-      copies.lineStarts.buffer,
-    ]);
+    send(0);
   });
 }
