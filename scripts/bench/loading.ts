@@ -23,8 +23,12 @@ export interface LoadRun {
   readonly afterLastByte: number;
   /** From navigation to the screen's first frame, in ms. */
   readonly screen: number;
+  /** When the screen's first frame came, on the clock that pages share. */
+  readonly screenAt: number;
+  /** The highest resident size up to the screen's first frame. */
+  readonly peakBeforeScreen: number;
   /** The page's marks by name, in ms after the screen's first frame. */
-  readonly marks: Readonly<Record<string, number>>;
+  readonly marks: Readonly<Partial<Record<string, number>>>;
   /** Every sample: ms after the screen's first frame, and the renderers' resident bytes. */
   readonly samples: ReadonlyArray<{ readonly at: number; readonly bytes: number }>;
 }
@@ -154,6 +158,10 @@ export async function loadOnce(
       steady: Math.min(...last.map(({ bytes }) => bytes)),
       afterLastByte: screenAt - lastByte,
       screen: screenAt - navigated,
+      screenAt,
+      peakBeforeScreen: Math.max(
+        ...samples.filter(({ at }) => at <= screenAt).map(({ bytes }) => bytes),
+      ),
       marks: Object.fromEntries(Object.entries(marks).map(([name, at]) => [name, at - screenAt])),
       samples: samples.map(({ at, bytes }) => ({ at: at - screenAt, bytes })),
     };

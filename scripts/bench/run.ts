@@ -589,6 +589,7 @@ async function measureLoading(
   lists: Map<number, Buffer>,
   origin: string,
   sentAt: Map<string, number[]>,
+  requestedAt: Map<string, number[]>,
 ): Promise<void> {
   const executablePath = findChromium();
   const runs = async (size: number, serviceWorkers: 'block' | 'allow') => {
@@ -603,11 +604,12 @@ async function measureLoading(
     return found;
   };
   const small = lists.get(10)!.length;
-  const growth = (size: number, of: 'peak' | 'steady', large: LoadRun[], base: LoadRun[]) => {
+  type Measure = 'peak' | 'peakBeforeScreen' | 'steady';
+  const growth = (size: number, of: Measure, large: LoadRun[], base: LoadRun[]) => {
     const baseline = median(base.map((run) => run[of]));
     return large.map((run) => (run[of] - baseline) / (lists.get(size)!.length - small));
   };
-  const mib = (runs: LoadRun[], of: 'peak' | 'steady') =>
+  const mib = (runs: LoadRun[], of: Measure) =>
     `${(median(runs.map((run) => run[of])) / 2 ** 20).toFixed(0)} MiB`;
   const large = 1_000_000;
   for (const serviceWorkers of ['block', 'allow'] as const) {
@@ -615,6 +617,7 @@ async function measureLoading(
     const loaded = await runs(large, serviceWorkers);
     const how = serviceWorkers === 'block' ? 'service workers blocked' : 'service worker on';
     for (const [of, when, goal] of [
+      ['peakBeforeScreen', 'at the peak up to the screen', undefined],
       ['peak', 'at the peak while loading', 3.5],
       ['steady', '6 s after the screen', serviceWorkers === 'allow' ? 2.5 : undefined],
     ] as const) {
@@ -653,14 +656,24 @@ async function measureLoading(
       ratio <= 0.35,
     );
     const untrusted = await runs(UNTRUSTED_SIZE, 'block');
-    // The time each byte beyond the 10-entry list adds to the first screen.
+    // From the list's request reaching the server to its tables in the page, per MB: the
+    // download and the engine's work, without the app's own start.
     const speed = (size: number, found: LoadRun[]) =>
-      (median(found.map((run) => run.screen)) - median(base.map((run) => run.screen))) /
-      ((lists.get(size)!.length - small) / 1e6);
+      median(
+        found.map((run) => {
+          const asked = requestedAt
+            .get(`/s${size}/assets/dict.txt`)
+            ?.findLast((at) => at <= run.screenAt);
+          const indexed = run.marks['word list indexed'];
+          if (asked === undefined || indexed === undefined)
+            throw new Error(`The load of ${size} entries was not timed`);
+          return (run.screenAt + indexed - asked) / (lists.get(size)!.length / 1e6);
+        }),
+      );
     const ratioPerByte = speed(UNTRUSTED_SIZE, untrusted) / speed(large, loaded);
     add(
       {
-        what: `first screen per MB of list, announced ${(lists.get(UNTRUSTED_SIZE)!.length / 1e6).toFixed(0)} MB, service workers blocked`,
+        what: `word list requested to indexed, per MB, announced ${(lists.get(UNTRUSTED_SIZE)!.length / 1e6).toFixed(0)} MB, service workers blocked`,
         size: entries(UNTRUSTED_SIZE),
         value: `${speed(UNTRUSTED_SIZE, untrusted).toFixed(1)} ms/MB`,
         reference: `1,000,000 entries ${speed(large, loaded).toFixed(1)} ms/MB`,
@@ -765,6 +778,7 @@ async function main(): Promise<void> {
   const requests = new Map<string, number>();
   /** When the server finished sending each answer, by path, on the clock that pages share. */
   const sentAt = new Map<string, number[]>();
+  const requestedAt = new Map<string, number[]>();
   let perLoad: number | undefined;
   // Each list is the app's assets/dict.txt under /s<size>/ (or the name of its shape), held in
   // memory and sent as it is: the app sizes its buffer from the announced length, which a
@@ -780,7 +794,10 @@ async function main(): Promise<void> {
       );
     },
     uncompressed: (path) => wordLists.has(path),
-    onRequest: (path) => requests.set(path, (requests.get(path) ?? 0) + 1),
+    onRequest: (path) => {
+      requests.set(path, (requests.get(path) ?? 0) + 1);
+      requestedAt.set(path, [...(requestedAt.get(path) ?? []), now()]);
+    },
     onAnswer: (path) => sentAt.set(path, [...(sentAt.get(path) ?? []), now()]),
   });
   try {
@@ -788,7 +805,7 @@ async function main(): Promise<void> {
     // Counted before the loads with a service worker, whose install asks for the list again.
     perLoad = (requests.get('/s10/assets/dict.txt') ?? 0) / (requests.get('/s10/') ?? 1);
     console.error('Measuring loads ...');
-    await measureLoading(lists, server.origin, sentAt);
+    await measureLoading(lists, server.origin, sentAt, requestedAt);
   } finally {
     await server.close();
   }

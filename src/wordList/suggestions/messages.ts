@@ -2,8 +2,9 @@ import type { KeyColumn } from '../WordListIndex';
 import type { BlockRanks, PackedKeys } from './order';
 
 /**
- * What the page sends the suggestions' worker: one key column's keys, packed, which the page keeps
- * none of; the columns go one after the other, so that the worker never holds both.
+ * What the page sends a suggestions' worker: one key column's keys, packed, which the page keeps
+ * none of; each column goes to a worker of its own, one after the other, so that no two are held
+ * at once.
  */
 export interface SortRequest {
   readonly kind: 'sort';

@@ -5,8 +5,8 @@ import { orderWidth, packKeys, type BlockRanks, type SuggestionOrder } from './o
 
 /**
  * Makes the suggestions' index for a loaded word list. The sorting runs in a worker of its own,
- * which is handed one key column's keys at a time, packed (the page keeps the list for lookups):
- * about half a copy of the list at a time, rather than a whole one.
+ * one for each key column in turn, each handed that column's keys, packed (the page keeps the list
+ * for lookups): about half a copy of the list at a time, rather than a whole one.
  * Until the promise completes the app simply offers no suggestions; where no worker starts, or the
  * sort fails, it never does. The sort is not done on the page's thread instead: for a large list
  * that would freeze the screen for seconds, to offer what the exact lookup can do without.
@@ -32,9 +32,26 @@ function markReady(): void {
   }
 }
 
-function sortInWorker(
+async function sortInWorker(
   tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
 ): Promise<SuggestionOrder> {
+  const width = orderWidth(tables.lineStarts.length);
+  // A worker for each column, each ended once its column is sorted: what a sort leaves in a
+  // worker's memory goes with it, instead of under the next column's.
+  const english = await sortColumnInWorker(tables, 0, width);
+  const tervolic = await sortColumnInWorker(tables, 1, width);
+  return {
+    width,
+    orders: [english.order, tervolic.order],
+    blockRanks: [english.blockRanks, tervolic.blockRanks],
+  };
+}
+
+function sortColumnInWorker(
+  tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
+  column: KeyColumn,
+  width: 3 | 4,
+): Promise<{ order: Uint8Array; blockRanks: BlockRanks }> {
   return new Promise((resolve, reject) => {
     if (typeof Worker === 'undefined') {
       reject(new Error('This browser has no workers'));
@@ -43,43 +60,24 @@ function sortInWorker(
     const worker = new Worker(new URL('./suggestions.worker.ts', import.meta.url), {
       type: 'module',
     });
-    const width = orderWidth(tables.lineStarts.length);
-    const orders: Uint8Array[] = [];
-    const blockRanks: BlockRanks[] = [];
     const stop = (error: Error) => {
       worker.terminate();
       reject(error);
     };
-    const send = (column: KeyColumn) => {
-      const keys = packKeys(tables, column);
-      worker.postMessage({ kind: 'sort', column, width, keys } satisfies SortRequest, [
-        keys.keys.buffer,
-        keys.ends.buffer,
-      ]);
-    };
     worker.onmessage = ({ data }: MessageEvent<SortAnswer>) => {
-      if (data.kind !== 'sorted') {
-        stop(new Error(data.message));
-        return;
-      }
-      orders[data.column] = data.order;
-      blockRanks[data.column] = data.blockRanks;
-      if (data.column === 0) {
-        send(1);
-        return;
-      }
       worker.terminate();
-      resolve({
-        width,
-        orders: [orders[0], orders[1]],
-        blockRanks: [blockRanks[0], blockRanks[1]],
-      });
+      if (data.kind === 'sorted') resolve(data);
+      else reject(new Error(data.message));
     };
     worker.onmessageerror = () => stop(new Error('The suggestions could not be read'));
     worker.onerror = (event) => {
       event.preventDefault();
       stop(new Error(event.message || 'The suggestions worker could not start'));
     };
-    send(0);
+    const keys = packKeys(tables, column);
+    worker.postMessage({ kind: 'sort', column, width, keys } satisfies SortRequest, [
+      keys.keys.buffer,
+      keys.ends.buffer,
+    ]);
   });
 }

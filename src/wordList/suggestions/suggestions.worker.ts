@@ -16,7 +16,7 @@ export function serveSortRequests(scope: SuggestionsWorkerScope): void {
     try {
       const { column, width, keys } = data;
       const { order, blockRanks } = orderColumn(keys, width);
-      // Freed before the next column's keys come, not at a collection.
+      // Freed before the answer is read and the worker ended.
       releaseNow(keys.keys.buffer);
       releaseNow(keys.ends.buffer);
       scope.postMessage({ kind: 'sorted', column, order, blockRanks }, [
