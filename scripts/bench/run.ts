@@ -617,7 +617,6 @@ async function measureLoading(
     const loaded = await runs(large, serviceWorkers);
     const how = serviceWorkers === 'block' ? 'service workers blocked' : 'service worker on';
     for (const [of, when, goal] of [
-      ['peakBeforeScreen', 'at the peak up to the screen', undefined],
       ['peak', 'at the peak while loading', 3.5],
       ['steady', '6 s after the screen', serviceWorkers === 'allow' ? 2.5 : undefined],
     ] as const) {

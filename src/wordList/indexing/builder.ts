@@ -3,7 +3,7 @@ import { InvalidUtf8Error } from '../utf8';
 import { NEWLINE } from '../lineBytes';
 import { EntryRecords, readLineRun, readWholeLines, type LinesRead } from './lineRecords';
 import { PendingRuns } from './pendingRuns';
-import { believedLength, ReceivedBytes } from './receivedBytes';
+import { firstBufferLength, foreseenLength, ReceivedBytes } from './receivedBytes';
 import { HashTablePlacement } from './hashTablePlacement';
 import type { UnsettledTables } from './hashTables';
 import { WORK_SPLIT, type IndexingWorkers, type WorkSplitThresholds } from './workSplit';
@@ -64,7 +64,7 @@ export class WordListIndexBuilder {
     startWorkers,
     workSplit = WORK_SPLIT,
   }: WordListIndexBuilderOptions = {}) {
-    const believed = believedLength(expectedLength);
+    const believed = firstBufferLength(expectedLength);
     this.received = new ReceivedBytes(believed, whole);
     this.entries = new EntryRecords(Math.max(believed, this.received.size) / BYTES_PER_ENTRY_ROOM);
     this.pending = new PendingRuns(
@@ -76,7 +76,11 @@ export class WordListIndexBuilder {
         this.close();
       },
     );
-    this.placement = new HashTablePlacement(this.entries, workSplit, believed);
+    this.placement = new HashTablePlacement(
+      this.entries,
+      workSplit,
+      foreseenLength(expectedLength),
+    );
     this.startWorkers = startWorkers;
     this.workSplit = workSplit;
     // Started early, the indexing workers are ready by the time the first lines come.
