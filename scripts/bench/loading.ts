@@ -145,7 +145,9 @@ export async function loadOnce(
           .map((mark) => [mark.name, performance.timeOrigin + mark.startTime]),
       ),
     );
-    const lastByte = lastByteAt(navigated);
+    // The page's clock and this process's may differ by some milliseconds; each load comes
+    // seconds after the one before.
+    const lastByte = lastByteAt(navigated - 1000);
     if (lastByte === undefined) throw new Error(`The word list of ${url} was never sent whole`);
     // The steady state is what the last samples, those at 6 s, agree on.
     const last = samples.filter(({ at }) => at >= until - 3 * SAMPLE_EVERY_MS);
