@@ -143,6 +143,7 @@ export class WordListIndexBuilder {
     this.readRest();
     await this.pending.settled();
     this.throwIfOver();
+    this.workers?.linesDone?.();
     if (this.workers && onRead && this.entries.count > 0) {
       const workers = this.workers;
       onRead({ bytes: this.received.all(), lineStarts: this.placement.lineStarts() });
