@@ -120,48 +120,6 @@ class ColumnKeys {
   }
 }
 
-/** Runs this short are sorted by insertion before they are merged. */
-const INSERTION_RUN = 16;
-
-/**
- * Sorts `values` by `compare`, with one scratch array of the same size: the engine's own sort
- * with a comparison copies a typed array into an array of its own and sorts that with scratch of
- * its own, three times the memory, which at a million entries is the larger part of what the
- * suggestions' worker holds. A merge sort, bottom up, over runs sorted by insertion.
- */
-export function sortInPlace(values: Uint32Array, compare: (a: number, b: number) => number): void {
-  const count = values.length;
-  for (let start = 0; start < count; start += INSERTION_RUN) {
-    const end = Math.min(start + INSERTION_RUN, count);
-    for (let i = start + 1; i < end; i++) {
-      const value = values[i];
-      let j = i - 1;
-      while (j >= start && compare(values[j], value) > 0) {
-        values[j + 1] = values[j];
-        j--;
-      }
-      values[j + 1] = value;
-    }
-  }
-  let from: Uint32Array = values;
-  let to: Uint32Array = new Uint32Array(count);
-  for (let width = INSERTION_RUN; width < count; width *= 2) {
-    for (let start = 0; start < count; start += 2 * width) {
-      const middle = Math.min(start + width, count);
-      const end = Math.min(start + 2 * width, count);
-      let i = start;
-      let j = middle;
-      let k = start;
-      while (i < middle && j < end)
-        to[k++] = compare(from[i], from[j]) <= 0 ? from[i++] : from[j++];
-      while (i < middle) to[k++] = from[i++];
-      while (j < end) to[k++] = from[j++];
-    }
-    [from, to] = [to, from];
-  }
-  if (from !== values) values.set(from);
-}
-
 function isPlain(bytes: Uint8Array, start: number, end: number): boolean {
   for (let i = start; i < end; i++) {
     const byte = bytes[i];
@@ -214,7 +172,7 @@ export function orderColumn(
   const keys = new ColumnKeys(packed);
   const sorted = new Uint32Array(keys.count);
   for (let entry = 0; entry < keys.count; entry++) sorted[entry] = entry;
-  sortInPlace(sorted, (a, b) => keys.compare(a, b) || a - b);
+  sorted.sort((a, b) => keys.compare(a, b) || a - b);
   // Entries that repeat a key sit among those of the same folded key, after the first of them.
   let kept = 0;
   for (let place = 0; place < sorted.length;) {

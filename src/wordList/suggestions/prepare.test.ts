@@ -4,7 +4,7 @@ import type { SortAnswer, SortRequest } from './messages';
 import { prepareSuggestions } from './prepare';
 import { SuggestionIndex } from './SuggestionIndex';
 import { serveSortRequests, type SuggestionsWorkerScope } from './suggestions.worker';
-import { buildSuggestionOrder, packKeys, sortInPlace } from './order';
+import { buildSuggestionOrder, packKeys } from './order';
 
 const tables = indexWordList(new TextEncoder().encode('water = akwa\nWáter = akwo\nwat = kio\n'));
 
@@ -110,16 +110,4 @@ describe('preparing suggestions', () => {
     vi.stubGlobal('Worker', FailingWorker);
     await expect(prepareSuggestions(tables)).rejects.toThrow('no memory');
   });
-});
-
-describe('sorting in place', () => {
-  test.each([0, 1, 2, 15, 16, 17, 33, 100, 1000, 4097])(
-    '%i values sort as the engine sorts them',
-    (count) => {
-      const values = Uint32Array.from({ length: count }, (_, i) => (i * 7919 + 13) % 257);
-      const expected = Array.from(values).sort((a, b) => b - a);
-      sortInPlace(values, (a, b) => b - a);
-      expect(Array.from(values)).toEqual(expected);
-    },
-  );
 });
