@@ -143,12 +143,14 @@ export class WordListIndexBuilder {
     this.readRest();
     await this.pending.settled();
     this.throwIfOver();
-    this.workers?.linesDone?.();
     if (this.workers && onRead && this.entries.count > 0) {
       const workers = this.workers;
       onRead({ bytes: this.received.all(), lineStarts: this.placement.lineStarts() });
+      // After the hand-over, which stopping threads would hold up.
+      workers.linesDone?.();
       return { handedOver: await this.placement.tablesWithoutBytes(workers) };
     }
+    this.workers?.linesDone?.();
     return this.placement.tables(this.received.all(), this.workers);
   }
 

@@ -39,7 +39,7 @@ export type WordListWorkerAnswer =
   | {
       readonly kind: 'indexed';
       /** Made without the bytes, which the page holds by then: the page settles them. */
-      readonly tables: UnsettledTables;
+      readonly slots: { readonly unsettled: UnsettledTables };
       readonly doneByWorkers: IndexingWorkerCounts;
     }
   | { readonly kind: 'failed'; readonly message: string }

@@ -69,7 +69,10 @@ async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Pro
       const buffers = made.flatMap((table) =>
         table ? [table.slots.buffer, table.deferred.buffer] : [],
       );
-      scope.postMessage({ kind: 'indexed', tables: made, doneByWorkers }, buffers as ArrayBuffer[]);
+      scope.postMessage(
+        { kind: 'indexed', slots: { unsettled: made }, doneByWorkers },
+        buffers as ArrayBuffer[],
+      );
       return;
     }
     const slotBuffers = new Set([tables.slots[0].buffer, tables.slots[1].buffer]);

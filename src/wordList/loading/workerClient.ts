@@ -1,7 +1,8 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
-import type { WordListEntriesRead } from '../indexing/builder';
-import type { KeyHashTables, LoadedWordList } from '../WordListIndex';
-import { settleTables } from '../indexing/builder';
+import type { UnsettledTables } from '../indexing/hashTables';
+import type { LoadedWordList } from '../WordListIndex';
+
+type UnsettledSlots = { readonly unsettled: UnsettledTables };
 import type { LoadRequest, WordListWorkerAnswer } from './messages';
 
 /**
@@ -40,12 +41,7 @@ export function loadInWorker(
     let heard = false;
     // Once the entries have come, what is still awaited is their tables: a failure then is theirs.
     let tablesToCome:
-      | {
-          read: WordListEntriesRead;
-          resolve(slots: KeyHashTables): void;
-          reject(error: Error): void;
-        }
-      | undefined;
+      { resolve(slots: UnsettledSlots): void; reject(error: Error): void } | undefined;
     const reject = (error: Error) => {
       worker.terminate();
       if (tablesToCome) tablesToCome.reject(error);
@@ -67,31 +63,19 @@ export function loadInWorker(
           resolveList(answer.tables);
           return;
         case 'entries': {
-          const slots = new Promise<KeyHashTables>((resolve, reject) => {
-            tablesToCome = { read: answer.read, resolve, reject };
+          const slots = new Promise<UnsettledSlots>((resolve, reject) => {
+            tablesToCome = { resolve, reject };
           });
           mark(WORD_LIST_READ_MARK);
           resolveList({ ...answer.read, slots });
           return;
         }
-        case 'indexed': {
+        case 'indexed':
           worker.terminate();
-          if (!tablesToCome) {
-            stopped('sent tables before their entries');
-            return;
-          }
-          const awaited = tablesToCome;
-          let slots: KeyHashTables;
-          try {
-            slots = settleTables(awaited.read, answer.tables);
-          } catch (error) {
-            awaited.reject(error instanceof Error ? error : new Error(String(error)));
-            return;
-          }
           mark(WORD_LIST_INDEXED_MARK, { doneByWorkers: answer.doneByWorkers });
-          awaited.resolve(slots);
+          // Settled by the index with the bytes the page holds.
+          tablesToCome?.resolve(answer.slots);
           return;
-        }
         case 'failed':
           reject(new WordListLoadError(answer.message));
           return;
