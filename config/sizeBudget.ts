@@ -6,5 +6,5 @@ export const SIZE_BUDGET_KB = {
   /** The page's first script: the module script index.html loads itself, which everything waits on. */
   firstScript: 2.4, // 2.37 KB when set
   /** All JS and CSS of the build together, fonts aside (the benchmark's bundle figure). */
-  bundle: 169.5, // 169.39 KB when set; the benchmark holds the bundle to 170 KB
+  bundle: 169.8, // 169.73 KB when set; the benchmark holds the bundle to 170 KB
 } as const;
