@@ -17,6 +17,7 @@ import {
   WordListIndex,
 } from '../../src/wordList/index.ts';
 import { serveBuild } from '../serveBuild.ts';
+import { loadOnce, now, type LoadRun } from './loading.ts';
 import { wordListFile, wordsNearTheEnd, wordsToTypeIn, type RepeatingShape } from './wordLists.ts';
 import { measureChecker } from './checker.ts';
 
@@ -42,6 +43,12 @@ const REPEATING: ReadonlyArray<{
   { shape: 'todo', what: 'every second Tervolic word TODO', column: 1, repeated: 'TODO' },
 ];
 const REPEATING_SIZE = 1_000_000;
+/** A list announced above the size the app believes, which it reads without streaming tables. */
+const UNTRUSTED_SIZE = 3_000_000;
+/** Loads of each kind for the rows of memory and of the time after the last byte. */
+const LOAD_RUNS = 3;
+/** `npm run bench -- --only=loading` measures those rows alone. */
+const ONLY_LOADING = process.argv.includes('--only=loading');
 
 type Row = {
   what: string;
@@ -711,6 +718,127 @@ async function measureChromium(
   );
 }
 
+const range = (values: number[], show: (value: number) => string) =>
+  `${show(median(values))} (${show(Math.min(...values))} to ${show(Math.max(...values))})`;
+const bytesPerByte = (value: number) => `${value.toFixed(2)} B/B`;
+
+/**
+ * Rows of the load as it happens, each of `LOAD_RUNS` first visits in a fresh browser: the
+ * renderers' resident size at its peak and 6 s after the screen, as bytes per byte of the list
+ * beyond what a 10-entry list's load takes, with service workers blocked and on; the time from the
+ * list's last byte, as the server saw it go, to the screen; and a list announced above the size
+ * the app believes, whose speed per byte must stay that of the 1,000,000-entry list.
+ */
+async function measureLoading(
+  lists: Map<number, Buffer>,
+  origin: string,
+  sentAt: Map<string, number[]>,
+  requestedAt: Map<string, number[]>,
+): Promise<void> {
+  const executablePath = findChromium();
+  const runs = async (size: number, serviceWorkers: 'block' | 'allow') => {
+    const path = `/s${size}/assets/dict.txt`;
+    const found: LoadRun[] = [];
+    for (let run = 0; run < LOAD_RUNS; run++)
+      found.push(
+        await loadOnce(executablePath, `${origin}/s${size}/`, serviceWorkers, (since) =>
+          sentAt.get(path)?.find((at) => at >= since),
+        ),
+      );
+    return found;
+  };
+  const small = lists.get(10)!.length;
+  type Measure = 'peak' | 'peakBeforeScreen' | 'steady';
+  const growth = (size: number, of: Measure, large: LoadRun[], base: LoadRun[]) => {
+    const baseline = median(base.map((run) => run[of]));
+    return large.map((run) => (run[of] - baseline) / (lists.get(size)!.length - small));
+  };
+  const mib = (runs: LoadRun[], of: Measure) =>
+    `${(median(runs.map((run) => run[of])) / 2 ** 20).toFixed(0)} MiB`;
+  const large = 1_000_000;
+  for (const serviceWorkers of ['block', 'allow'] as const) {
+    const base = await runs(10, serviceWorkers);
+    const loaded = await runs(large, serviceWorkers);
+    const how = serviceWorkers === 'block' ? 'service workers blocked' : 'service worker on';
+    for (const [of, when, goal] of [
+      ['peak', 'at the peak while loading', 3.5],
+      ['steady', '6 s after the screen', serviceWorkers === 'allow' ? 2.5 : undefined],
+    ] as const) {
+      const grown = growth(large, of, loaded, base);
+      add(
+        {
+          what: `renderers' resident size ${when}, ${how}, first visit (median, range)${
+            of === 'peak'
+              ? `, ${range(
+                  loaded.map((run) => run.peakAt),
+                  (at) => `${at.toFixed(0)} ms`,
+                )} after the screen`
+              : ''
+          }`,
+          size: entries(large),
+          value: mib(loaded, of),
+          reference: `10 entries ${mib(base, of)}`,
+          ratio: range(grown, bytesPerByte),
+          goal: goal === undefined ? '' : `at most ${goal} B/B`,
+        },
+        goal === undefined ? undefined : median(grown) <= goal,
+      );
+    }
+    if (serviceWorkers === 'allow') continue;
+    const after = (found: LoadRun[]) => found.map((run) => run.afterLastByte);
+    const ratio = median(after(loaded)) / median(after(base));
+    add(
+      {
+        what: "screen after the list's last byte left the server (median, range)",
+        size: entries(large),
+        value: range(after(loaded), ms),
+        reference: `10 entries ${range(after(base), ms)}`,
+        ratio: ratio.toFixed(2),
+        goal: 'at most 0.35',
+      },
+      ratio <= 0.35,
+    );
+    const untrusted = await runs(UNTRUSTED_SIZE, 'block');
+    // From the list's request reaching the server to its tables in the page, per MB: the
+    // download and the engine's work, without the app's own start.
+    const speed = (size: number, found: LoadRun[]) =>
+      median(
+        found.map((run) => {
+          const asked = requestedAt
+            .get(`/s${size}/assets/dict.txt`)
+            ?.findLast((at) => at <= run.screenAt);
+          const indexed = run.marks['word list indexed'];
+          if (asked === undefined || indexed === undefined)
+            throw new Error(`The load of ${size} entries was not timed`);
+          return (run.screenAt + indexed - asked) / (lists.get(size)!.length / 1e6);
+        }),
+      );
+    const ratioPerByte = speed(UNTRUSTED_SIZE, untrusted) / speed(large, loaded);
+    add(
+      {
+        what: `word list requested to indexed, per MB, announced ${(lists.get(UNTRUSTED_SIZE)!.length / 1e6).toFixed(0)} MB, service workers blocked`,
+        size: entries(UNTRUSTED_SIZE),
+        value: `${speed(UNTRUSTED_SIZE, untrusted).toFixed(1)} ms/MB`,
+        reference: `1,000,000 entries ${speed(large, loaded).toFixed(1)} ms/MB`,
+        ratio: ratioPerByte.toFixed(2),
+        goal: 'at most 1.2',
+      },
+      ratioPerByte <= 1.2,
+    );
+    add(
+      {
+        what: "renderers' resident size at the peak while loading, service workers blocked (median, range)",
+        size: entries(UNTRUSTED_SIZE),
+        value: mib(untrusted, 'peak'),
+        reference: `10 entries ${mib(base, 'peak')}`,
+        ratio: range(growth(UNTRUSTED_SIZE, 'peak', untrusted, base), bytesPerByte),
+        goal: '',
+      },
+      undefined,
+    );
+  }
+}
+
 function measureBundle(): void {
   const total = bundleSize(join(ROOT, 'dist')).gzip;
   add(
@@ -746,7 +874,7 @@ function printTable(): void {
 async function main(): Promise<void> {
   const started = performance.now();
   console.error('Generating word lists into .bench/ ...');
-  const lists = new Map(SIZES.map((size) => [size, wordListFile(DATA, size)]));
+  const lists = new Map([...SIZES, UNTRUSTED_SIZE].map((size) => [size, wordListFile(DATA, size)]));
   const repeating = new Map(
     REPEATING.map(({ shape }) => [shape, wordListFile(DATA, REPEATING_SIZE, shape)]),
   );
@@ -772,11 +900,13 @@ async function main(): Promise<void> {
   );
   writeFileSync(join(DATA, 'blank.html'), '<!doctype html><title>bench</title>');
 
-  console.error('Measuring in Node ...');
-  measureNode(lists);
-  console.error('Measuring the word-list checker ...');
-  measureChecker(DATA, add);
-  measureTyposInNode(lists.get(1_000_000)!);
+  if (!ONLY_LOADING) {
+    console.error('Measuring in Node ...');
+    measureNode(lists);
+    console.error('Measuring the word-list checker ...');
+    measureChecker(DATA, add);
+    measureTyposInNode(lists.get(1_000_000)!);
+  }
   console.error('Measuring in Chromium ...');
   const extra = new Map([
     ...readdirSync(CORE_DIR).map(
@@ -792,6 +922,10 @@ async function main(): Promise<void> {
     [...folders].map(([folder, list]) => [`${folder}/assets/dict.txt`, list]),
   );
   const requests = new Map<string, number>();
+  /** When the server finished sending each answer, by path, on the clock that pages share. */
+  const sentAt = new Map<string, number[]>();
+  const requestedAt = new Map<string, number[]>();
+  let perLoad: number | undefined;
   // Each list is the app's assets/dict.txt under /s<size>/ (or the name of its shape), held in
   // memory and sent as it is: the app sizes its buffer from the announced length, which a
   // compressed answer would not give. Nothing is stored by the browser, so that every load
@@ -806,15 +940,22 @@ async function main(): Promise<void> {
       );
     },
     uncompressed: (path) => wordLists.has(path),
-    onRequest: (path) => requests.set(path, (requests.get(path) ?? 0) + 1),
+    onRequest: (path) => {
+      requests.set(path, (requests.get(path) ?? 0) + 1);
+      requestedAt.set(path, [...(requestedAt.get(path) ?? []), now()]);
+    },
+    onAnswer: (path) => sentAt.set(path, [...(sentAt.get(path) ?? []), now()]),
   });
   try {
-    await measureChromium(lists, repeating, server.origin);
+    if (!ONLY_LOADING) await measureChromium(lists, repeating, server.origin);
+    // Counted before the loads with a service worker, whose install asks for the list again.
+    perLoad = (requests.get('/s10/assets/dict.txt') ?? 0) / (requests.get('/s10/') ?? 1);
+    console.error('Measuring loads ...');
+    await measureLoading(lists, server.origin, sentAt, requestedAt);
   } finally {
     await server.close();
   }
-  const perLoad = (requests.get('/s10/assets/dict.txt') ?? 0) / (requests.get('/s10/') ?? 1);
-  if (perLoad !== 1)
+  if (!ONLY_LOADING && perLoad !== 1)
     console.error(`Note: each page load asked for the word list ${perLoad} times.`);
   measureBundle();
   printTable();

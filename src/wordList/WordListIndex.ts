@@ -1,5 +1,7 @@
 import { parseWordListLine, type WordListEntry } from './format';
 import { hashBytes, NEWLINE, readKeyColumns, sameBytes } from './lineBytes';
+import { settleTables } from './indexing/hashTablePlacement';
+import type { UnsettledTables } from './indexing/hashTables';
 
 /**
  * The word list as the app holds it, built for a million entries: the file's own UTF-8 bytes, the
@@ -27,7 +29,8 @@ export type KeyHashTables = readonly [Uint32Array, Uint32Array];
 export interface WordListAwaitingHashTables {
   readonly bytes: Uint8Array;
   readonly lineStarts: Uint32Array;
-  readonly slots: Promise<KeyHashTables>;
+  /** The tables, or tables made without the bytes, which the index settles with its own. */
+  readonly slots: Promise<KeyHashTables | { readonly unsettled: UnsettledTables }>;
 }
 
 /** What a load of the word list gives. */
@@ -54,9 +57,12 @@ export class WordListIndex {
       this.slots = list.slots as KeyHashTables;
       return;
     }
-    (list.slots as Promise<KeyHashTables>).then(
+    (list.slots as WordListAwaitingHashTables['slots']).then(
       (slots) => {
-        this.slots = slots;
+        this.slots =
+          'unsettled' in slots
+            ? settleTables({ bytes: this.bytes, lineStarts: this.lineStarts }, slots.unsettled)
+            : slots;
       },
       (error: unknown) => {
         // Lookups stay right, by the scan; only slower on a large list.

@@ -3,16 +3,24 @@ import { InvalidUtf8Error } from '../utf8';
 import { NEWLINE } from '../lineBytes';
 import { EntryRecords, readLineRun, readWholeLines, type LinesRead } from './lineRecords';
 import { PendingRuns } from './pendingRuns';
-import { believedLength, ReceivedBytes } from './receivedBytes';
+import { firstBufferLength, foreseenLength, ReceivedBytes } from './receivedBytes';
 import { HashTablePlacement } from './hashTablePlacement';
+import type { UnsettledTables } from './hashTables';
 import { WORK_SPLIT, type IndexingWorkers, type WorkSplitThresholds } from './workSplit';
 
 export type { LinesRead, LinesToRead } from './lineRecords';
+export type { UnsettledTables } from './hashTables';
+export { settleTables } from './hashTablePlacement';
 export type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
 export { LARGEST_WORD_LIST, WordListSizeError } from './receivedBytes';
 
 /** The bytes of a word list read and checked to its end, and where each entry's line starts. */
 export type WordListEntriesRead = Omit<IndexedWordList, 'slots'>;
+
+/** What a builder that handed its entries over to `onRead` finishes with: the tables to settle. */
+export interface EntriesHandedOver {
+  readonly handedOver: UnsettledTables;
+}
 
 /**
  * Room for an entry every this many bytes of the file, more than real lists need, so that the
@@ -28,13 +36,6 @@ export interface WordListIndexBuilderOptions {
   /** Called once, when the list turns out large enough to split the work; undefined when there are none. */
   readonly startWorkers?: () => IndexingWorkers | undefined;
   readonly workSplit?: WorkSplitThresholds;
-  /**
-   * Told, when the work is split with indexing workers, the bytes and the entries' line starts as
-   * soon as every line is read and checked, while the tables are still being filled: copies that
-   * are the receiver's own, the bytes' made as they came, so that handing them over costs nothing
-   * then.
-   */
-  readonly onRead?: (read: WordListEntriesRead) => void;
 }
 
 /**
@@ -54,7 +55,6 @@ export class WordListIndexBuilder {
   private taken = 0;
   private startWorkers?: () => IndexingWorkers | undefined;
   private workers?: IndexingWorkers;
-  private readonly onRead?: (read: WordListEntriesRead) => void;
   /** Once the indexing workers are let go, after the tables are made or the load has failed, nothing more is done. */
   private closed = false;
 
@@ -63,9 +63,8 @@ export class WordListIndexBuilder {
     whole,
     startWorkers,
     workSplit = WORK_SPLIT,
-    onRead,
   }: WordListIndexBuilderOptions = {}) {
-    const believed = believedLength(expectedLength);
+    const believed = firstBufferLength(expectedLength);
     this.received = new ReceivedBytes(believed, whole);
     this.entries = new EntryRecords(Math.max(believed, this.received.size) / BYTES_PER_ENTRY_ROOM);
     this.pending = new PendingRuns(
@@ -77,10 +76,13 @@ export class WordListIndexBuilder {
         this.close();
       },
     );
-    this.placement = new HashTablePlacement(this.entries, workSplit, believed);
+    this.placement = new HashTablePlacement(
+      this.entries,
+      workSplit,
+      foreseenLength(expectedLength),
+    );
     this.startWorkers = startWorkers;
     this.workSplit = workSplit;
-    this.onRead = onRead;
     // Started early, the indexing workers are ready by the time the first lines come.
     if (expectedLength >= workSplit.workersFromBytes) this.askForWorkers();
   }
@@ -124,16 +126,31 @@ export class WordListIndexBuilder {
     return this.workers !== undefined;
   }
 
-  /** Checks and reads what is left, waits for the indexing workers, and fills the tables; `close` lets the indexing workers go. */
-  async finish(): Promise<IndexedWordList> {
+  /**
+   * Checks and reads what is left, waits for the indexing workers, and fills the tables; `close`
+   * lets the indexing workers go. `onRead`, if given, is told, when the work is split with
+   * indexing workers and the list has entries, the bytes and the entries' line starts as soon as
+   * every line is read and checked, while the tables are still being filled: the builder's own,
+   * given away, not copies, so that the receiver is their one owner (it may transfer their
+   * buffers). The builder then finishes with the tables made without the bytes, for the receiver
+   * to settle with `settleTables`.
+   */
+  finish(): Promise<IndexedWordList>;
+  finish(onRead: (read: WordListEntriesRead) => void): Promise<IndexedWordList | EntriesHandedOver>;
+  async finish(
+    onRead?: (read: WordListEntriesRead) => void,
+  ): Promise<IndexedWordList | EntriesHandedOver> {
     this.readRest();
     await this.pending.settled();
     this.throwIfOver();
-    if (this.workers && this.onRead)
-      this.onRead({
-        bytes: this.received.takeCopy(),
-        lineStarts: this.placement.lineStarts().slice(),
-      });
+    if (this.workers && onRead && this.entries.count > 0) {
+      const workers = this.workers;
+      onRead({ bytes: this.received.all(), lineStarts: this.placement.lineStarts() });
+      // After the hand-over, which stopping threads would hold up.
+      workers.linesDone?.();
+      return { handedOver: await this.placement.tablesWithoutBytes(workers) };
+    }
+    this.workers?.linesDone?.();
     return this.placement.tables(this.received.all(), this.workers);
   }
 
@@ -164,7 +181,6 @@ export class WordListIndexBuilder {
     const start = this.startWorkers;
     this.startWorkers = undefined;
     if (start) this.workers = start();
-    if (this.workers && this.onRead) this.received.keepCopy();
   }
 
   private readRest(): void {

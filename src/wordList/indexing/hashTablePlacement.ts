@@ -1,8 +1,18 @@
-import type { KeyColumn, IndexedWordList } from '../WordListIndex';
+import type { KeyColumn, IndexedWordList, KeyHashTables } from '../WordListIndex';
 import type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
 import { EQUALS, hashBytes, NEWLINE, readKeyColumns, sameBytes } from '../lineBytes';
 import { type EntryRecords, type EntryRecordsData } from './lineRecords';
-import { fillTable, placeLater, TableScratch, tableSize, type SameKey } from './hashTables';
+import { releaseNow } from './release';
+import {
+  fillDeferring,
+  fillTable,
+  placeLater,
+  TableScratch,
+  tableSize,
+  type HashTableFromWorker,
+  type SameKey,
+  type UnsettledTables,
+} from './hashTables';
 
 /**
  * Where the two hash tables are filled, and when. With indexing workers, and a file whose size is
@@ -50,13 +60,15 @@ export class HashTablePlacement {
   /** Adds entries that follow those added so far: their hashes go to the streaming tables, if any. */
   add(records: EntryRecordsData, workers: IndexingWorkers | undefined): void {
     const firstEntry = this.entries.count;
-    if (!this.streaming) {
-      this.entries.addAll(records);
-      return;
+    if (!this.streaming) this.entries.addAll(records);
+    else {
+      this.entries.addLineStarts(records);
+      workers?.addToTable(0, records.hashes0.subarray(0, records.count), firstEntry);
+      workers?.addToTable(1, records.hashes1.subarray(0, records.count), firstEntry);
     }
-    this.entries.addLineStarts(records);
-    workers?.addToTable(0, records.hashes0.subarray(0, records.count), firstEntry);
-    workers?.addToTable(1, records.hashes1.subarray(0, records.count), firstEntry);
+    // The run's records are copied in or given away: what is left of them is freed now.
+    for (const array of [records.lineStarts, records.hashes0, records.hashes1])
+      releaseNow(array.buffer);
   }
 
   /** Both tables, filled on this thread, at once. */
@@ -115,6 +127,28 @@ export class HashTablePlacement {
     return { bytes, lineStarts, slots: [slots[0], slots[1]] };
   }
 
+  /**
+   * Both tables made without the bytes, which have been given away: the streaming ones, or else
+   * filled now, column 1's by an indexing worker where there is one to spare. Whoever holds the
+   * bytes settles them with `settleTables`.
+   */
+  async tablesWithoutBytes(workers: IndexingWorkers): Promise<UnsettledTables> {
+    // The line starts have gone with the bytes: only their count is read here.
+    const { count } = this.entries;
+    const inWorkers = ([0, 1] as const).map((column) => {
+      if (this.streaming) return workers.finishTable(column, count).catch(() => undefined);
+      if (column === 1 && count >= this.workSplit.fillInWorkersFrom)
+        return workers.fillTable(this.entries.hashes1, count).catch(() => undefined);
+      return undefined;
+    });
+    const tables: Array<HashTableFromWorker | undefined> = [];
+    for (const column of [0, 1] as const)
+      tables[column] = inWorkers[column]
+        ? await inWorkers[column]
+        : fillDeferring(this.hashes(column), count);
+    return [tables[0], tables[1]];
+  }
+
   private hashes(column: KeyColumn): Uint32Array {
     return column === 0 ? this.entries.hashes0 : this.entries.hashes1;
   }
@@ -129,6 +163,37 @@ export class HashTablePlacement {
     const { count } = this.entries;
     return { lineStarts: this.entries.lineStarts.subarray(0, count), count };
   }
+}
+
+/**
+ * The finished tables over `bytes` from tables made without them: their deferred entries placed,
+ * and a table that could not be made filled here from the bytes.
+ */
+export function settleTables(
+  { bytes, lineStarts }: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
+  tables: UnsettledTables,
+): KeyHashTables {
+  const settled = ([0, 1] as const).map((column) => {
+    const table = tables[column];
+    const sameKey = sameKeyIn(bytes, lineStarts, column);
+    if (!table) {
+      const count = lineStarts.length;
+      return fillTable(
+        keyHashes(bytes, lineStarts, column),
+        count,
+        new TableScratch(count),
+        sameKey,
+      );
+    }
+    placeLater(
+      table.slots,
+      table.deferred,
+      (entry) => keyHash(bytes, lineStarts[entry], column),
+      sameKey,
+    );
+    return table.slots;
+  });
+  return [settled[0], settled[1]];
 }
 
 /**

@@ -129,6 +129,29 @@ export interface HashTableFromWorker {
   readonly deferred: Uint32Array;
 }
 
+/**
+ * Both key columns' tables as made without the bytes, for whoever holds the bytes to settle: each
+ * with the entries it deferred, or undefined where it could not be made (an indexing worker
+ * failed, and took the hashes with it), to be made from the bytes instead.
+ */
+export type UnsettledTables = readonly [
+  HashTableFromWorker | undefined,
+  HashTableFromWorker | undefined,
+];
+
+/**
+ * Without the bytes a table cannot tell apart keys whose hashes look alike: it defers those
+ * entries, each with the occupant it met, to `placeLater`, which has the bytes.
+ */
+export function fillDeferring(hashes: Uint32Array, count: number): HashTableFromWorker {
+  const deferred: number[] = [];
+  const slots = fillTable(hashes, count, new TableScratch(count), (entry, occupant) => {
+    deferred.push(entry, occupant);
+    return true;
+  });
+  return { slots, deferred: Uint32Array.from(deferred) };
+}
+
 /** A tally of the slots that probing looked at, which tests keep to see that probe runs stay short. */
 export interface ProbeCount {
   steps: number;

@@ -1,5 +1,6 @@
 import { firstInvalidUtf8Offset } from '../utf8';
 import { EQUALS, hashBytes, NEWLINE, trimEnd, trimStart } from '../lineBytes';
+import { releaseNow } from './release';
 
 /**
  * The entries found so far, in file order: where each one's line starts and the hashes of its two
@@ -56,6 +57,7 @@ export class EntryRecords implements EntryRecordsData {
     const grown = (array: Uint32Array) => {
       const larger = new Uint32Array(size);
       larger.set(array.subarray(0, this.count));
+      releaseNow(array.buffer);
       return larger;
     };
     this.lineStarts = grown(this.lineStarts);

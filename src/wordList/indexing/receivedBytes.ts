@@ -1,4 +1,5 @@
 import { NEWLINE } from '../lineBytes';
+import { releaseNow } from './release';
 
 /**
  * An announced size is believed up to this much: the buffer starts that large at most, and past it
@@ -6,6 +7,14 @@ import { NEWLINE } from '../lineBytes';
  * It is more than twice the largest list the app is measured with.
  */
 export const TRUSTED_LENGTH = 1 << 26;
+
+/**
+ * An announced size is believed this far for the size of the streaming hash tables: they take
+ * memory only where entries land, so a server that announces more than it sends costs them little
+ * more than address space, and lists larger than the trusted length still have their tables all
+ * but done when their last bytes arrive.
+ */
+export const FORESEEN_LENGTH = 1 << 29;
 
 /** No word list can be larger: the line offsets are 32 bits, and browsers hold no more in one buffer. */
 export const LARGEST_WORD_LIST = 2 ** 31;
@@ -35,6 +44,19 @@ export function believedLength(announced: number): number {
 }
 
 /**
+ * The size the buffer starts at: the believed size, or the trusted length for a list announced
+ * larger, which a true announcement fills before the buffer first grows.
+ */
+export function firstBufferLength(announced: number): number {
+  return Math.min(believedLength(announced) || announced, TRUSTED_LENGTH);
+}
+
+/** The part of an announced size that the streaming tables are sized from; 0 for none. */
+export function foreseenLength(announced: number): number {
+  return announced <= FORESEEN_LENGTH ? announced : 0;
+}
+
+/**
  * The bytes of the word list received so far, in one buffer that grows as they come, and where the
  * last whole line of them ends.
  */
@@ -42,13 +64,14 @@ export class ReceivedBytes {
   private buffer: Uint8Array;
   private length: number;
   private lastLineEnd = 0;
-  /** A second copy of the bytes, kept as they come once asked for, to be given away whole. */
-  private copy?: Uint8Array;
+  /** Whether the buffer is this object's own, not the caller's whole file: only its own is freed. */
+  private own: boolean;
 
   /** Sized for `believed` bytes; or holding `whole`, the entire file, as it is, without a copy. */
   constructor(believed: number, whole?: Uint8Array) {
     this.buffer = whole ?? new Uint8Array(Math.max(believed, FIRST_BUFFER_BYTES));
     this.length = whole?.length ?? 0;
+    this.own = !whole;
   }
 
   get size(): number {
@@ -65,7 +88,6 @@ export class ReceivedBytes {
     this.reserve(chunk.length);
     const from = this.length;
     this.buffer.set(chunk, from);
-    this.copy?.set(chunk, from);
     this.length += chunk.length;
     const lastNewline = chunk.lastIndexOf(NEWLINE);
     if (lastNewline >= 0) this.lastLineEnd = from + lastNewline + 1;
@@ -87,23 +109,6 @@ export class ReceivedBytes {
     return this.buffer.subarray(0, this.length);
   }
 
-  /**
-   * From now on keeps a second copy of the bytes as they come, so that `takeCopy` has one ready:
-   * the copying is spread over the download, where a copy at the end would hold up its receiver.
-   */
-  keepCopy(): void {
-    if (this.copy) return;
-    this.copy = new Uint8Array(this.buffer.length);
-    this.copy.set(this.all());
-  }
-
-  /** The copy of every byte received, for the caller to keep or give away; it is no longer kept here. */
-  takeCopy(): Uint8Array {
-    const copy = this.copy?.subarray(0, this.length) ?? this.all().slice();
-    this.copy = undefined;
-    return copy;
-  }
-
   private reserve(extra: number): void {
     const needed = this.length + extra;
     if (needed <= this.buffer.length) return;
@@ -119,11 +124,9 @@ export class ReceivedBytes {
       ),
     );
     larger.set(this.buffer.subarray(0, this.length));
+    // A large list's buffer doubles as it comes: the smaller one goes now, not at a collection.
+    if (this.own) releaseNow(this.buffer.buffer);
     this.buffer = larger;
-    if (this.copy) {
-      const largerCopy = new Uint8Array(larger.length);
-      largerCopy.set(this.copy.subarray(0, this.length));
-      this.copy = largerCopy;
-    }
+    this.own = true;
   }
 }

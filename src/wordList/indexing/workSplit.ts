@@ -20,6 +20,8 @@ export interface IndexingWorkers {
   /** Adds the entries from `firstEntry` on, in file order; `hashes` are given away. */
   addToTable(column: KeyColumn, hashes: Uint32Array, firstEntry: number): void;
   finishTable(column: KeyColumn, count: number): Promise<HashTableFromWorker>;
+  /** Every line is read: indexing workers that only read lines are let go now, and their memory with them. */
+  linesDone?(): void;
   close(): void;
 }
 

@@ -1,26 +1,13 @@
 import { readLineRun } from '../indexing/lineRecords';
 import {
-  fillTable,
+  fillDeferring,
   StreamingTable,
-  TableScratch,
   type HashTableFromWorker,
   type ProbeCount,
 } from '../indexing/hashTables';
+import { releaseNow } from '../indexing/release';
 import type { KeyColumn } from '../WordListIndex';
 import type { IndexingAnswer, IndexingRequest } from './messages';
-
-/**
- * Without the bytes an indexing worker cannot tell apart keys whose hashes look alike: it defers
- * those entries, each with the occupant it met, to the builder, which has the bytes.
- */
-function fillDeferring(hashes: Uint32Array, count: number): HashTableFromWorker {
-  const deferred: number[] = [];
-  const slots = fillTable(hashes, count, new TableScratch(count), (entry, occupant) => {
-    deferred.push(entry, occupant);
-    return true;
-  });
-  return { slots, deferred: Uint32Array.from(deferred) };
-}
 
 /** An indexing worker's side of the work: it answers requests, and keeps the tables it is filling. */
 export class IndexingWork {
@@ -39,20 +26,28 @@ export class IndexingWork {
     switch (request.kind) {
       case 'read': {
         const read = readLineRun(request.lines);
+        // The run's bytes were handed over for this alone.
+        releaseNow(request.lines.lines.buffer);
         const { lineStarts, hashes0, hashes1 } = read.records;
         return [
           { kind: 'lines-read', id: request.id, read },
           [lineStarts.buffer, hashes0.buffer, hashes1.buffer],
         ];
       }
-      case 'fill':
-        return tableAnswer(request.id, fillDeferring(request.hashes, request.count));
+      case 'fill': {
+        const table = fillDeferring(request.hashes, request.count);
+        releaseNow(request.hashes.buffer);
+        return tableAnswer(request.id, table);
+      }
       case 'start-table':
       case 'add-to-table':
         try {
           if (request.kind === 'start-table')
             this.tables.set(request.column, new StreamingTable(request.size, this.probes));
-          else this.table(request.column).add(request.hashes, request.firstEntry);
+          else {
+            this.table(request.column).add(request.hashes, request.firstEntry);
+            releaseNow(request.hashes.buffer);
+          }
         } catch (error) {
           this.broken.set(request.column, error instanceof Error ? error.message : String(error));
         }

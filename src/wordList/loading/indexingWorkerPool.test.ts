@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { parseWordList } from '../format';
 import { WordListIndex } from '../WordListIndex';
 import { readLineRun } from '../indexing/lineRecords';
+import { settleTables, type WordListEntriesRead } from '../indexing/builder';
 import {
   startIndexingWorkers,
   type IndexingWorkerPool,
@@ -322,6 +323,7 @@ async function load(bytes: Uint8Array, announced: boolean, plan: Behaviour[]) {
   let outcome: { tables?: WordListIndex; read?: WordListIndex; error?: unknown } | undefined;
   // Told before the tables are made: looked up in then, by a scan, it must answer as they do.
   let read: WordListIndex | undefined;
+  let handedOver: WordListEntriesRead | undefined;
   loadWordListOnThisThread(
     () => Promise.resolve(response(bytes, announced)),
     'assets/dict.txt',
@@ -334,10 +336,18 @@ async function load(bytes: Uint8Array, announced: boolean, plan: Behaviour[]) {
       }),
     (entries) => {
       if (outcome) throw new Error('The entries came after the tables');
+      handedOver = entries;
       read = new WordListIndex({ ...entries, slots: new Promise(() => {}) });
     },
   ).then(
-    (tables) => (outcome = { tables: new WordListIndex(tables), read }),
+    (tables) => {
+      // Tables made without the bytes are settled where the bytes went, as the page does.
+      const whole =
+        'handedOver' in tables
+          ? { ...handedOver!, slots: settleTables(handedOver!, tables.handedOver) }
+          : tables;
+      outcome = { tables: new WordListIndex(whole), read };
+    },
     (error: unknown) => (outcome = { error, read }),
   );
   while (!outcome) {

@@ -154,6 +154,12 @@ class WorkerPool implements IndexingWorkerPool {
     );
   }
 
+  linesDone(): void {
+    for (const member of this.readers)
+      if (!this.tableMembers().includes(member))
+        this.fail(member, new Error('The indexing worker had read its lines'));
+  }
+
   close(): void {
     for (const member of this.members)
       this.fail(member, new Error('The indexing workers were let go'));
@@ -178,6 +184,10 @@ class WorkerPool implements IndexingWorkerPool {
       );
     };
     return member;
+  }
+
+  private tableMembers(): PoolMember[] {
+    return ([0, 1] as const).flatMap((column) => this.tableWorker(column) ?? []);
   }
 
   private tableWorker(column: KeyColumn): PoolMember | undefined {

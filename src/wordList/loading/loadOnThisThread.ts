@@ -1,10 +1,12 @@
 import {
   WordListIndexBuilder,
   WordListSizeError,
+  type EntriesHandedOver,
   type IndexingWorkers,
   type WordListEntriesRead,
 } from '../indexing/builder';
 import { WordListLoadError, type WordListLoader, type WordListProgress } from '../errors';
+import { releaseIfWhole } from '../indexing/release';
 import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
 import type { IndexedWordList } from '../WordListIndex';
 import { fetchFromOwnSite } from './fetchFromOwnSite';
@@ -128,28 +130,40 @@ class WebPageAnswer extends WordListLoadError {
  * indexing workers from `startWorkers` when it is large, reporting progress. Every failure comes
  * out as a WordListLoadError that names `path`. A list large enough for indexing workers is told to
  * `onRead`, if given, as soon as it is read and checked to its end, before its tables are filled:
- * copies of its bytes and line starts, for the caller to give away.
+ * its bytes and line starts, which are the caller's from then on; the load then ends with the
+ * tables made without them, for the caller to settle.
  */
+export async function loadWordListOnThisThread(
+  fetchFile: () => Promise<Response>,
+  path: string,
+  onProgress?: WordListProgress,
+  startWorkers?: () => IndexingWorkers | undefined,
+): Promise<IndexedWordList>;
+export async function loadWordListOnThisThread(
+  fetchFile: () => Promise<Response>,
+  path: string,
+  onProgress: WordListProgress | undefined,
+  startWorkers: (() => IndexingWorkers | undefined) | undefined,
+  onRead: (read: WordListEntriesRead) => void,
+): Promise<IndexedWordList | EntriesHandedOver>;
 export async function loadWordListOnThisThread(
   fetchFile: () => Promise<Response>,
   path: string,
   onProgress: WordListProgress = () => {},
   startWorkers?: () => IndexingWorkers | undefined,
   onRead?: (read: WordListEntriesRead) => void,
-): Promise<IndexedWordList> {
+): Promise<IndexedWordList | EntriesHandedOver> {
   const response = await fetchChecked(fetchFile, path);
   refuseWebPage(response, path);
   const total = announcedLength(response);
   let builder: WordListIndexBuilder | undefined;
-  let tables: IndexedWordList;
+  let tables: IndexedWordList | EntriesHandedOver;
   let received = 0;
   const reader = response.body?.getReader();
   try {
     builder = new WordListIndexBuilder({
       expectedLength: total,
       startWorkers,
-      // A list with no entries is not handed on: it fails below, before anything starts with it.
-      onRead: onRead && ((read) => read.lineStarts.length > 0 && onRead(read)),
     });
     onProgress(received, total);
     const refuseWebPageBytes = webPageSniffer(path);
@@ -161,6 +175,8 @@ export async function loadWordListOnThisThread(
       // this thread.
       received += chunk.value.length;
       builder.append(chunk.value);
+      // Copied in, or given away: the chunk's own buffer is freed now, not at a collection.
+      releaseIfWhole(chunk.value);
       onProgress(received, total);
       // Chunks already in hand come without a pause, and the indexing workers' answers would wait
       // for the last of them: a turn of the event loop lets them in, so their work goes on
@@ -169,7 +185,8 @@ export async function loadWordListOnThisThread(
     }
     // Every byte is in, which a list of no announced size shows only now.
     if (received !== total) onProgress(received, received);
-    tables = await builder.finish();
+    // A list with no entries is not handed on: it fails below, before anything starts with it.
+    tables = onRead ? await builder.finish(onRead) : await builder.finish();
     // The indexing workers are let go once the tables are on their way: stopping threads takes a
     // moment.
     const made = builder;
@@ -188,7 +205,7 @@ export async function loadWordListOnThisThread(
   }
   // An empty answer, an empty file or one of blank lines would start a screen that finds nothing
   // for any word, which looks like the app at work: it is a failure, and said so.
-  if (tables.lineStarts.length === 0)
+  if (!('handedOver' in tables) && tables.lineStarts.length === 0)
     throw new WordListLoadError(
       `${path} has no entries: no line of it holds a word, "=" and its translation`,
     );

@@ -1,7 +1,7 @@
 import type { LinesRead, LinesToRead } from '../indexing/lineRecords';
-import type { HashTableFromWorker } from '../indexing/hashTables';
+import type { HashTableFromWorker, UnsettledTables } from '../indexing/hashTables';
 import type { WordListEntriesRead } from '../indexing/builder';
-import type { KeyColumn, KeyHashTables, IndexedWordList } from '../WordListIndex';
+import type { KeyColumn, IndexedWordList } from '../WordListIndex';
 
 /**
  * Every message the word-list worker takes or sends, in both of its roles: started by the page it
@@ -40,7 +40,8 @@ export type WordListWorkerAnswer =
   | { readonly kind: 'entries'; readonly read: WordListEntriesRead }
   | {
       readonly kind: 'indexed';
-      readonly slots: KeyHashTables;
+      /** Made without the bytes, which the page holds by then: the page settles them. */
+      readonly slots: { readonly unsettled: UnsettledTables };
       readonly doneByWorkers: IndexingWorkerCounts;
     }
   | { readonly kind: 'failed'; readonly message: string }

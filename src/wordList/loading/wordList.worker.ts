@@ -51,8 +51,6 @@ function progressReporter(
 
 async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Promise<void> {
   let workers: IndexingWorkerPool | undefined;
-  // Set in the callback below, which the type checker does not follow.
-  let entriesSent = false as boolean;
   try {
     const tables = await loadWordListOnThisThread(
       () => fetchFromOwnSite(url, path),
@@ -60,22 +58,25 @@ async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Pro
       progressReporter(scope),
       () => (workers = startIndexingWorkers(scope.location.href)),
       (read) => {
-        // Handed over at once, so that the app can start while the tables are filled: copies, as
-        // the builder still needs its own bytes to settle the entries its indexing workers
-        // deferred.
+        // Handed over at once, so that the app can start while the tables are filled: by
+        // transfer, as the builder's own, which it no longer needs; the page settles the tables
+        // with them.
         scope.postMessage({ kind: 'entries', read }, [read.bytes.buffer, read.lineStarts.buffer]);
-        entriesSent = true;
       },
     );
     const doneByWorkers = workers?.doneByWorkers ?? { lineRuns: 0, tables: 0 };
-    const slots = tables.slots;
-    const slotBuffers = new Set([slots[0].buffer, slots[1].buffer]);
-    if (entriesSent) {
-      scope.postMessage({ kind: 'indexed', slots, doneByWorkers }, [
-        ...slotBuffers,
-      ] as ArrayBuffer[]);
+    if ('handedOver' in tables) {
+      const made = tables.handedOver;
+      const buffers = made.flatMap((table) =>
+        table ? [table.slots.buffer, table.deferred.buffer] : [],
+      );
+      scope.postMessage(
+        { kind: 'indexed', slots: { unsettled: made }, doneByWorkers },
+        buffers as ArrayBuffer[],
+      );
       return;
     }
+    const slotBuffers = new Set([tables.slots[0].buffer, tables.slots[1].buffer]);
     const buffers = new Set([tables.bytes.buffer, tables.lineStarts.buffer, ...slotBuffers]);
     scope.postMessage({ kind: 'done', tables, doneByWorkers }, [...buffers] as ArrayBuffer[]);
   } catch (error) {

@@ -1,6 +1,9 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
-import type { KeyHashTables, LoadedWordList } from '../WordListIndex';
+import type { UnsettledTables } from '../indexing/hashTables';
+import type { LoadedWordList } from '../WordListIndex';
 import { INDEXING_WORKER_TIME_LIMIT_MS } from './indexingWorkerPool';
+
+type UnsettledSlots = { readonly unsettled: UnsettledTables };
 import type { LoadRequest, WordListWorkerAnswer } from './messages';
 
 /**
@@ -39,7 +42,7 @@ export function loadInWorker(
     let heard = false;
     // Once the entries have come, what is still awaited is their tables: a failure then is theirs.
     let tablesToCome:
-      { resolve(slots: KeyHashTables): void; reject(error: Error): void } | undefined;
+      { resolve(slots: UnsettledSlots): void; reject(error: Error): void } | undefined;
     // A worker that neither starts nor fails, as when its script is accepted and never sent, is
     // given up after the time that an indexing worker has for a request; the list then loads
     // another way.
@@ -76,7 +79,7 @@ export function loadInWorker(
           resolveList(answer.tables);
           return;
         case 'entries': {
-          const slots = new Promise<KeyHashTables>((resolve, reject) => {
+          const slots = new Promise<UnsettledSlots>((resolve, reject) => {
             tablesToCome = { resolve, reject };
           });
           mark(WORD_LIST_READ_MARK);
@@ -86,6 +89,7 @@ export function loadInWorker(
         case 'indexed':
           worker.terminate();
           mark(WORD_LIST_INDEXED_MARK, { doneByWorkers: answer.doneByWorkers });
+          // Settled by the index with the bytes the page holds.
           tablesToCome?.resolve(answer.slots);
           return;
         case 'failed':

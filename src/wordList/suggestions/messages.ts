@@ -1,13 +1,26 @@
-import type { IndexedWordList } from '../WordListIndex';
-import type { SuggestionOrder } from './order';
+import type { KeyColumn } from '../WordListIndex';
+import type { BlockRanks, PackedKeys } from './order';
+import type { PackedBranches } from './typos';
 
-/** What the page sends the suggestions' worker: copies of the list's bytes and line starts. */
+/**
+ * What the page sends a suggestions' worker: one key column's keys, packed, which the page keeps
+ * none of; each column goes to a worker of its own, one after the other, so that no two are held
+ * at once.
+ */
 export interface SortRequest {
   readonly kind: 'sort';
-  readonly tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>;
+  readonly column: KeyColumn;
+  readonly width: 3 | 4;
+  readonly keys: PackedKeys;
 }
 
-/** What the suggestions' worker answers. */
+/** What the suggestions' worker answers, for each request. */
 export type SortAnswer =
-  | { readonly kind: 'sorted'; readonly tables: SuggestionOrder }
+  | {
+      readonly kind: 'sorted';
+      readonly column: KeyColumn;
+      readonly order: Uint8Array;
+      readonly blockRanks: BlockRanks;
+      readonly branches: PackedBranches;
+    }
   | { readonly kind: 'failed'; readonly message: string };

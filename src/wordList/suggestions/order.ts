@@ -26,7 +26,7 @@ export interface SuggestionOrder {
 
 export const SUGGESTION_BLOCK = 32;
 
-type BlockRanks = Uint32Array | Float64Array;
+export type BlockRanks = Uint32Array | Float64Array;
 
 /** The entry at `place` of an order. */
 export function entryAt(order: Uint8Array, width: 3 | 4, place: number): number {
@@ -63,27 +63,23 @@ class ColumnKeys {
   /** The folded text of each key that is not plain; undefined for plain keys. */
   private readonly foldedText: Array<string | undefined>;
 
-  constructor(tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>, column: KeyColumn) {
-    const { bytes, lineStarts } = tables;
-    this.bytes = bytes;
-    this.count = lineStarts.length;
+  constructor({ keys, ends }: PackedKeys) {
+    this.bytes = keys;
+    this.count = ends.length;
+    // Key i runs from the end of key i - 1 to its own end; offsets stay below 2 ** 31.
+    this.ends = new Int32Array(ends.buffer, ends.byteOffset, ends.length);
     this.starts = new Int32Array(this.count);
-    this.ends = new Int32Array(this.count);
-    const bounds = new Int32Array(4);
+    for (let entry = 1; entry < this.count; entry++) this.starts[entry] = this.ends[entry - 1];
     const notPlain: number[] = [];
-    for (let entry = 0; entry < this.count; entry++) {
-      readKeyColumns(bytes, lineStarts[entry], bounds);
-      const start = (this.starts[entry] = bounds[column * 2]);
-      const end = (this.ends[entry] = bounds[column * 2 + 1]);
-      if (!isPlain(bytes, start, end)) notPlain.push(entry);
-    }
+    for (let entry = 0; entry < this.count; entry++)
+      if (!isPlain(keys, this.starts[entry], this.ends[entry])) notPlain.push(entry);
     this.foldedText = [];
     if (notPlain.length > 0) {
       this.foldedText = new Array<string | undefined>(this.count);
       const decoder = new TextDecoder();
       for (const entry of notPlain)
         this.foldedText[entry] = foldForSuggestions(
-          decoder.decode(bytes.subarray(this.starts[entry], this.ends[entry])),
+          decoder.decode(keys.subarray(this.starts[entry], this.ends[entry])),
         );
     }
   }
@@ -140,12 +136,48 @@ function isPlain(bytes: Uint8Array, start: number, end: number): boolean {
   return true;
 }
 
-function orderColumn(
-  tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
+/**
+ * One key column's keys, trimmed, one after another in file order, and where each ends: what the
+ * suggestions' worker is sent to sort, in place of a copy of the whole list.
+ */
+export interface PackedKeys {
+  readonly keys: Uint8Array;
+  /** Where each entry's key ends in `keys`; it starts where the one before ends, the first at 0. */
+  readonly ends: Uint32Array;
+}
+
+/** The keys of `column`, packed: about half the list's bytes, each key's bounds one number. */
+export function packKeys(
+  { bytes, lineStarts }: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
   column: KeyColumn,
+): PackedKeys {
+  const bounds = new Int32Array(4);
+  const ends = new Uint32Array(lineStarts.length);
+  let total = 0;
+  for (let entry = 0; entry < lineStarts.length; entry++) {
+    readKeyColumns(bytes, lineStarts[entry], bounds);
+    total += bounds[column * 2 + 1] - bounds[column * 2];
+    ends[entry] = total;
+  }
+  // Read twice rather than kept: the bounds of a million keys would take more than the keys.
+  const keys = new Uint8Array(total);
+  let at = 0;
+  for (let entry = 0; entry < lineStarts.length; entry++) {
+    readKeyColumns(bytes, lineStarts[entry], bounds);
+    for (let i = bounds[column * 2]; i < bounds[column * 2 + 1]; i++) keys[at++] = bytes[i];
+  }
+  return { keys, ends };
+}
+
+/** Bytes per entry index in the orders of a list of `entries` entries. */
+export const orderWidth = (entries: number): 3 | 4 => (entries <= 2 ** 24 ? 3 : 4);
+
+/** The order of one key column, and the best rank in each block of it, from its packed keys. */
+export function orderColumn(
+  packed: PackedKeys,
   width: 3 | 4,
 ): { order: Uint8Array; blockRanks: BlockRanks; branches: PackedBranches } {
-  const keys = new ColumnKeys(tables, column);
+  const keys = new ColumnKeys(packed);
   const sorted = new Uint32Array(keys.count);
   for (let entry = 0; entry < keys.count; entry++) sorted[entry] = entry;
   sorted.sort((a, b) => keys.compare(a, b) || a - b);
@@ -189,9 +221,9 @@ function orderColumn(
 export function buildSuggestionOrder(
   tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
 ): SuggestionOrder {
-  const width = tables.lineStarts.length <= 2 ** 24 ? 3 : 4;
-  const english = orderColumn(tables, 0, width);
-  const tervolic = orderColumn(tables, 1, width);
+  const width = orderWidth(tables.lineStarts.length);
+  const english = orderColumn(packKeys(tables, 0), width);
+  const tervolic = orderColumn(packKeys(tables, 1), width);
   return {
     width,
     orders: [english.order, tervolic.order],

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { indexWordList } from '../indexing/builder';
 import type { SortAnswer, SortRequest } from './messages';
 import { prepareSuggestions } from './prepare';
+import { SuggestionIndex } from './SuggestionIndex';
 import { serveSortRequests, type SuggestionsWorkerScope } from './suggestions.worker';
-import { buildSuggestionOrder } from './order';
+import { buildSuggestionOrder, packKeys } from './order';
 
 const tables = indexWordList(new TextEncoder().encode('water = akwa\nWáter = akwo\nwat = kio\n'));
 
@@ -22,11 +23,27 @@ describe("the suggestions' worker", () => {
     return { scope, answers };
   }
 
-  test('answers with the tables sorted as on this thread', () => {
+  test('answers each column with its order sorted as on this thread', () => {
     const { scope, answers } = serve();
-    const request: SortRequest = { kind: 'sort', tables };
-    scope.onmessage?.(new MessageEvent('message', { data: request }));
-    expect(answers).toEqual([{ kind: 'sorted', tables: buildSuggestionOrder(tables) }]);
+    for (const column of [0, 1] as const) {
+      const request: SortRequest = {
+        kind: 'sort',
+        column,
+        width: 3,
+        keys: packKeys(tables, column),
+      };
+      scope.onmessage?.(new MessageEvent('message', { data: request }));
+    }
+    const sorted = buildSuggestionOrder(tables);
+    expect(answers).toEqual(
+      ([0, 1] as const).map((column) => ({
+        kind: 'sorted',
+        column,
+        order: sorted.orders[column],
+        blockRanks: sorted.blockRanks[column],
+        branches: sorted.branches[column],
+      })),
+    );
   });
 
   test('answers a request it cannot work on with a failure, not silence', () => {
@@ -37,6 +54,34 @@ describe("the suggestions' worker", () => {
 });
 
 describe('preparing suggestions', () => {
+  test("gives the index that this thread's sort gives, one column after the other", async () => {
+    const sent: number[] = [];
+    class SortingWorker {
+      onmessage: ((event: { data: SortAnswer }) => void) | null = null;
+      onerror = null;
+      onmessageerror = null;
+      private readonly scope: SuggestionsWorkerScope = {
+        onmessage: null,
+        postMessage: (answer) => queueMicrotask(() => this.onmessage?.({ data: answer })),
+      };
+      constructor() {
+        serveSortRequests(this.scope);
+      }
+      postMessage(request: SortRequest) {
+        sent.push(request.column);
+        this.scope.onmessage?.(new MessageEvent('message', { data: request }));
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', SortingWorker);
+    const index = await prepareSuggestions(tables);
+    expect(sent).toEqual([0, 1]);
+    expect(index.suggest('wa', 0, 5)).toEqual(
+      new SuggestionIndex(tables, buildSuggestionOrder(tables)).suggest('wa', 0, 5),
+    );
+    expect(index.suggest('wa', 0, 5).length).toBeGreaterThan(1);
+  });
+
   test('offers none, rather than freezing the page, where no worker starts', async () => {
     class RefusedWorker {
       onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;

@@ -1,11 +1,13 @@
-import type { IndexedWordList } from '../WordListIndex';
+import type { IndexedWordList, KeyColumn } from '../WordListIndex';
 import type { SortAnswer, SortRequest } from './messages';
 import { SuggestionIndex } from './SuggestionIndex';
-import type { SuggestionOrder } from './order';
+import { orderWidth, packKeys, type BlockRanks, type SuggestionOrder } from './order';
+import type { PackedBranches } from './typos';
 
 /**
  * Makes the suggestions' index for a loaded word list. The sorting runs in a worker of its own,
- * which is handed a copy of the list's bytes and line starts (the page keeps its own for lookups).
+ * one for each key column in turn, each handed that column's keys, packed (the page keeps the list
+ * for lookups): about half a copy of the list at a time, rather than a whole one.
  * Until the promise completes the app simply offers no suggestions; where no worker starts, or the
  * sort fails, it never does. The sort is not done on the page's thread instead: for a large list
  * that would freeze the screen for seconds, to offer what the exact lookup can do without.
@@ -31,7 +33,27 @@ function markReady(): void {
   }
 }
 
-function sortInWorker(tables: SortRequest['tables']): Promise<SuggestionOrder> {
+async function sortInWorker(
+  tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
+): Promise<SuggestionOrder> {
+  const width = orderWidth(tables.lineStarts.length);
+  // A worker for each column, each ended once its column is sorted: what a sort leaves in a
+  // worker's memory goes with it, instead of under the next column's.
+  const english = await sortColumnInWorker(tables, 0, width);
+  const tervolic = await sortColumnInWorker(tables, 1, width);
+  return {
+    width,
+    orders: [english.order, tervolic.order],
+    blockRanks: [english.blockRanks, tervolic.blockRanks],
+    branches: [english.branches, tervolic.branches],
+  };
+}
+
+function sortColumnInWorker(
+  tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
+  column: KeyColumn,
+  width: 3 | 4,
+): Promise<{ order: Uint8Array; blockRanks: BlockRanks; branches: PackedBranches }> {
   return new Promise((resolve, reject) => {
     if (typeof Worker === 'undefined') {
       reject(new Error('This browser has no workers'));
@@ -46,7 +68,7 @@ function sortInWorker(tables: SortRequest['tables']): Promise<SuggestionOrder> {
     };
     worker.onmessage = ({ data }: MessageEvent<SortAnswer>) => {
       worker.terminate();
-      if (data.kind === 'sorted') resolve(data.tables);
+      if (data.kind === 'sorted') resolve(data);
       else reject(new Error(data.message));
     };
     worker.onmessageerror = () => stop(new Error('The suggestions could not be read'));
@@ -54,12 +76,10 @@ function sortInWorker(tables: SortRequest['tables']): Promise<SuggestionOrder> {
       event.preventDefault();
       stop(new Error(event.message || 'The suggestions worker could not start'));
     };
-    // The worker is handed copies, which the page keeps none of: posted as they are, they would be
-    // copied twice, and a view would bring the whole of its buffer, spare room and all.
-    const copies = { bytes: tables.bytes.slice(), lineStarts: tables.lineStarts.slice() };
-    worker.postMessage({ kind: 'sort', tables: copies } satisfies SortRequest, [
-      copies.bytes.buffer,
-      copies.lineStarts.buffer,
+    const keys = packKeys(tables, column);
+    worker.postMessage({ kind: 'sort', column, width, keys } satisfies SortRequest, [
+      keys.keys.buffer,
+      keys.ends.buffer,
     ]);
   });
 }

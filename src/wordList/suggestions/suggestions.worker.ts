@@ -1,9 +1,10 @@
 import type { SortAnswer, SortRequest } from './messages';
-import { buildSuggestionOrder } from './order';
+import { releaseNow } from '../indexing/release';
+import { orderColumn } from './order';
 
 /**
- * Sorts the word list for suggestions, away from the page's thread: at a million entries this
- * takes a second or more, which the page would feel on every keystroke meanwhile.
+ * Sorts the word list's key columns for suggestions, away from the page's thread: at a million
+ * entries this takes a second or more, which the page would feel on every keystroke meanwhile.
  */
 export interface SuggestionsWorkerScope {
   onmessage: ((event: MessageEvent<SortRequest>) => void) | null;
@@ -13,13 +14,18 @@ export interface SuggestionsWorkerScope {
 export function serveSortRequests(scope: SuggestionsWorkerScope): void {
   scope.onmessage = ({ data }) => {
     try {
-      const tables = buildSuggestionOrder(data.tables);
-      const buffers = [
-        ...tables.orders,
-        ...tables.blockRanks,
-        ...tables.branches.flatMap(({ nodes, starts, values }) => [nodes, starts, values]),
-      ].map((array) => array.buffer);
-      scope.postMessage({ kind: 'sorted', tables }, buffers as ArrayBuffer[]);
+      const { column, width, keys } = data;
+      const { order, blockRanks, branches } = orderColumn(keys, width);
+      // Freed before the answer is read and the worker ended.
+      releaseNow(keys.keys.buffer);
+      releaseNow(keys.ends.buffer);
+      scope.postMessage({ kind: 'sorted', column, order, blockRanks, branches }, [
+        order.buffer,
+        blockRanks.buffer,
+        branches.nodes.buffer,
+        branches.starts.buffer,
+        branches.values.buffer,
+      ] as ArrayBuffer[]);
     } catch (error) {
       scope.postMessage({
         kind: 'failed',
