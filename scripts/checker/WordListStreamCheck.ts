@@ -67,6 +67,8 @@ const MOST_WORDS_FORESEEN = 1 << 22;
 /** Bytes decoded at a time when checking UTF-8, as many as the app decodes at a time. */
 const UTF8_SLICE = 1 << 16;
 
+/** Entries checked together: few enough that their bounds and hashes stay in the processor's cache. */
+const BATCHED_ENTRIES = 4096;
 /** Words whose slots are read together before they are looked up one by one. */
 const PREFETCHED = 256;
 
@@ -201,8 +203,10 @@ export class WordListStreamCheck {
       }
       const endsInNewline = lineEnd < end;
       const line = this.startLine(endsInNewline && lineEnd > start && bytes[lineEnd - 1] === CR);
-      if (entry) this.addEntry(bytes, extra, line);
-      else this.checkOtherLine(bytes, start, lineEnd, line);
+      if (entry) {
+        this.addEntry(bytes, extra, line);
+        if (this.batch.count === BATCHED_ENTRIES) this.checkWords(bytes);
+      } else this.checkOtherLine(bytes, start, lineEnd, line);
       start = lineEnd + 1;
     }
     this.checkWords(bytes);
