@@ -11,6 +11,8 @@ export type KeyVerdict = typeof FIRST | typeof DUPLICATE | typeof CASE_ONLY;
 /** Past this share of taken slots the table doubles, so that probe runs stay short. */
 const MOST_TAKEN = 0.6;
 const FIRST_SLOTS = 1 << 12;
+/** Groups whose new slots are read together when the table doubles. */
+const REFILLED = 256;
 const FNV_OFFSET = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
 
@@ -305,16 +307,31 @@ export class ColumnKeys {
     const mask = size - 1;
     const indexBits = this.indexBits + 1;
     const hashes = this.hashes;
-    for (let group = 0; group < this.groups; group++) {
-      const hash = hashes[group];
-      let slot = hash & mask;
-      while (slots[slot] !== 0) slot = (slot + 1) & mask;
-      slots[slot] = (group + 1) | ((hash >>> indexBits) << indexBits);
+    const groups = this.groups;
+    // A run of groups' slots is read before they are filled, as in `prefetch`: the reads wait for
+    // memory together, not one after another.
+    for (let from = 0; from < groups; from += REFILLED) {
+      const to = Math.min(groups, from + REFILLED);
+      readSlots(slots, hashes, from, to);
+      for (let group = from; group < to; group++) {
+        const hash = hashes[group];
+        let slot = hash & mask;
+        while (slots[slot] !== 0) slot = (slot + 1) & mask;
+        slots[slot] = (group + 1) | ((hash >>> indexBits) << indexBits);
+      }
     }
     this.slots = slots;
     this.indexBits = indexBits;
     this.mostTaken = size * MOST_TAKEN;
   }
+}
+
+/** Reads the slots of `table` that the hashes `hashes[from, to)` go to, for what they fetch. */
+function readSlots(table: Int32Array, hashes: Int32Array, from: number, to: number): number {
+  const mask = table.length - 1;
+  let any = 0;
+  for (let i = from; i < to; i++) any |= table[hashes[i] & mask];
+  return any;
 }
 
 function grown(array: Uint32Array, used: number): Uint32Array {
