@@ -9,7 +9,9 @@ import { observer } from 'mobx-react-lite';
 import {
   startTransition,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ChangeEvent,
   type KeyboardEvent,
@@ -22,12 +24,39 @@ import { CLEAR_SHORTCUT, withShortcut } from './shortcuts';
 import { innerCardRadius } from './cards';
 import { Announcement } from './Announcement';
 import { optionId, SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
+import { walkInSlices } from './walkInSlices';
 
 /** The highlighted row, and the text it was highlighted for: an edit makes it stale. */
 interface Highlight {
   readonly text: string;
   readonly direction: string;
   readonly place: number;
+}
+
+/** The rows on the screen, and the text and direction they are for. */
+interface ShownRows {
+  readonly text: string;
+  readonly direction: string;
+  readonly rows: readonly Suggestion[];
+}
+
+/**
+ * The rows for `text`: the first at once, in the render, and those of typos once their walk has
+ * ended, resumed in slices between keystrokes so that none waits for it. A walk stops as soon as
+ * the text or the direction changes, and its rows are never added to another text's.
+ */
+function useSuggestionRows(
+  translator: Translator,
+  text: string,
+): { rows: readonly Suggestion[]; pending: boolean } {
+  const steps = translator.suggestionStepsFor(text);
+  // Only draws the list again: the steps hold the rows, all of them once the walk has ended.
+  const [, setEnded] = useState<object | null>(null);
+  useEffect(() => {
+    if (!steps || steps.done) return;
+    return walkInSlices(steps, () => setEnded(steps));
+  }, [steps]);
+  return { rows: steps?.rows ?? [], pending: steps ? !steps.done : false };
 }
 
 function countText(count: number): string {
@@ -90,7 +119,13 @@ export const WordField = observer(function WordField(props: {
   const [highlight, setHighlight] = useState<Highlight | null>(null);
 
   const direction = translator.fromLanguage;
-  const rows = translator.suggestionsFor(shownText);
+  const { rows, pending } = useSuggestionRows(translator, shownText);
+  // What Enter and the arrows act on when the field's text is the one shown: the rows on the
+  // screen, without rows of typos found since and not drawn yet.
+  const shown = useRef<ShownRows>({ text: shownText, direction, rows });
+  useLayoutEffect(() => {
+    shown.current = { text: shownText, direction, rows };
+  });
   const open = focused && rows.length > 0 && closedFor !== shownText;
   const highlighted =
     open && highlight?.text === shownText && highlight.direction === direction
@@ -149,9 +184,14 @@ export const WordField = observer(function WordField(props: {
       props.dismissNotice();
       return;
     }
-    // The list for the text in the field now, whatever render is on the screen.
+    // The list for the text in the field now, whatever render is on the screen: the rows shown,
+    // or, for a text not drawn yet, the rows found for it so far.
     const text = translator.word;
-    const current = translator.suggestionsFor(text);
+    const onScreen = shown.current;
+    const current =
+      onScreen.text === text && onScreen.direction === translator.fromLanguage
+        ? onScreen.rows
+        : (translator.suggestionStepsFor(text)?.rows ?? []);
     const isOpen = current.length > 0 && closedFor !== text;
     const place =
       highlight?.text === text && highlight.direction === translator.fromLanguage && isOpen
@@ -263,6 +303,7 @@ export const WordField = observer(function WordField(props: {
         open={open}
         highlighted={highlighted}
         forText={shownText}
+        pending={pending}
         languages={translator.languages}
         onChoose={choose}
         onPoint={(place) =>
