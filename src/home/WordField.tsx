@@ -18,6 +18,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { Suggestion } from '../wordList';
 import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
 import { CLEAR_SHORTCUT, withShortcut } from './shortcuts';
@@ -42,20 +43,35 @@ interface ShownRows {
 
 /**
  * The rows for `text`: the first at once, in the render, and those of typos once their walk has
- * ended, resumed in slices between keystrokes so that none waits for it. A walk stops as soon as
- * the text or the direction changes, and its rows are never added to another text's.
+ * ended, resumed in slices between keystrokes so that none waits for it. The walk goes on only
+ * while `text` is the field's text in this direction: a keystroke stops it at once, before the
+ * list is drawn for the new text, and its rows are drawn only while its text is still typed.
  */
 function useSuggestionRows(
   translator: Translator,
   text: string,
 ): { rows: readonly Suggestion[]; pending: boolean } {
   const steps = translator.suggestionStepsFor(text);
+  const direction = translator.fromLanguage;
   // Only draws the list again: the steps hold the rows, all of them once the walk has ended.
   const [, setEnded] = useState<object | null>(null);
   useEffect(() => {
     if (!steps || steps.done) return;
-    return walkInSlices(steps, () => setEnded(steps));
-  }, [steps]);
+    let stopWalk = () => {};
+    const stopWatching = reaction(
+      () => translator.word === text && translator.fromLanguage === direction,
+      (typed) => {
+        stopWalk();
+        // Drawn within the walk's last slice, while its text is still the one typed.
+        if (typed) stopWalk = walkInSlices(steps, () => flushSync(() => setEnded(steps)));
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stopWatching();
+      stopWalk();
+    };
+  }, [steps, translator, text, direction]);
   return { rows: steps?.rows ?? [], pending: steps ? !steps.done : false };
 }
 

@@ -32,8 +32,7 @@ export class Translator {
   private suggestionsPrepared: Promise<void> | undefined;
   /** The steps last asked for: a render and a keystroke for the same text share its walk. */
   private lastSteps:
-    | { text: string; column: 0 | 1; index: SuggestionIndex; steps: SuggestionSteps }
-    | undefined;
+    { text: string; column: 0 | 1; index: SuggestionIndex; steps: SuggestionSteps } | undefined;
   private entriesOf: WordListIndex | undefined;
   private entries: readonly WordListEntry[] = [];
   private readonly loadWordList: WordListLoader;
