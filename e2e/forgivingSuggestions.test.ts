@@ -176,7 +176,7 @@ test.describe('with a keyboard', () => {
           };
           const keys = () =>
             [...list.querySelectorAll('[role="option"] > span:first-child')].map(
-              (key) => key.textContent ?? '',
+              (key) => key.textContent,
             );
           const drawn: string[][] = [];
           let changed = false;
