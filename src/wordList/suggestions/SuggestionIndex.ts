@@ -70,7 +70,7 @@ export class SuggestionIndex {
     if (wanted === '') return new StepsOfTypos([]);
     const entry = this.entryIn(column);
     const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
-    const folded = (place: number) => foldForSuggestions(this.keyAt(column, entry(place)));
+    const folded = (place: number) => this.foldedKeyAt(column, entry(place));
     const first = this.firstPlace(places, 0, (place) => folded(place) >= wanted);
     const afterSame = this.firstPlace(places, first, (place) => folded(place) > wanted);
     const afterPrefixed = this.firstPlace(places, afterSame, (place) => {
@@ -116,14 +116,8 @@ export class SuggestionIndex {
   private sameFoldedEntry(wanted: string, column: KeyColumn): number {
     const entry = this.entryIn(column);
     const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
-    const place = this.firstPlace(
-      places,
-      0,
-      (at) => foldForSuggestions(this.keyAt(column, entry(at))) >= wanted,
-    );
-    return place < places && foldForSuggestions(this.keyAt(column, entry(place))) === wanted
-      ? entry(place)
-      : -1;
+    const place = this.firstPlace(places, 0, (at) => this.foldedKeyAt(column, entry(at)) >= wanted);
+    return place < places && this.foldedKeyAt(column, entry(place)) === wanted ? entry(place) : -1;
   }
 
   /**
@@ -224,7 +218,7 @@ export class SuggestionIndex {
     for (const [from, to] of ranges) {
       for (let place = from; place < to; place++) {
         const entry = entryAtPlace(place);
-        const folded = foldForSuggestions(this.keyAt(column, entry));
+        const folded = this.foldedKeyAt(column, entry);
         best.offer(
           suggestionRank(codePointLength(folded), entry, this.suggestionTables.width),
           entry,
@@ -232,6 +226,15 @@ export class SuggestionIndex {
       }
     }
     return best.items();
+  }
+
+  /** The key folded for suggestions, read from its bytes as they are when it is folded already. */
+  private foldedKeyAt(column: KeyColumn, entry: number): string {
+    const { bytes, lineStarts } = this.tables;
+    readKeyColumns(bytes, lineStarts[entry], this.bounds);
+    const start = this.bounds[column * 2];
+    const end = this.bounds[column * 2 + 1];
+    return readFoldedAscii(bytes, start, end) ?? foldForSuggestions(decodeKey(bytes, start, end));
   }
 
   private keyAt(column: KeyColumn, entry: number): string {
@@ -284,6 +287,23 @@ class StepsOfTypos implements SuggestionSteps {
     this.walk = undefined;
     return true;
   }
+}
+
+/**
+ * A key of printable ASCII without capitals, with single spaces between words, as its text: it is
+ * folded already. Any other key gives undefined, for the fold to read.
+ */
+function readFoldedAscii(bytes: Uint8Array, start: number, end: number): string | undefined {
+  if (start >= end) return undefined;
+  let text = '';
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i];
+    if (byte === 0x20) {
+      if (i === start || i === end - 1 || bytes[i - 1] === 0x20) return undefined;
+    } else if (byte < 0x21 || byte > 0x7e || (byte >= 0x41 && byte <= 0x5a)) return undefined;
+    text += String.fromCharCode(byte);
+  }
+  return text;
 }
 
 /** The few items of least rank offered so far, kept sorted; there are never more than a handful. */
