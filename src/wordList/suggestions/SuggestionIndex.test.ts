@@ -217,9 +217,10 @@ describe('suggestions in steps', () => {
   // Every word of six letters a to e up to 3,000, some with a letter more: keys near one another,
   // so that the walks for typos go through many nodes.
   const words = Array.from({ length: 3000 }, (_, i) =>
-    [...i.toString(5).padStart(6, '0')]
-      .map((digit) => 'abcde'[Number(digit)])
-      .join('')
+    i
+      .toString(5)
+      .padStart(6, '0')
+      .replace(/\d/g, (digit) => 'abcde'[Number(digit)])
       .concat(i % 3 === 0 ? 'e' : ''),
   );
   const index = suggestionsOver(words.map((word, i) => `${word} = t${i}`).join('\n'));
@@ -237,7 +238,7 @@ describe('suggestions in steps', () => {
       expect(steps.rows).toEqual(whole);
       expect(whole.slice(0, first.length)).toEqual(first);
       // Text of three letters or more is walked for typos whenever the first rows leave room.
-      if (first.length < 5 && typed.length >= 3) expect(pauses).toBeGreaterThan(0);
+      expect(pauses > 0).toBe(first.length < 5 && typed.length >= 3);
       expect(steps.resume(() => true)).toBe(true);
     },
   );
