@@ -101,8 +101,9 @@ export function clearWord(input: HTMLInputElement | null, translator: Translator
  *
  * A row is highlighted only by an arrow key or the pointer, and any edit clears the highlight.
  * The list is open only while the field has the focus. Enter chooses the highlighted row, or, when
- * the text has no exact translation and the list is not closed, the first row, always of the list for the text in the field
- * at that moment, never of a render for an older text.
+ * the text has no exact translation and the list is not closed, the first row, always of the list
+ * for the text in the field at that moment, never of a render for an older text: the rows on the
+ * screen, without rows of typos that are not drawn yet.
  */
 export const WordField = observer(function WordField(props: {
   translator: Translator;

@@ -18,9 +18,16 @@ export function walkInSlices(steps: SuggestionSteps, onDone: () => void): () => 
     if (stopped) return;
     const deadline = performance.now() + SLICE_MS;
     let questions = 0;
-    const ended = steps.resume(
-      () => ++questions % NODES_PER_CLOCK_READ === 0 && performance.now() >= deadline,
-    );
+    let ended: boolean;
+    try {
+      ended = steps.resume(
+        () => ++questions % NODES_PER_CLOCK_READ === 0 && performance.now() >= deadline,
+      );
+    } catch (error) {
+      // The list keeps its first rows, and stops saying that more are on their way.
+      console.error('The suggestions for typos could not be found:', error);
+      ended = true;
+    }
     if (ended) {
       stop();
       onDone();

@@ -280,7 +280,15 @@ class StepsOfTypos implements SuggestionSteps {
   resume(pause: () => boolean): boolean {
     if (this.done || !this.walk) return true;
     this.askPause = pause;
-    const step = this.walk.next();
+    let step: IteratorResult<void, number[]>;
+    try {
+      step = this.walk.next();
+    } catch (error) {
+      // The first rows stand, and nothing waits for rows that will not come.
+      this.done = true;
+      this.walk = undefined;
+      throw error;
+    }
     if (!step.done) return false;
     this.rows = [...this.rows, ...this.rowsOf(step.value)];
     this.done = true;
