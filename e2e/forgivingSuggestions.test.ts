@@ -19,10 +19,11 @@ async function open(page: Page, address = './'): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);
 }
 
-/** Types into the field and waits for the list drawn for what it holds. */
+/** Types into the field and waits for the list drawn for what it holds, typos included. */
 async function type(page: Page, text: string): Promise<void> {
   await field(page).pressSequentially(text);
   await expect(listbox(page)).toHaveAttribute('data-for', await field(page).inputValue());
+  await expect(listbox(page)).toHaveAttribute('aria-busy', 'false');
 }
 
 test.describe('on a phone', () => {
@@ -151,6 +152,61 @@ test.describe('with a keyboard', () => {
     await expect(field(page)).toHaveValue('water');
     expect(highlighted[0]).not.toBe('water');
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+
+  test('rows of typos for a text are never drawn once the field holds another', async ({
+    page,
+  }) => {
+    await open(page);
+    await field(page).focus();
+    const drawn = await page.evaluate(
+      () =>
+        new Promise<string[][]>((resolve) => {
+          const input = document.querySelector<HTMLInputElement>('input[role="combobox"]')!;
+          const list = document.getElementById('suggestions')!;
+          const valueProperty = Object.getOwnPropertyDescriptor(
+            HTMLInputElement.prototype,
+            'value',
+          )!;
+          const typeText = (text: string) => {
+            valueProperty.set!.call(input, text);
+            input.dispatchEvent(
+              new InputEvent('input', { bubbles: true, data: text, inputType: 'insertText' }),
+            );
+          };
+          const keys = () =>
+            [...list.querySelectorAll('[role="option"] > span:first-child')].map(
+              (key) => key.textContent,
+            );
+          const drawn: string[][] = [];
+          let changed = false;
+          const observer = new MutationObserver(() => {
+            const busy = list.getAttribute('aria-busy') === 'true';
+            if (!changed && list.dataset.for === 'frend' && busy) {
+              // Drawn without its typos, whose walk has not had a slice yet: the text changes now.
+              changed = true;
+              typeText('wat');
+              return;
+            }
+            if (!changed) return;
+            drawn.push(keys());
+            if (list.dataset.for === 'wat' && !busy) {
+              observer.disconnect();
+              // Long enough for a walk for "frend" that went on to end and be drawn.
+              setTimeout(() => resolve([...drawn, keys()]), 200);
+            }
+          });
+          observer.observe(list, {
+            attributes: true,
+            childList: true,
+            subtree: true,
+            characterData: true,
+          });
+          typeText('frend');
+        }),
+    );
+    expect(drawn.at(-1)).toEqual(expect.arrayContaining(['watch', 'water']));
+    expect(drawn.flat()).not.toContain('friend');
   });
 
   test('one Escape with the speech notice open closes only the notice', async ({ page }) => {

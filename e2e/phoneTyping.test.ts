@@ -26,10 +26,9 @@ async function outputCardTop(page: Page): Promise<number> {
 /** The translation line's box, once the list has been drawn for what the field holds. */
 async function settledLine(page: Page) {
   const typed = await field(page).inputValue();
-  await expect(page.getByRole('listbox', { includeHidden: true })).toHaveAttribute(
-    'data-for',
-    typed,
-  );
+  const list = page.getByRole('listbox', { includeHidden: true });
+  await expect(list).toHaveAttribute('data-for', typed);
+  await expect(list).toHaveAttribute('aria-busy', 'false');
   return translation(page).evaluate((line) => {
     const box = line.getBoundingClientRect();
     return { top: box.top, bottom: box.bottom };

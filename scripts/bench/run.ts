@@ -415,7 +415,7 @@ async function suggestionKeystrokes(page: Page, words: Array<[string, string]>):
 
 /**
  * Each typo typed at once, as a phone's keyboard puts a word in: the time from the input event to
- * the list showing the suggestions for it, laid out. Counts the typos whose word was not offered.
+ * the list showing the suggestions for it, those of typos included, laid out. Counts the typos whose word was not offered.
  */
 async function typoSuggestions(
   page: Page,
@@ -425,14 +425,17 @@ async function typoSuggestions(
   return page.evaluate(async (typed) => {
     const input = document.querySelector<HTMLInputElement>('input[role="combobox"]')!;
     const list = document.getElementById('suggestions')!;
+    // Rows of typos are added after the first rows, once their walk has ended.
+    const complete = (text: string) =>
+      list.dataset.for === text && list.getAttribute('aria-busy') !== 'true';
     const shownFor = (text: string) =>
       new Promise<void>((resolve, reject) => {
-        if (list.dataset.for === text) {
+        if (complete(text)) {
           resolve();
           return;
         }
         const observer = new MutationObserver(() => {
-          if (list.dataset.for !== text) return;
+          if (!complete(text)) return;
           observer.disconnect();
           clearTimeout(timer);
           resolve();
@@ -441,7 +444,7 @@ async function typoSuggestions(
           observer.disconnect();
           reject(new Error(`The suggestions for ${JSON.stringify(text)} never showed`));
         }, 2000);
-        observer.observe(list, { attributes: true, attributeFilter: ['data-for'] });
+        observer.observe(list, { attributes: true, attributeFilter: ['data-for', 'aria-busy'] });
       });
     const valueProperty = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
     const setValue = (value: string) => valueProperty.set!.call(input, value);

@@ -74,6 +74,8 @@ export function SuggestionList(props: {
   open: boolean;
   highlighted: number;
   forText: string;
+  /** Whether rows of typos for `forText` may still be added: the walk for them goes on. */
+  pending: boolean;
   languages: readonly [LanguageName, LanguageName];
   onChoose: (suggestion: Suggestion) => void;
   onPoint: (place: number) => void;
@@ -87,6 +89,7 @@ export function SuggestionList(props: {
       aria-label="Suggestions"
       hidden={!open}
       data-for={props.forText}
+      aria-busy={props.pending}
     >
       {open &&
         rows.map((suggestion, place) => {

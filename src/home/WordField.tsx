@@ -9,25 +9,70 @@ import { observer } from 'mobx-react-lite';
 import {
   startTransition,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ChangeEvent,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { Suggestion } from '../wordList';
 import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
 import { CLEAR_SHORTCUT, withShortcut } from './shortcuts';
 import { innerCardRadius } from './cards';
 import { Announcement } from './Announcement';
 import { optionId, SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
+import { walkInSlices } from './walkInSlices';
 
 /** The highlighted row, and the text it was highlighted for: an edit makes it stale. */
 interface Highlight {
   readonly text: string;
   readonly direction: string;
   readonly place: number;
+}
+
+/** The rows on the screen, and the text and direction they are for. */
+interface ShownRows {
+  readonly text: string;
+  readonly direction: string;
+  readonly rows: readonly Suggestion[];
+}
+
+/**
+ * The rows for `text`: the first at once, in the render, and those of typos once their walk has
+ * ended, resumed in slices between keystrokes so that none waits for it. The walk goes on only
+ * while `text` is the field's text in this direction: a keystroke stops it at once, before the
+ * list is drawn for the new text, and its rows are drawn only while its text is still typed.
+ */
+function useSuggestionRows(
+  translator: Translator,
+  text: string,
+): { rows: readonly Suggestion[]; pending: boolean } {
+  const steps = translator.suggestionStepsFor(text);
+  const direction = translator.fromLanguage;
+  // Only draws the list again: the steps hold the rows, all of them once the walk has ended.
+  const [, setEnded] = useState<object | null>(null);
+  useEffect(() => {
+    if (!steps || steps.done) return;
+    let stopWalk = () => {};
+    const stopWatching = reaction(
+      () => translator.word === text && translator.fromLanguage === direction,
+      (typed) => {
+        stopWalk();
+        // Drawn within the walk's last slice, while its text is still the one typed.
+        if (typed) stopWalk = walkInSlices(steps, () => flushSync(() => setEnded(steps)));
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stopWatching();
+      stopWalk();
+    };
+  }, [steps, translator, text, direction]);
+  return { rows: steps?.rows ?? [], pending: steps ? !steps.done : false };
 }
 
 function countText(count: number): string {
@@ -56,8 +101,9 @@ export function clearWord(input: HTMLInputElement | null, translator: Translator
  *
  * A row is highlighted only by an arrow key or the pointer, and any edit clears the highlight.
  * The list is open only while the field has the focus. Enter chooses the highlighted row, or, when
- * the text has no exact translation and the list is not closed, the first row, always of the list for the text in the field
- * at that moment, never of a render for an older text.
+ * the text has no exact translation and the list is not closed, the first row, always of the list
+ * for the text in the field at that moment, never of a render for an older text: the rows on the
+ * screen, without rows of typos that are not drawn yet.
  */
 export const WordField = observer(function WordField(props: {
   translator: Translator;
@@ -90,7 +136,13 @@ export const WordField = observer(function WordField(props: {
   const [highlight, setHighlight] = useState<Highlight | null>(null);
 
   const direction = translator.fromLanguage;
-  const rows = translator.suggestionsFor(shownText);
+  const { rows, pending } = useSuggestionRows(translator, shownText);
+  // What Enter and the arrows act on when the field's text is the one shown: the rows on the
+  // screen, without rows of typos found since and not drawn yet.
+  const shown = useRef<ShownRows>({ text: shownText, direction, rows });
+  useLayoutEffect(() => {
+    shown.current = { text: shownText, direction, rows };
+  });
   const open = focused && rows.length > 0 && closedFor !== shownText;
   const highlighted =
     open && highlight?.text === shownText && highlight.direction === direction
@@ -149,9 +201,14 @@ export const WordField = observer(function WordField(props: {
       props.dismissNotice();
       return;
     }
-    // The list for the text in the field now, whatever render is on the screen.
+    // The list for the text in the field now, whatever render is on the screen: the rows shown,
+    // or, for a text not drawn yet, the rows found for it so far.
     const text = translator.word;
-    const current = translator.suggestionsFor(text);
+    const onScreen = shown.current;
+    const current =
+      onScreen.text === text && onScreen.direction === translator.fromLanguage
+        ? onScreen.rows
+        : (translator.suggestionStepsFor(text)?.rows ?? []);
     const isOpen = current.length > 0 && closedFor !== text;
     const place =
       highlight?.text === text && highlight.direction === translator.fromLanguage && isOpen
@@ -263,6 +320,7 @@ export const WordField = observer(function WordField(props: {
         open={open}
         highlighted={highlighted}
         forText={shownText}
+        pending={pending}
         languages={translator.languages}
         onChoose={choose}
         onPoint={(place) =>

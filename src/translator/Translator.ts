@@ -6,6 +6,7 @@ import {
   WordListIndex,
   type Suggestion,
   type SuggestionIndex,
+  type SuggestionSteps,
   type WordListEntry,
   type WordListLoader,
   type LoadedWordList,
@@ -29,6 +30,9 @@ export class Translator {
   private tables: LoadedWordList | undefined;
   private suggestionIndex: SuggestionIndex | undefined;
   private suggestionsPrepared: Promise<void> | undefined;
+  /** The steps last asked for: a render and a keystroke for the same text share its walk. */
+  private lastSteps:
+    { text: string; column: 0 | 1; index: SuggestionIndex; steps: SuggestionSteps } | undefined;
   private entriesOf: WordListIndex | undefined;
   private entries: readonly WordListEntry[] = [];
   private readonly loadWordList: WordListLoader;
@@ -109,6 +113,23 @@ export class Translator {
   /** The suggestions for `text` in the current direction, as `suggestions` gives them for `word`. */
   suggestionsFor(text: string): readonly Suggestion[] {
     return this.suggestionIndex?.suggest(text, this.keyColumn, SUGGESTION_LIMIT) ?? [];
+  }
+
+  /**
+   * The suggestions for `text` in two steps, as a screen shows them: the first rows at once, and
+   * those of typos once their walk, resumed between keystrokes, has ended. The same text in the
+   * same direction gives the same steps while the index is the same.
+   */
+  suggestionStepsFor(text: string): SuggestionSteps | undefined {
+    const index = this.suggestionIndex;
+    if (!index) return undefined;
+    const column = this.keyColumn;
+    const last = this.lastSteps;
+    if (last && last.text === text && last.column === column && last.index === index)
+      return last.steps;
+    const steps = index.suggestInSteps(text, column, SUGGESTION_LIMIT);
+    this.lastSteps = { text, column, index, steps };
+    return steps;
   }
 
   /**

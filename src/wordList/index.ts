@@ -18,7 +18,11 @@ export { tellNewServiceWorker } from './loading/keptCopy';
 export { loadWordListFrom, readPackagedText } from './loading/loadOnThisThread';
 export { WORD_LIST_PATH, type AssetFetcher } from './loading/packaged';
 export { prepareSuggestions } from './suggestions/prepare';
-export { SuggestionIndex, type Suggestion } from './suggestions/SuggestionIndex';
+export {
+  SuggestionIndex,
+  type Suggestion,
+  type SuggestionSteps,
+} from './suggestions/SuggestionIndex';
 export { buildSuggestionOrder, type SuggestionOrder } from './suggestions/order';
 
 // For the word-list checker, which reads a list in chunks by the same byte-level rules and limit.

@@ -212,3 +212,34 @@ describe('suggestions', () => {
     expect(repeated.suggest('x1', 1, 3).map(({ key }) => key)).toEqual(['x10', 'x11', 'x12']);
   });
 });
+
+describe('suggestions in steps', () => {
+  // Every word of six letters a to e up to 3,000, some with a letter more: keys near one another,
+  // so that the walks for typos go through many nodes.
+  const words = Array.from({ length: 3000 }, (_, i) =>
+    i
+      .toString(5)
+      .padStart(6, '0')
+      .replace(/\d/g, (digit) => 'abcde'[Number(digit)])
+      .concat(i % 3 === 0 ? 'e' : ''),
+  );
+  const index = suggestionsOver(words.map((word, i) => `${word} = t${i}`).join('\n'));
+
+  test.each(['abdcbae', 'bacdea', 'aaaaaa', 'abc', 'eabcd', 'zzzzzzzz', 'a', ''])(
+    'give for %j the rows of suggest, the first at once, however often the walk pauses',
+    (typed) => {
+      const whole = index.suggest(typed, 0, 5);
+      const steps = index.suggestInSteps(typed, 0, 5);
+      const first = steps.rows;
+      let pauses = 0;
+      // Paused before every node: each resume walks one node further.
+      while (!steps.resume(() => true)) pauses++;
+      expect(steps.done).toBe(true);
+      expect(steps.rows).toEqual(whole);
+      expect(whole.slice(0, first.length)).toEqual(first);
+      // Text of three letters or more is walked for typos whenever the first rows leave room.
+      expect(pauses > 0).toBe(first.length < 5 && typed.length >= 3);
+      expect(steps.resume(() => true)).toBe(true);
+    },
+  );
+});

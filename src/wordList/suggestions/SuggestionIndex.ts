@@ -2,7 +2,7 @@ import { readKeyColumns } from '../lineBytes';
 import { isWellFormed, type KeyColumn, type IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
 import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
-import { typoAllowance, unpackBranches, walkTypos, type BranchMemo } from './typos';
+import { typoAllowance, unpackBranches, walkTyposInSteps, type BranchMemo } from './typos';
 
 /** An entry offered for what was typed: its key as the list writes it, and its translation. */
 export interface Suggestion {
@@ -12,6 +12,22 @@ export interface Suggestion {
   readonly entry: number;
   /** Whether the key is of the other column: choosing it swaps the direction. */
   readonly otherDirection: boolean;
+}
+
+/**
+ * The suggestions for a text in two steps: the rows found at once (those that fold to the text or
+ * begin with it), then those of typos, found by a walk that can pause, so that a screen can show
+ * the first rows at once and walk for the others between keystrokes.
+ */
+export interface SuggestionSteps {
+  /** The rows found so far: all of them once `done`, and the first rows shown before. */
+  readonly rows: readonly Suggestion[];
+  readonly done: boolean;
+  /**
+   * Goes on with the walk for typos until it ends, or until `pause` says to stop (it is asked
+   * often, between nodes of the walk); says whether the walk has ended.
+   */
+  resume(pause: () => boolean): boolean;
 }
 
 const decoder = new TextDecoder();
@@ -42,12 +58,19 @@ export class SuggestionIndex {
   }
 
   suggest(typed: string, column: KeyColumn, limit: number): Suggestion[] {
-    if (limit <= 0 || !isWellFormed(typed)) return [];
+    const steps = this.suggestInSteps(typed, column, limit);
+    steps.resume(() => false);
+    return [...steps.rows];
+  }
+
+  /** The rows of `suggest`, the first at once and those of typos as `resume` is called. */
+  suggestInSteps(typed: string, column: KeyColumn, limit: number): SuggestionSteps {
+    if (limit <= 0 || !isWellFormed(typed)) return new StepsOfTypos([]);
     const wanted = foldForSuggestions(typed);
-    if (wanted === '') return [];
+    if (wanted === '') return new StepsOfTypos([]);
     const entry = this.entryIn(column);
     const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
-    const folded = (place: number) => foldForSuggestions(this.keyAt(column, entry(place)));
+    const folded = (place: number) => this.foldedKeyAt(column, entry(place));
     const first = this.firstPlace(places, 0, (place) => folded(place) >= wanted);
     const afterSame = this.firstPlace(places, first, (place) => folded(place) > wanted);
     const afterPrefixed = this.firstPlace(places, afterSame, (place) => {
@@ -65,14 +88,14 @@ export class SuggestionIndex {
     if (otherEntry >= 0) limit--;
     if (chosen.length < limit)
       chosen.push(...this.bestRanked(column, afterSame, afterPrefixed, limit - chosen.length));
-    if (chosen.length < limit)
-      chosen.push(...this.closeByTypos(wanted, column, limit - chosen.length, folded, entry));
-    const rows = chosen.map((chosenEntry) => ({
-      key: this.keyAt(column, chosenEntry),
-      translation: this.keyAt(other, chosenEntry),
-      entry: chosenEntry,
-      otherDirection: false,
-    }));
+    const rowsOf = (entries: number[]): Suggestion[] =>
+      entries.map((chosenEntry) => ({
+        key: this.keyAt(column, chosenEntry),
+        translation: this.keyAt(other, chosenEntry),
+        entry: chosenEntry,
+        otherDirection: false,
+      }));
+    const rows = rowsOf(chosen);
     if (otherEntry >= 0)
       rows.unshift({
         key: this.keyAt(other, otherEntry),
@@ -80,34 +103,35 @@ export class SuggestionIndex {
         entry: otherEntry,
         otherDirection: true,
       });
-    return rows;
+    if (chosen.length >= limit || typoAllowance(codePointLength(wanted)) === 0)
+      return new StepsOfTypos(rows);
+    const steps = new StepsOfTypos(rows, rowsOf);
+    steps.walk = this.closeByTypos(wanted, column, limit - chosen.length, folded, entry, () =>
+      steps.pause(),
+    );
+    return steps;
   }
 
   /** The first entry, in the order, whose folded key in `column` is `wanted`; else -1. */
   private sameFoldedEntry(wanted: string, column: KeyColumn): number {
     const entry = this.entryIn(column);
     const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
-    const place = this.firstPlace(
-      places,
-      0,
-      (at) => foldForSuggestions(this.keyAt(column, entry(at))) >= wanted,
-    );
-    return place < places && foldForSuggestions(this.keyAt(column, entry(place))) === wanted
-      ? entry(place)
-      : -1;
+    const place = this.firstPlace(places, 0, (at) => this.foldedKeyAt(column, entry(at)) >= wanted);
+    return place < places && this.foldedKeyAt(column, entry(place)) === wanted ? entry(place) : -1;
   }
 
   /**
    * The `count` best entries within the allowed edits of `wanted` that neither fold to it nor
    * begin with it (those come before): fewer edits first, then shorter, then in file order.
    */
-  private closeByTypos(
+  private *closeByTypos(
     wanted: string,
     column: KeyColumn,
     count: number,
     folded: (place: number) => string,
     entry: (place: number) => number,
-  ): number[] {
+    pause: () => boolean,
+  ): Generator<void, number[]> {
     const allowance = typoAllowance(codePointLength(wanted));
     if (allowance === 0) return [];
     const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
@@ -123,10 +147,10 @@ export class SuggestionIndex {
       unpackBranches(this.suggestionTables.branches[0]),
       unpackBranches(this.suggestionTables.branches[1]),
     ])[column];
-    const walk = (reach: number) => {
+    const walk = function* (reach: number): Generator<void, number[]> {
       // The best of each number of edits, one to `reach`.
       const best = Array.from({ length: reach }, () => new Best(count));
-      walkTypos(
+      yield* walkTyposInSteps(
         wanted,
         reach,
         places,
@@ -138,16 +162,17 @@ export class SuggestionIndex {
           best[edits - 1].offer(suggestionRank(codePointLength(key), at, width), at);
         },
         memo,
+        pause,
       );
       return best.flatMap((some) => some.items()).slice(0, count);
     };
     // Fewer edits come first, so when keys one edit away fill the places, those are the answer:
     // the walk of two edits, which reads many times more keys, is needed only when they do not.
     if (allowance > 1) {
-      const oneEdit = walk(1);
+      const oneEdit = yield* walk(1);
       if (oneEdit.length === count) return oneEdit;
     }
-    return walk(allowance);
+    return yield* walk(allowance);
   }
 
   private entryIn(column: KeyColumn): (place: number) => number {
@@ -193,7 +218,7 @@ export class SuggestionIndex {
     for (const [from, to] of ranges) {
       for (let place = from; place < to; place++) {
         const entry = entryAtPlace(place);
-        const folded = foldForSuggestions(this.keyAt(column, entry));
+        const folded = this.foldedKeyAt(column, entry);
         best.offer(
           suggestionRank(codePointLength(folded), entry, this.suggestionTables.width),
           entry,
@@ -201,6 +226,15 @@ export class SuggestionIndex {
       }
     }
     return best.items();
+  }
+
+  /** The key folded for suggestions, read from its bytes as they are when it is folded already. */
+  private foldedKeyAt(column: KeyColumn, entry: number): string {
+    const { bytes, lineStarts } = this.tables;
+    readKeyColumns(bytes, lineStarts[entry], this.bounds);
+    const start = this.bounds[column * 2];
+    const end = this.bounds[column * 2 + 1];
+    return readFoldedAscii(bytes, start, end) ?? foldForSuggestions(decodeKey(bytes, start, end));
   }
 
   private keyAt(column: KeyColumn, entry: number): string {
@@ -219,6 +253,62 @@ function decodeKey(bytes: Uint8Array, start: number, end: number): string {
   for (let i = start; i < end; i++) {
     const byte = bytes[i];
     if (byte >= 0x80) return decoder.decode(bytes.subarray(start, end));
+    text += String.fromCharCode(byte);
+  }
+  return text;
+}
+
+/** The steps of `suggestInSteps`: the first rows, and the walk whose rows are added to them. */
+class StepsOfTypos implements SuggestionSteps {
+  rows: readonly Suggestion[];
+  done: boolean;
+  walk: Generator<void, number[]> | undefined;
+  private readonly rowsOf: (entries: number[]) => Suggestion[];
+  private askPause: () => boolean = () => false;
+
+  constructor(rows: Suggestion[], rowsOf?: (entries: number[]) => Suggestion[]) {
+    this.rows = rows;
+    this.done = rowsOf === undefined;
+    this.rowsOf = rowsOf ?? (() => []);
+  }
+
+  /** Asked by the walk between its nodes. */
+  pause(): boolean {
+    return this.askPause();
+  }
+
+  resume(pause: () => boolean): boolean {
+    if (this.done || !this.walk) return true;
+    this.askPause = pause;
+    let step: IteratorResult<void, number[]>;
+    try {
+      step = this.walk.next();
+    } catch (error) {
+      // The first rows stand, and nothing waits for rows that will not come.
+      this.done = true;
+      this.walk = undefined;
+      throw error;
+    }
+    if (!step.done) return false;
+    this.rows = [...this.rows, ...this.rowsOf(step.value)];
+    this.done = true;
+    this.walk = undefined;
+    return true;
+  }
+}
+
+/**
+ * A key of printable ASCII without capitals, with single spaces between words, as its text: it is
+ * folded already. Any other key gives undefined, for the fold to read.
+ */
+function readFoldedAscii(bytes: Uint8Array, start: number, end: number): string | undefined {
+  if (start >= end) return undefined;
+  let text = '';
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i];
+    if (byte === 0x20) {
+      if (i === start || i === end - 1 || bytes[i - 1] === 0x20) return undefined;
+    } else if (byte < 0x21 || byte > 0x7e || (byte >= 0x41 && byte <= 0x5a)) return undefined;
     text += String.fromCharCode(byte);
   }
   return text;

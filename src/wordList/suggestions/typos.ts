@@ -152,6 +152,23 @@ export function walkTypos(
   visit: (place: number, edits: number) => void,
   memo: BranchMemo = new Map(),
 ): void {
+  const walk = walkTyposInSteps(wanted, allowance, places, foldedAt, visit, memo, () => false);
+  while (!walk.next().done);
+}
+
+/**
+ * The walk of `walkTypos`, which stops where `pause` says to, before a node, and goes on from
+ * there when it is resumed: a long walk then never holds up the page for more than a slice.
+ */
+export function* walkTyposInSteps(
+  wanted: string,
+  allowance: number,
+  places: number,
+  foldedAt: FoldedAt,
+  visit: (place: number, edits: number) => void,
+  memo: BranchMemo,
+  pause: () => boolean,
+): Generator<void, void> {
   const width = wanted.length + 1;
   // The row of each depth: the walk goes depth first, so one row per depth is enough.
   const rows: Int32Array[] = [];
@@ -160,10 +177,18 @@ export function walkTypos(
   for (let j = 0; j < width; j++) first[j] = j;
   const tooShort = wanted.length - allowance;
   const tooLong = wanted.length + allowance;
-  walk(0, places, 0, -1);
+  yield* walk(0, places, 0, -1);
 
   /** Walks the node of keys in [low, high) that share their first `depth` units. */
-  function walk(low: number, high: number, depth: number, previousUnit: number): void {
+  function* walk(
+    low: number,
+    high: number,
+    depth: number,
+    previousUnit: number,
+  ): Generator<void, void> {
+    // The row of this depth is written before the node is entered, and no other walk writes it
+    // while this one is paused, so the walk goes on where it stopped.
+    if (pause()) yield;
     const row = rowAt(depth);
     const kept = high - low >= MEMO_FROM ? memo.get(low * MEMO_DEPTHS + depth) : undefined;
     if (kept) {
@@ -174,7 +199,10 @@ export function walkTypos(
         // A key more edits longer or shorter than allowed is out of reach, whatever its letters.
         if (kept[2 * count + 1 + branch] > tooLong || kept[3 * count + 1 + branch] < tooShort)
           continue;
-        enter(kept[branch], kept[branch + 1], depth, kept[count + 1 + branch], previousUnit);
+        const start = kept[branch];
+        const end = kept[branch + 1];
+        const unit = kept[count + 1 + branch];
+        if (enter(start, end, depth, unit, previousUnit)) yield* walk(start, end, depth + 1, unit);
       }
       return;
     }
@@ -190,19 +218,23 @@ export function walkTypos(
         place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
           ? branchEnd(place + 1, high, depth, unit, foldedAt)
           : place + 1;
-      enter(place, end, depth, unit, previousUnit);
+      if (enter(place, end, depth, unit, previousUnit)) yield* walk(place, end, depth + 1, unit);
       place = end;
     }
   }
 
-  /** Goes into the branch [start, end) of a node at `depth`, which goes on with `unit`. */
+  /**
+   * Makes the row for the branch [start, end) of a node at `depth`, which goes on with `unit`, and
+   * says whether the walk goes into it as a node. A branch of one key is walked here, without
+   * searches, by its remaining letters alone.
+   */
   function enter(
     start: number,
     end: number,
     depth: number,
     unit: number,
     previousUnit: number,
-  ): void {
+  ): boolean {
     const next = rowAt(depth + 1);
     if (
       !nextRow(
@@ -215,22 +247,19 @@ export function walkTypos(
         allowance,
       )
     )
-      return;
-    if (end - start > 1) {
-      walk(start, end, depth + 1, unit);
-      return;
-    }
-    // A branch of one key: its remaining letters alone, without searches.
+      return false;
+    if (end - start > 1) return true;
     const key = foldedAt(start);
     let unitBefore = unit;
     for (let i = depth + 1; i < key.length; i++) {
       const keyUnit = key.charCodeAt(i);
       if (!nextRow(wanted, rowAt(i), rowAt(i - 1), keyUnit, unitBefore, rowAt(i + 1), allowance))
-        return;
+        return false;
       unitBefore = keyUnit;
     }
     const edits = rowAt(Math.max(key.length, depth + 1))[wanted.length];
     if (edits <= allowance) visit(start, edits);
+    return false;
   }
 }
 
