@@ -10,8 +10,15 @@
  * code units of the folded texts.
  */
 
+/**
+ * Past this many characters a text gets no typo matches: the walk goes one level down per
+ * character, and no one types a word this long by hand (a link's word stops at 1,000).
+ */
+const LONGEST_TYPED_FOR_TYPOS = 1000;
+
 /** How many edits a text of this many characters may be away from a key: none under three. */
 export function typoAllowance(length: number): number {
+  if (length > LONGEST_TYPED_FOR_TYPOS) return 0;
   return length < 3 ? 0 : length <= 5 ? 1 : 2;
 }
 
@@ -26,7 +33,7 @@ export type FoldedAt = (place: number) => string;
 export type BranchMemo = Map<number, Int32Array>;
 
 const MEMO_FROM = 32;
-const MEMO_DEPTHS = 4096;
+const MEMO_DEPTHS = 1024;
 
 /**
  * A node's branches: its first place after the keys that end at it, then the end of each branch
@@ -190,7 +197,10 @@ export function* walkTyposInSteps(
     // while this one is paused, so the walk goes on where it stopped.
     if (pause()) yield;
     const row = rowAt(depth);
-    const kept = high - low >= MEMO_FROM ? memo.get(low * MEMO_DEPTHS + depth) : undefined;
+    const kept =
+      high - low >= MEMO_FROM && depth < MEMO_DEPTHS
+        ? memo.get(low * MEMO_DEPTHS + depth)
+        : undefined;
     if (kept) {
       const count = (kept.length - 1) / 4;
       if (row[wanted.length] <= allowance)
