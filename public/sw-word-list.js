@@ -111,20 +111,25 @@ let settingAside = Promise.resolve();
 
 // Installed on a first visit, just after the page has read and accepted the list: the browser's
 // cache answers this with a 304, so keeping the copy for offline use costs no second download. The
-// page says it accepted it once this worker is active. A failure here must not stop the install:
-// the next start online keeps the list.
+// answer goes whole to the cache, with no clone and no reading here: neither a second stream nor
+// this worker holds the list. The page says it accepted it once this worker is active. A failure
+// here must not stop the install: the next start online keeps the list.
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(KEPT_COPY)
-      .then((cache) => cache.match(WORD_LIST_URL))
-      .then((kept) => {
+      .then(async (cache) => {
         // A new build finds the copy of the one before it, which is still good.
-        if (kept) return undefined;
-        return answerWordList((promise) => {
-          settingAside = promise;
-          event.waitUntil(promise);
-        }).then((response) => response.body?.cancel());
+        if (await cache.match(WORD_LIST_URL)) return;
+        await cache.delete(NEW_COPY_URL);
+        const response = await fetchFromServer(false);
+        if (!isWordList(response)) {
+          await response.body?.cancel();
+          return;
+        }
+        const stored = cache.put(NEW_COPY_URL, response);
+        settingAside = stored.catch(() => {});
+        await stored;
       })
       .catch(() => {}),
   );
