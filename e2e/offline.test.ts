@@ -232,3 +232,49 @@ test.describe('a word list replaced on the server, with no new build', () => {
     }
   });
 });
+
+test.describe('a large word list', () => {
+  /** Its length and a checksum of its bytes, as this side and the page both compute it. */
+  function fingerprint(bytes: Uint8Array): [number, number] {
+    let sum = 0;
+    for (const byte of bytes) sum = (sum * 31 + byte) >>> 0;
+    return [bytes.length, sum];
+  }
+
+  test('that replaces the kept one is kept whole, byte for byte, as the page read it', async ({
+    page,
+  }) => {
+    const site = await mkdtemp(join(tmpdir(), 'tervolic-site-'));
+    await cp(DIST, site, { recursive: true });
+    // Megabytes, so that the page and the cache take it in many pieces.
+    const entries = 200_000;
+    const large = Buffer.from(
+      Array.from({ length: entries }, (_, i) => `word${i} = tervo${i}\n`).join(''),
+    );
+    const server = await serveBuild({ root: site, base: BASE, caching: 'no-store' });
+    try {
+      await page.goto(server.url);
+      await waitForServiceWorker(page);
+      await writeFile(join(site, 'assets/dict.txt'), large);
+      await page.reload();
+      await expectTranslation(page, `word${entries - 1}`, `tervo${entries - 1}`);
+      const url = new URL('assets/dict.txt', server.url).href;
+      await expect
+        .poll(() =>
+          page.evaluate(async (listUrl) => {
+            const name = (await caches.keys()).find((key) => key.startsWith('word-list '));
+            const kept = name && (await (await caches.open(name)).match(listUrl));
+            if (!kept) return undefined;
+            const bytes = new Uint8Array(await kept.arrayBuffer());
+            let sum = 0;
+            for (const byte of bytes) sum = (sum * 31 + byte) >>> 0;
+            return [bytes.length, sum];
+          }, url),
+        )
+        .toEqual(fingerprint(large));
+    } finally {
+      await server.close();
+      await rm(site, { recursive: true, force: true });
+    }
+  });
+});

@@ -82,9 +82,70 @@ async function answerWordList(waitUntil) {
     console.warn(`The server answered the word list with ${response.status}; the kept copy is used.`);
     return kept;
   }
+  const [forPage, forCache] = readInStep(response.body);
+  const init = { status: response.status, statusText: response.statusText, headers: response.headers };
   // Stored only once the whole body is in: a download cut short sets nothing aside.
-  waitUntil(cache.put(NEW_COPY_URL, response.clone()).catch(() => {}));
-  return response;
+  waitUntil(cache.put(NEW_COPY_URL, new Response(forCache, init)).catch(() => {}));
+  return new Response(forPage, init);
+}
+
+/**
+ * Two readings of one body, for the page and for the cache, that go at the pace of the slower: a
+ * piece is read only once both have taken the one before. A clone would hold here whatever one
+ * reading has got ahead of the other, which for a page that reads a large list at once is most of
+ * the list. A reading that is cancelled leaves the other to go on alone.
+ */
+function readInStep(body) {
+  const source = body.getReader();
+  const readings = [];
+  let reading = false;
+  const step = async () => {
+    const live = readings.filter((each) => !each.cancelled);
+    if (reading || live.length === 0 || live.some((each) => !each.wants)) return;
+    reading = true;
+    try {
+      const { done, value } = await source.read();
+      for (const each of live) {
+        if (each.cancelled) continue;
+        if (done) each.controller.close();
+        else each.controller.enqueue(value);
+      }
+    } catch (error) {
+      for (const each of live) if (!each.cancelled) each.controller.error(error);
+    } finally {
+      reading = false;
+      for (const each of live) {
+        each.wants = false;
+        each.taken();
+      }
+    }
+  };
+  const open = () => {
+    const each = { wants: false, cancelled: false, controller: undefined, taken: () => {} };
+    readings.push(each);
+    return new ReadableStream(
+      {
+        start(controller) {
+          each.controller = controller;
+        },
+        pull() {
+          return new Promise((resolve) => {
+            each.wants = true;
+            each.taken = resolve;
+            void step();
+          });
+        },
+        cancel(reason) {
+          each.cancelled = true;
+          each.taken();
+          if (readings.every((other) => other.cancelled)) return source.cancel(reason);
+          return step();
+        },
+      },
+      { highWaterMark: 0 },
+    );
+  };
+  return [open(), open()];
 }
 
 /** The copy set aside becomes the kept one, once the page has accepted it. */
@@ -111,20 +172,25 @@ let settingAside = Promise.resolve();
 
 // Installed on a first visit, just after the page has read and accepted the list: the browser's
 // cache answers this with a 304, so keeping the copy for offline use costs no second download. The
-// page says it accepted it once this worker is active. A failure here must not stop the install:
-// the next start online keeps the list.
+// answer goes whole to the cache, with no clone and no reading here: neither a second stream nor
+// this worker holds the list. The page says it accepted it once this worker is active. A failure
+// here must not stop the install: the next start online keeps the list.
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(KEPT_COPY)
-      .then((cache) => cache.match(WORD_LIST_URL))
-      .then((kept) => {
+      .then(async (cache) => {
         // A new build finds the copy of the one before it, which is still good.
-        if (kept) return undefined;
-        return answerWordList((promise) => {
-          settingAside = promise;
-          event.waitUntil(promise);
-        }).then((response) => response.body?.cancel());
+        if (await cache.match(WORD_LIST_URL)) return;
+        await cache.delete(NEW_COPY_URL);
+        const response = await fetchFromServer(false);
+        if (!isWordList(response)) {
+          await response.body?.cancel();
+          return;
+        }
+        const stored = cache.put(NEW_COPY_URL, response);
+        settingAside = stored.catch(() => {});
+        await stored;
       })
       .catch(() => {}),
   );

@@ -48,6 +48,10 @@ export function suggestionRank(foldedLength: number, entry: number, width: 3 | 4
 }
 
 const SPACE = 0x20;
+const ASCII_UNITS = 0x80;
+/** After an ASCII first unit: no second unit, each ASCII one, or any other. */
+const SECOND_SLOTS = ASCII_UNITS + 2;
+const BUCKETS = 1 + ASCII_UNITS * SECOND_SLOTS + (0x10000 - ASCII_UNITS);
 const lowerAscii = (byte: number) => (byte >= 0x41 && byte <= 0x5a ? byte + 32 : byte);
 
 /**
@@ -58,7 +62,6 @@ const lowerAscii = (byte: number) => (byte >= 0x41 && byte <= 0x5a ? byte + 32 :
 class ColumnKeys {
   readonly count: number;
   private readonly bytes: Uint8Array;
-  private readonly starts: Int32Array;
   private readonly ends: Int32Array;
   /** The folded text of each key that is not plain; undefined for plain keys. */
   private readonly foldedText: Array<string | undefined>;
@@ -68,20 +71,47 @@ class ColumnKeys {
     this.count = ends.length;
     // Key i runs from the end of key i - 1 to its own end; offsets stay below 2 ** 31.
     this.ends = new Int32Array(ends.buffer, ends.byteOffset, ends.length);
-    this.starts = new Int32Array(this.count);
-    for (let entry = 1; entry < this.count; entry++) this.starts[entry] = this.ends[entry - 1];
     const notPlain: number[] = [];
     for (let entry = 0; entry < this.count; entry++)
-      if (!isPlain(keys, this.starts[entry], this.ends[entry])) notPlain.push(entry);
+      if (!isPlain(keys, this.start(entry), this.ends[entry])) notPlain.push(entry);
     this.foldedText = [];
     if (notPlain.length > 0) {
       this.foldedText = new Array<string | undefined>(this.count);
       const decoder = new TextDecoder();
       for (const entry of notPlain)
         this.foldedText[entry] = foldForSuggestions(
-          decoder.decode(keys.subarray(this.starts[entry], this.ends[entry])),
+          decoder.decode(keys.subarray(this.start(entry), this.ends[entry])),
         );
     }
+  }
+
+  /** Where key `entry` starts: where the one before it ends, rather than an array of its own. */
+  private start(entry: number): number {
+    return entry === 0 ? 0 : this.ends[entry - 1];
+  }
+
+  /**
+   * A number for the first two UTF-16 code units of the folded key that never decreases along
+   * the order of `compare`: 0 for an empty key, then by the first unit and, where that is ASCII,
+   * by the second, ASCII or not. Entries are counted into these buckets before any comparison.
+   */
+  bucket(entry: number): number {
+    const text = this.foldedText[entry];
+    let first: number;
+    let second: number;
+    if (text === undefined) {
+      const start = this.start(entry);
+      const length = this.ends[entry] - start;
+      if (length === 0) return 0;
+      first = lowerAscii(this.bytes[start]);
+      second = length > 1 ? lowerAscii(this.bytes[start + 1]) : -1;
+    } else {
+      if (text.length === 0) return 0;
+      first = text.charCodeAt(0);
+      second = text.length > 1 ? text.charCodeAt(1) : -1;
+    }
+    if (first >= ASCII_UNITS) return 1 + ASCII_UNITS * SECOND_SLOTS + (first - ASCII_UNITS);
+    return 1 + first * SECOND_SLOTS + 1 + Math.min(second, ASCII_UNITS);
   }
 
   /** The order of folded keys, as strings compare: by UTF-16 code units, which ASCII bytes are. */
@@ -94,8 +124,8 @@ class ColumnKeys {
       return x < y ? -1 : x > y ? 1 : 0;
     }
     const bytes = this.bytes;
-    let i = this.starts[a];
-    let j = this.starts[b];
+    let i = this.start(a);
+    let j = this.start(b);
     const endA = this.ends[a];
     const endB = this.ends[b];
     for (; i < endA && j < endB; i++, j++) {
@@ -107,12 +137,12 @@ class ColumnKeys {
 
   /** The key as the list writes it. */
   text(entry: number): string {
-    return new TextDecoder().decode(this.bytes.subarray(this.starts[entry], this.ends[entry]));
+    return new TextDecoder().decode(this.bytes.subarray(this.start(entry), this.ends[entry]));
   }
 
   foldedLength(entry: number): number {
     const text = this.foldedText[entry];
-    return text === undefined ? this.ends[entry] - this.starts[entry] : codePointLength(text);
+    return text === undefined ? this.ends[entry] - this.start(entry) : codePointLength(text);
   }
 
   /** The key folded. */
@@ -122,7 +152,7 @@ class ColumnKeys {
 
   private plainFolded(entry: number): string {
     let text = '';
-    for (let i = this.starts[entry]; i < this.ends[entry]; i++)
+    for (let i = this.start(entry); i < this.ends[entry]; i++)
       text += String.fromCharCode(lowerAscii(this.bytes[i]));
     return text;
   }
@@ -169,6 +199,26 @@ export function packKeys(
   return { keys, ends };
 }
 
+/**
+ * The entries sorted by folded key, then file order. They are counted into buckets by the first
+ * two units of their keys, then each bucket is sorted by comparison: the engine's sort copies what
+ * it sorts, twice over, and a bucket is a small part of a real list. A list whose keys all begin
+ * alike is one bucket, and sorts as a single sort would.
+ */
+function sortEntries(keys: ColumnKeys): Uint32Array {
+  const starts = new Uint32Array(BUCKETS + 1);
+  for (let entry = 0; entry < keys.count; entry++) starts[keys.bucket(entry) + 1]++;
+  for (let bucket = 1; bucket <= BUCKETS; bucket++) starts[bucket] += starts[bucket - 1];
+  const sorted = new Uint32Array(keys.count);
+  const next = starts.slice(0, BUCKETS);
+  for (let entry = 0; entry < keys.count; entry++) sorted[next[keys.bucket(entry)]++] = entry;
+  const compare = (a: number, b: number) => keys.compare(a, b) || a - b;
+  for (let bucket = 0; bucket < BUCKETS; bucket++)
+    if (starts[bucket + 1] - starts[bucket] > 1)
+      sorted.subarray(starts[bucket], starts[bucket + 1]).sort(compare);
+  return sorted;
+}
+
 /** Bytes per entry index in the orders of a list of `entries` entries. */
 export const orderWidth = (entries: number): 3 | 4 => (entries <= 2 ** 24 ? 3 : 4);
 
@@ -178,9 +228,7 @@ export function orderColumn(
   width: 3 | 4,
 ): { order: Uint8Array; blockRanks: BlockRanks; branches: PackedBranches } {
   const keys = new ColumnKeys(packed);
-  const sorted = new Uint32Array(keys.count);
-  for (let entry = 0; entry < keys.count; entry++) sorted[entry] = entry;
-  sorted.sort((a, b) => keys.compare(a, b) || a - b);
+  const sorted = sortEntries(keys);
   // Entries that repeat a key sit among those of the same folded key, after the first of them.
   let kept = 0;
   for (let place = 0; place < sorted.length;) {
