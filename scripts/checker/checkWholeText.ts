@@ -4,37 +4,8 @@ import {
   type WordListEntry,
 } from '../../src/wordList/index.ts';
 
-/** A problem is a line that does not do what its keeper meant; a note is worth knowing but harmless. */
-export type Severity = 'problem' | 'note';
-
-const SEVERITY_OF_CODE = {
-  'no-equals': 'problem',
-  'no-english': 'problem',
-  'no-tervolic': 'problem',
-  'duplicate-english': 'problem',
-  'duplicate-tervolic': 'problem',
-  'extra-columns': 'problem',
-  'no-entries': 'problem',
-  'byte-order-mark': 'note',
-  'crlf-line-ends': 'note',
-  'case-only-english': 'note',
-  'case-only-tervolic': 'note',
-  'blank-line': 'note',
-} as const satisfies Record<string, Severity>;
-
-/** Stable names for what was found, for scripts that read the JSON report. */
-export type FindingCode = keyof typeof SEVERITY_OF_CODE;
-
-export interface Finding {
-  /** 1-based, counting every line of the file, blank ones included. */
-  readonly line: number;
-  readonly severity: Severity;
-  readonly code: FindingCode;
-  /** What the app will do with the line, in plain words. */
-  readonly message: string;
-  /** The earlier line this one collides with, for duplicates and case-only differences. */
-  readonly otherLine?: number;
-}
+// The kinds of finding, and how grave each is, are the streaming checker's own.
+import { SEVERITY_OF_CODE, type Finding, type FindingCode } from './findings.ts';
 
 export interface WordListCheck {
   readonly lines: number;
