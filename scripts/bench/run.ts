@@ -47,8 +47,20 @@ const REPEATING_SIZE = 1_000_000;
 const UNTRUSTED_SIZE = 3_000_000;
 /** Loads of each kind for the rows of memory and of the time after the last byte. */
 const LOAD_RUNS = 3;
-/** `npm run bench -- --only=loading` measures those rows alone. */
-const ONLY_LOADING = process.argv.includes('--only=loading');
+/**
+ * `npm run bench -- --only=loading,typos` measures those parts alone: `node` (load and lookup),
+ * `checker`, `typos` (matched in Node), `chromium` (first screen and keystrokes) and `loading`
+ * (memory while loading, and the time after the last byte).
+ */
+const PARTS = ['node', 'checker', 'typos', 'chromium', 'loading'] as const;
+const onlyArgument = process.argv.find((argument) => argument.startsWith('--only='));
+const onlyParts = onlyArgument?.slice('--only='.length).split(',');
+const unknownPart = onlyParts?.find((part) => !(PARTS as readonly string[]).includes(part));
+if (unknownPart !== undefined) {
+  console.error(`Unknown part "${unknownPart}": choose from ${PARTS.join(', ')}.`);
+  process.exit(2);
+}
+const measures = (part: (typeof PARTS)[number]) => !onlyParts || onlyParts.includes(part);
 
 type Row = {
   what: string;
@@ -903,12 +915,19 @@ async function main(): Promise<void> {
   );
   writeFileSync(join(DATA, 'blank.html'), '<!doctype html><title>bench</title>');
 
-  if (!ONLY_LOADING) {
+  if (measures('node')) {
     console.error('Measuring in Node ...');
     measureNode(lists);
+  }
+  if (measures('checker')) {
     console.error('Measuring the word-list checker ...');
     measureChecker(DATA, add);
-    measureTyposInNode(lists.get(1_000_000)!);
+  }
+  if (measures('typos')) measureTyposInNode(lists.get(1_000_000)!);
+  if (!measures('chromium') && !measures('loading')) {
+    measureBundle();
+    printTable();
+    return;
   }
   console.error('Measuring in Chromium ...');
   const extra = new Map([
@@ -950,15 +969,19 @@ async function main(): Promise<void> {
     onAnswer: (path) => sentAt.set(path, [...(sentAt.get(path) ?? []), now()]),
   });
   try {
-    if (!ONLY_LOADING) await measureChromium(lists, repeating, server.origin);
-    // Counted before the loads with a service worker, whose install asks for the list again.
-    perLoad = (requests.get('/s10/assets/dict.txt') ?? 0) / (requests.get('/s10/') ?? 1);
-    console.error('Measuring loads ...');
-    await measureLoading(lists, server.origin, sentAt, requestedAt);
+    if (measures('chromium')) {
+      await measureChromium(lists, repeating, server.origin);
+      // Counted before the loads with a service worker, whose install asks for the list again.
+      perLoad = (requests.get('/s10/assets/dict.txt') ?? 0) / (requests.get('/s10/') ?? 1);
+    }
+    if (measures('loading')) {
+      console.error('Measuring loads ...');
+      await measureLoading(lists, server.origin, sentAt, requestedAt);
+    }
   } finally {
     await server.close();
   }
-  if (!ONLY_LOADING && perLoad !== 1)
+  if (perLoad !== undefined && perLoad !== 1)
     console.error(`Note: each page load asked for the word list ${perLoad} times.`);
   measureBundle();
   printTable();
