@@ -10,6 +10,7 @@ import { ALWAYS_REVALIDATE, KEEP_FOR_GOOD, cacheControlFor } from '../config/hos
 import { parseWordList } from '../src/wordList/index.ts';
 import { recordErrors } from './pageErrors';
 import { FIXTURE_WORD_LIST } from './wordList';
+import { waitForServiceWorker } from './serviceWorker';
 
 /*
  * The build served by real nginx with exactly the server block that docs/hosting.md gives, its
@@ -202,13 +203,6 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
     );
   });
   return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-}
-
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 test('every recipe of the hosting guide gives the policy of config/', async () => {

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
 import { serveBuild, type BuildServer } from '../scripts/serveBuild.ts';
 import { FIXTURE_WORD_LIST } from './wordList';
+import { waitForServiceWorker } from './serviceWorker';
 
 /**
  * The copy of the word list that the service worker keeps, against hosts and networks that answer
@@ -19,17 +20,6 @@ const heading = (page: Page) => page.getByRole('heading', { name: 'Tervolic tran
 async function expectTranslation(page: Page, word: string, translation: string): Promise<void> {
   await field(page).fill(word);
   await expect(page.getByTestId('translation')).toHaveText(translation);
-}
-
-/** Waits until the app's service worker controls the page. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
 }
 
 /** The text of the copy the service worker keeps for offline use, or null when it keeps none. */

@@ -5,6 +5,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { serveBuild } from '../scripts/serveBuild.ts';
 import { parseWordList } from '../src/wordList/index.ts';
 import { FIXTURE_WORD_LIST } from './wordList';
+import { waitForServiceWorker } from './serviceWorker';
 
 /**
  * The service worker at work: these tests serve the build themselves, from a sub-folder of the
@@ -22,17 +23,6 @@ const NOT_CACHED = { 'Cache-Control': 'no-store' };
 function firstEntry(list: Buffer | string): readonly [string, string] {
   const [english, tervolic] = parseWordList(list.toString())[0];
   return [english, tervolic];
-}
-
-/** Waits until the app's service worker has precached everything and controls the page. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
 }
 
 async function expectTranslation(page: Page, word: string, translation: string): Promise<void> {
