@@ -22,8 +22,16 @@ export function typoAllowance(length: number): number {
   return length < 3 ? 0 : length <= 5 ? 1 : 2;
 }
 
-/** The folded key at each place of an order sorted by folded key. */
-export type FoldedAt = (place: number) => string;
+/**
+ * The folded keys at the places of an order sorted by folded key, as UTF-16 code units: the walk
+ * reads them a unit at a time, thousands of keys a keystroke, so they need not be strings.
+ */
+export interface FoldedKeys {
+  /** How many code units the folded key at `place` has. */
+  length(place: number): number;
+  /** The code unit at `index` of the folded key at `place`; `index` is below its length. */
+  unit(place: number, index: number): number;
+}
 
 /**
  * The branches of large nodes, by node: every walk goes through the same few nodes near the root,
@@ -42,7 +50,7 @@ const MEMO_DEPTHS = 1024;
  */
 function branchesOf(
   memo: BranchMemo,
-  foldedAt: FoldedAt,
+  keys: FoldedKeys,
   low: number,
   high: number,
   depth: number,
@@ -52,14 +60,14 @@ function branchesOf(
   const kept = large ? memo.get(key) : undefined;
   if (kept) return kept;
   let place = low;
-  while (place < high && foldedAt(place).length === depth) place++;
+  while (place < high && keys.length(place) === depth) place++;
   const ends: number[] = [place];
   const units: number[] = [];
   while (place < high) {
-    const unit = foldedAt(place).charCodeAt(depth);
+    const unit = keys.unit(place, depth);
     const end =
-      place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
-        ? branchEnd(place + 1, high, depth, unit, foldedAt)
+      place + 1 < high && keys.unit(place + 1, depth) === unit
+        ? branchEnd(place + 1, high, depth, unit, keys)
         : place + 1;
     ends.push(end);
     units.push(unit);
@@ -81,20 +89,20 @@ function branchesOf(
  * lengths of the keys in each: the walks then search only within small nodes, and leave whole a
  * branch whose keys are all too short or too long to be within reach.
  */
-export function findLargeBranches(places: number, foldedAt: FoldedAt): BranchMemo {
+export function findLargeBranches(places: number, keys: FoldedKeys): BranchMemo {
   const memo: BranchMemo = new Map();
   const lengths = (low: number, high: number, depth: number): [number, number] => {
     let shortest = 2 ** 31 - 1;
     let longest = 0;
     if (high - low < MEMO_FROM || depth >= MEMO_DEPTHS) {
       for (let place = low; place < high; place++) {
-        const length = foldedAt(place).length;
+        const length = keys.length(place);
         shortest = Math.min(shortest, length);
         longest = Math.max(longest, length);
       }
       return [shortest, longest];
     }
-    const branches = branchesOf(memo, foldedAt, low, high, depth);
+    const branches = branchesOf(memo, keys, low, high, depth);
     const count = (branches.length - 1) / 4;
     if (branches[0] > low) [shortest, longest] = [depth, depth];
     for (let branch = 0; branch < count; branch++) {
@@ -155,11 +163,11 @@ export function walkTypos(
   wanted: string,
   allowance: number,
   places: number,
-  foldedAt: FoldedAt,
+  keys: FoldedKeys,
   visit: (place: number, edits: number) => void,
   memo: BranchMemo = new Map(),
 ): void {
-  const walk = walkTyposInSteps(wanted, allowance, places, foldedAt, visit, memo, () => false);
+  const walk = walkTyposInSteps(wanted, allowance, places, keys, visit, memo, () => false);
   while (!walk.next().done);
 }
 
@@ -171,7 +179,7 @@ export function* walkTyposInSteps(
   wanted: string,
   allowance: number,
   places: number,
-  foldedAt: FoldedAt,
+  keys: FoldedKeys,
   visit: (place: number, edits: number) => void,
   memo: BranchMemo,
   pause: () => boolean,
@@ -218,15 +226,15 @@ export function* walkTyposInSteps(
     }
     // A small node: its branches are found as the walk goes, without keeping them.
     let place = low;
-    while (place < high && foldedAt(place).length === depth) {
+    while (place < high && keys.length(place) === depth) {
       if (row[wanted.length] <= allowance) visit(place, row[wanted.length]);
       place++;
     }
     while (place < high) {
-      const unit = foldedAt(place).charCodeAt(depth);
+      const unit = keys.unit(place, depth);
       const end =
-        place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
-          ? branchEnd(place + 1, high, depth, unit, foldedAt)
+        place + 1 < high && keys.unit(place + 1, depth) === unit
+          ? branchEnd(place + 1, high, depth, unit, keys)
           : place + 1;
       if (enter(place, end, depth, unit, previousUnit)) yield* walk(place, end, depth + 1, unit);
       place = end;
@@ -259,15 +267,15 @@ export function* walkTyposInSteps(
     )
       return false;
     if (end - start > 1) return true;
-    const key = foldedAt(start);
+    const length = keys.length(start);
     let unitBefore = unit;
-    for (let i = depth + 1; i < key.length; i++) {
-      const keyUnit = key.charCodeAt(i);
+    for (let i = depth + 1; i < length; i++) {
+      const keyUnit = keys.unit(start, i);
       if (!nextRow(wanted, rowAt(i), rowAt(i - 1), keyUnit, unitBefore, rowAt(i + 1), allowance))
         return false;
       unitBefore = keyUnit;
     }
-    const edits = rowAt(Math.max(key.length, depth + 1))[wanted.length];
+    const edits = rowAt(Math.max(length, depth + 1))[wanted.length];
     if (edits <= allowance) visit(start, edits);
     return false;
   }
@@ -282,13 +290,12 @@ function branchEnd(
   high: number,
   depth: number,
   unit: number,
-  foldedAt: FoldedAt,
+  keys: FoldedKeys,
 ): number {
-  const past = (place: number) => foldedAt(place).charCodeAt(depth) !== unit;
   let low = from;
   let step = 1;
   let bound = from + step;
-  while (bound < high && !past(bound)) {
+  while (bound < high && keys.unit(bound, depth) === unit) {
     low = bound;
     step *= 2;
     bound = from + step;
@@ -296,7 +303,7 @@ function branchEnd(
   let top = Math.min(bound, high);
   while (low < top) {
     const middle = (low + top) >>> 1;
-    if (past(middle)) top = middle;
+    if (keys.unit(middle, depth) !== unit) top = middle;
     else low = middle + 1;
   }
   return low;
