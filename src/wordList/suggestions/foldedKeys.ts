@@ -7,7 +7,7 @@ import type { FoldedKeys } from './typos';
 const decoder = new TextDecoder();
 const SPACE = 0x20;
 /** Places whose bounds are kept: about as many as one walk reads, in typed arrays. */
-const KEPT_PLACES = 8192;
+const KEPT_PLACES = 2 ** 13;
 const lowerAscii = (byte: number) => (byte >= 0x41 && byte <= 0x5a ? byte + 32 : byte);
 
 /**
@@ -25,19 +25,27 @@ export class OrderFoldedKeys implements FoldedKeys {
   private readonly width: 3 | 4;
   private readonly column: KeyColumn;
   private readonly bounds = new Int32Array(4);
-  private readonly keptPlace = new Int32Array(KEPT_PLACES).fill(-1);
+  private readonly mask: number;
+  private readonly keptPlace: Int32Array;
   /** Where the key starts in the bytes, or -1 for a key that is not plain. */
-  private readonly keptStart = new Int32Array(KEPT_PLACES);
-  private readonly keptLength = new Int32Array(KEPT_PLACES);
+  private readonly keptStart: Int32Array;
+  private readonly keptLength: Int32Array;
   /** The folded text of a key that is not plain; empty for a plain key. */
-  private readonly keptText: string[] = new Array<string>(KEPT_PLACES).fill('');
+  private readonly keptText: string[];
 
   constructor(
     { bytes, lineStarts }: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
     order: Uint8Array,
     width: 3 | 4,
     column: KeyColumn,
+    /** How many places are kept, a power of two. */
+    keptPlaces = KEPT_PLACES,
   ) {
+    this.mask = keptPlaces - 1;
+    this.keptPlace = new Int32Array(keptPlaces).fill(-1);
+    this.keptStart = new Int32Array(keptPlaces);
+    this.keptLength = new Int32Array(keptPlaces);
+    this.keptText = new Array<string>(keptPlaces).fill('');
     this.bytes = bytes;
     this.lineStarts = lineStarts;
     this.order = order;
@@ -73,7 +81,7 @@ export class OrderFoldedKeys implements FoldedKeys {
   }
 
   private slot(place: number): number {
-    const slot = place & (KEPT_PLACES - 1);
+    const slot = place & this.mask;
     if (this.keptPlace[slot] !== place) this.read(place, slot);
     return slot;
   }
