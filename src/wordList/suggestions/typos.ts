@@ -194,6 +194,14 @@ export function* walkTyposInSteps(
   const tooLong = wanted.length + allowance;
   yield* walk(0, places, 0, -1);
 
+  /** The edits between `wanted` and a key of `depth` units, from the row of that depth. */
+  function editsAt(depth: number): number {
+    // Only the band of cells near the diagonal is worked out: the others are out of reach.
+    return Math.abs(depth - wanted.length) > allowance
+      ? allowance + 1
+      : rowAt(depth)[wanted.length];
+  }
+
   /** Walks the node of keys in [low, high) that share their first `depth` units. */
   function* walk(
     low: number,
@@ -204,15 +212,14 @@ export function* walkTyposInSteps(
     // The row of this depth is written before the node is entered, and no other walk writes it
     // while this one is paused, so the walk goes on where it stopped.
     if (pause()) yield;
-    const row = rowAt(depth);
+    const edits = editsAt(depth);
     const kept =
       high - low >= MEMO_FROM && depth < MEMO_DEPTHS
         ? memo.get(low * MEMO_DEPTHS + depth)
         : undefined;
     if (kept) {
       const count = (kept.length - 1) / 4;
-      if (row[wanted.length] <= allowance)
-        for (let place = low; place < kept[0]; place++) visit(place, row[wanted.length]);
+      if (edits <= allowance) for (let place = low; place < kept[0]; place++) visit(place, edits);
       for (let branch = 0; branch < count; branch++) {
         // A key more edits longer or shorter than allowed is out of reach, whatever its letters.
         if (kept[2 * count + 1 + branch] > tooLong || kept[3 * count + 1 + branch] < tooShort)
@@ -227,7 +234,7 @@ export function* walkTyposInSteps(
     // A small node: its branches are found as the walk goes, without keeping them.
     let place = low;
     while (place < high && keys.length(place) === depth) {
-      if (row[wanted.length] <= allowance) visit(place, row[wanted.length]);
+      if (edits <= allowance) visit(place, edits);
       place++;
     }
     while (place < high) {
@@ -275,7 +282,7 @@ export function* walkTyposInSteps(
         return false;
       unitBefore = keyUnit;
     }
-    const edits = rowAt(Math.max(length, depth + 1))[wanted.length];
+    const edits = editsAt(Math.max(length, depth + 1));
     if (edits <= allowance) visit(start, edits);
     return false;
   }
@@ -311,7 +318,9 @@ function branchEnd(
 
 /**
  * Writes into `next` the next row of the table (restricted edit distance, with swaps of
- * neighbours); says whether any of it is within `allowance`.
+ * neighbours); says whether any of it is within `allowance`. A cell further than `allowance` from
+ * the diagonal is always out of reach, so only the band of cells around it is worked out, and the
+ * cells just outside it are marked as out of reach for the next row to read.
  */
 function nextRow(
   text: string,
@@ -322,9 +331,15 @@ function nextRow(
   next: Int32Array,
   allowance: number,
 ): boolean {
-  next[0] = row[0] + 1;
-  let least = next[0];
-  for (let j = 1; j < row.length; j++) {
+  // The first cell of a row is its depth.
+  const depth = row[0] + 1;
+  next[0] = depth;
+  const from = Math.max(1, depth - allowance);
+  const to = Math.min(row.length - 1, depth + allowance);
+  if (from > 1) next[from - 1] = allowance + 1;
+  if (to + 1 < row.length) next[to + 1] = allowance + 1;
+  let least = depth;
+  for (let j = from; j <= to; j++) {
     const textUnit = text.charCodeAt(j - 1);
     let best = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (textUnit === unit ? 0 : 1));
     if (
