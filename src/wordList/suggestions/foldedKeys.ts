@@ -53,6 +53,12 @@ export class OrderFoldedKeys implements FoldedKeys {
     this.column = column;
   }
 
+  /** The bytes this keeps between walks, as a measure of what matching typos costs. */
+  get keptBytes(): number {
+    // The texts of plain keys are all one empty string: a reference each.
+    return this.keptPlace.byteLength * 3 + this.keptText.length * 8;
+  }
+
   length(place: number): number {
     return this.keptLength[this.slot(place)];
   }
