@@ -1,7 +1,7 @@
 import { readKeyColumns } from '../lineBytes';
 import { isWellFormed, type KeyColumn, type IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
-import { OrderFoldedKeys } from './foldedKeys';
+import { orderFoldedKeys, type OrderFoldedKeys } from './foldedKeys';
 import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
 import { typoAllowance, unpackBranches, walkTyposInSteps, type BranchMemo } from './typos';
 
@@ -172,7 +172,7 @@ export class SuggestionIndex {
 
   private foldedKeys(column: KeyColumn): OrderFoldedKeys {
     const { orders, width } = this.suggestionTables;
-    return (this.foldedKeysOf[column] ??= new OrderFoldedKeys(
+    return (this.foldedKeysOf[column] ??= orderFoldedKeys(
       this.tables,
       orders[column],
       width,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { indexWordList } from '../indexing/builder';
 import { codePointLength, foldForSuggestions } from './fold';
-import { OrderFoldedKeys } from './foldedKeys';
+import { orderFoldedKeys } from './foldedKeys';
 import { buildSuggestionOrder, entryAt } from './order';
 
 describe('folded keys read from the bytes', () => {
@@ -26,7 +26,7 @@ describe('folded keys read from the bytes', () => {
     (column) => {
       const places = order.orders[column].length / order.width;
       // Two slots for all the places: each read takes a slot over from another place.
-      const keys = new OrderFoldedKeys(tables, order.orders[column], order.width, column, 2);
+      const keys = orderFoldedKeys(tables, order.orders[column], order.width, column, 2);
       const visits = [...Array(places).keys(), ...[...Array(places).keys()].reverse(), 0, 3, 0, 1];
       for (const place of visits) {
         const folded = foldForSuggestions(

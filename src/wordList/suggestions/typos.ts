@@ -167,7 +167,7 @@ export function walkTypos(
   visit: (place: number, edits: number) => void,
   memo: BranchMemo = new Map(),
 ): void {
-  new TypoWalk(wanted, allowance, places, keys, visit, memo).resume(() => false);
+  typoWalk(wanted, allowance, places, keys, visit, memo)(() => false);
 }
 
 /**
@@ -183,75 +183,129 @@ export function* walkTyposInSteps(
   memo: BranchMemo,
   pause: () => boolean,
 ): Generator<void, void> {
-  const walk = new TypoWalk(wanted, allowance, places, keys, visit, memo);
-  while (!walk.resume(pause)) yield;
+  const walkOn = typoWalk(wanted, allowance, places, keys, visit, memo);
+  while (!walkOn(pause)) yield;
 }
 
 /**
  * The walk itself, depth first, with the node of each depth on a stack of its own rather than in
  * a call of its own: a pause keeps the stack as it is, and a walk makes nothing for each node.
+ * Gives the way to walk on until the walk ends (true) or `pause` says to stop before a node
+ * (false).
  */
-class TypoWalk {
-  private readonly wanted: string;
-  private readonly allowance: number;
-  private readonly keys: FoldedKeys;
-  private readonly visit: (place: number, edits: number) => void;
-  private readonly memo: BranchMemo;
-  private readonly tooShort: number;
-  private readonly tooLong: number;
-  /** The row of each depth: the walk goes depth first, so one row per depth is enough. */
-  private readonly rows: Int32Array[] = [];
+function typoWalk(
+  wanted: string,
+  allowance: number,
+  places: number,
+  keys: FoldedKeys,
+  visit: (place: number, edits: number) => void,
+  memo: BranchMemo,
+): (pause: () => boolean) => boolean {
+  const tooShort = wanted.length - allowance;
+  const tooLong = wanted.length + allowance;
+  // The row of each depth: the walk goes depth first, so one row per depth is enough.
+  const rows: Int32Array[] = [];
+  const rowAt = (depth: number) => (rows[depth] ??= new Int32Array(wanted.length + 1));
+  const first = rowAt(0);
+  for (let j = 0; j < first.length; j++) first[j] = j;
   // The node of each depth from the root to the one walked now: its places, the unit before its
   // own, its kept branches if it is large, and where its walk is (-1 before it is entered).
-  private readonly lows: number[] = [];
-  private readonly highs: number[] = [];
-  private readonly previousUnits: number[] = [];
-  private readonly kept: Array<Int32Array | undefined> = [];
-  private readonly next: number[] = [];
-  private depth = 0;
-  /** Whether the node on top was paused before: it is entered without asking again. */
-  private paused = false;
+  const lows: number[] = [];
+  const highs: number[] = [];
+  const previousUnits: number[] = [];
+  const keptOf: Array<Int32Array | undefined> = [];
+  const nexts: number[] = [];
+  let top = 0;
+  // Whether the node on top was paused before: it is entered without asking again.
+  let paused = false;
 
-  constructor(
-    wanted: string,
-    allowance: number,
-    places: number,
-    keys: FoldedKeys,
-    visit: (place: number, edits: number) => void,
-    memo: BranchMemo,
-  ) {
-    this.wanted = wanted;
-    this.allowance = allowance;
-    this.keys = keys;
-    this.visit = visit;
-    this.memo = memo;
-    this.tooShort = wanted.length - allowance;
-    this.tooLong = wanted.length + allowance;
-    const first = this.rowAt(0);
-    for (let j = 0; j < first.length; j++) first[j] = j;
-    this.push(0, 0, places, -1);
-  }
+  const push = (depth: number, low: number, high: number, previousUnit: number) => {
+    top = depth;
+    lows[depth] = low;
+    highs[depth] = high;
+    previousUnits[depth] = previousUnit;
+    nexts[depth] = -1;
+  };
 
-  /** Walks on until the walk ends (true) or `pause` says to stop before a node (false). */
-  resume(pause: () => boolean): boolean {
-    const { keys, tooShort, tooLong } = this;
-    while (this.depth >= 0) {
-      const depth = this.depth;
-      const low = this.lows[depth];
-      const high = this.highs[depth];
-      let at = this.next[depth];
+  /** The edits between `wanted` and a key of `depth` units, from the row of that depth. */
+  const editsAt = (depth: number) =>
+    // Only the band of cells near the diagonal is worked out: the others are out of reach.
+    Math.abs(depth - wanted.length) > allowance ? allowance + 1 : rowAt(depth)[wanted.length];
+
+  /**
+   * Enters the node of keys in [low, high) that share their first `depth` units: offers those that
+   * end there, and gives where its branches begin, a place for a small node, whose branches are
+   * found as the walk goes without keeping them, or 0, the first kept branch of a large one.
+   */
+  const start = (depth: number, low: number, high: number): number => {
+    const edits = editsAt(depth);
+    const kept =
+      high - low >= MEMO_FROM && depth < MEMO_DEPTHS
+        ? memo.get(low * MEMO_DEPTHS + depth)
+        : undefined;
+    keptOf[depth] = kept;
+    if (kept) {
+      if (edits <= allowance) for (let place = low; place < kept[0]; place++) visit(place, edits);
+      return 0;
+    }
+    let place = low;
+    while (place < high && keys.length(place) === depth) {
+      if (edits <= allowance) visit(place, edits);
+      place++;
+    }
+    return place;
+  };
+
+  /**
+   * Makes the row for the branch [start, end) of a node at `depth`, which goes on with `unit`, and
+   * says whether the walk goes into it as a node. A branch of one key is walked here, without
+   * searches, by its remaining letters alone.
+   */
+  const enter = (
+    start: number,
+    end: number,
+    depth: number,
+    unit: number,
+    previousUnit: number,
+  ): boolean => {
+    const previousRow = depth > 0 ? rowAt(depth - 1) : null;
+    if (
+      !nextRow(wanted, rowAt(depth), previousRow, unit, previousUnit, rowAt(depth + 1), allowance)
+    )
+      return false;
+    if (end - start > 1) return true;
+    const length = keys.length(start);
+    let unitBefore = unit;
+    for (let i = depth + 1; i < length; i++) {
+      const keyUnit = keys.unit(start, i);
+      if (!nextRow(wanted, rowAt(i), rowAt(i - 1), keyUnit, unitBefore, rowAt(i + 1), allowance))
+        return false;
+      unitBefore = keyUnit;
+    }
+    const edits = editsAt(Math.max(length, depth + 1));
+    if (edits <= allowance) visit(start, edits);
+    return false;
+  };
+
+  push(0, 0, places, -1);
+  return (pause) => {
+    while (top >= 0) {
+      const depth = top;
+      const low = lows[depth];
+      const high = highs[depth];
+      let at = nexts[depth];
       if (at < 0) {
         // The row of this depth is written before the node is entered, and nothing writes it
         // while the walk is paused, so the walk goes on where it stopped.
-        if (!this.paused && pause()) {
-          this.paused = true;
+        if (!paused && pause()) {
+          paused = true;
           return false;
         }
-        this.paused = false;
-        at = this.start(depth, low, high);
+        paused = false;
+        at = start(depth, low, high);
       }
-      const kept = this.kept[depth];
-      const previousUnit = this.previousUnits[depth];
+      const kept = keptOf[depth];
+      const previousUnit = previousUnits[depth];
       let entered = false;
       if (kept) {
         const count = (kept.length - 1) / 4;
@@ -260,12 +314,10 @@ class TypoWalk {
           // A key more edits longer or shorter than allowed is out of reach, whatever its letters.
           if (kept[2 * count + 1 + branch] > tooLong || kept[3 * count + 1 + branch] < tooShort)
             continue;
-          const start = kept[branch];
-          const end = kept[branch + 1];
           const unit = kept[count + 1 + branch];
-          if (this.enter(start, end, depth, unit, previousUnit)) {
-            this.next[depth] = at;
-            this.push(depth + 1, start, end, unit);
+          if (enter(kept[branch], kept[branch + 1], depth, unit, previousUnit)) {
+            nexts[depth] = at;
+            push(depth + 1, kept[branch], kept[branch + 1], unit);
             entered = true;
           }
         }
@@ -273,118 +325,21 @@ class TypoWalk {
         while (at < high && !entered) {
           const place = at;
           const unit = keys.unit(place, depth);
-          const end =
+          at =
             place + 1 < high && keys.unit(place + 1, depth) === unit
               ? branchEnd(place + 1, high, depth, unit, keys)
               : place + 1;
-          at = end;
-          if (this.enter(place, end, depth, unit, previousUnit)) {
-            this.next[depth] = at;
-            this.push(depth + 1, place, end, unit);
+          if (enter(place, at, depth, unit, previousUnit)) {
+            nexts[depth] = at;
+            push(depth + 1, place, at, unit);
             entered = true;
           }
         }
       }
-      if (!entered) this.depth--;
+      if (!entered) top--;
     }
     return true;
-  }
-
-  private push(depth: number, low: number, high: number, previousUnit: number): void {
-    this.depth = depth;
-    this.lows[depth] = low;
-    this.highs[depth] = high;
-    this.previousUnits[depth] = previousUnit;
-    this.next[depth] = -1;
-  }
-
-  /**
-   * Enters the node of keys in [low, high) that share their first `depth` units: offers those that
-   * end there, and gives where its branches begin, a place for a small node, whose branches are
-   * found as the walk goes without keeping them, or 0, the first kept branch of a large one.
-   */
-  private start(depth: number, low: number, high: number): number {
-    const { keys, allowance } = this;
-    const edits = this.editsAt(depth);
-    const kept =
-      high - low >= MEMO_FROM && depth < MEMO_DEPTHS
-        ? this.memo.get(low * MEMO_DEPTHS + depth)
-        : undefined;
-    this.kept[depth] = kept;
-    if (kept) {
-      if (edits <= allowance)
-        for (let place = low; place < kept[0]; place++) this.visit(place, edits);
-      return 0;
-    }
-    let place = low;
-    while (place < high && keys.length(place) === depth) {
-      if (edits <= allowance) this.visit(place, edits);
-      place++;
-    }
-    return place;
-  }
-
-  private rowAt(depth: number): Int32Array {
-    return (this.rows[depth] ??= new Int32Array(this.wanted.length + 1));
-  }
-
-  /** The edits between `wanted` and a key of `depth` units, from the row of that depth. */
-  private editsAt(depth: number): number {
-    const { wanted, allowance } = this;
-    // Only the band of cells near the diagonal is worked out: the others are out of reach.
-    return Math.abs(depth - wanted.length) > allowance
-      ? allowance + 1
-      : this.rowAt(depth)[wanted.length];
-  }
-
-  /**
-   * Makes the row for the branch [start, end) of a node at `depth`, which goes on with `unit`, and
-   * says whether the walk goes into it as a node. A branch of one key is walked here, without
-   * searches, by its remaining letters alone.
-   */
-  private enter(
-    start: number,
-    end: number,
-    depth: number,
-    unit: number,
-    previousUnit: number,
-  ): boolean {
-    const { wanted, allowance, keys } = this;
-    if (
-      !nextRow(
-        wanted,
-        this.rowAt(depth),
-        depth > 0 ? this.rowAt(depth - 1) : null,
-        unit,
-        previousUnit,
-        this.rowAt(depth + 1),
-        allowance,
-      )
-    )
-      return false;
-    if (end - start > 1) return true;
-    const length = keys.length(start);
-    let unitBefore = unit;
-    for (let i = depth + 1; i < length; i++) {
-      const keyUnit = keys.unit(start, i);
-      if (
-        !nextRow(
-          wanted,
-          this.rowAt(i),
-          this.rowAt(i - 1),
-          keyUnit,
-          unitBefore,
-          this.rowAt(i + 1),
-          allowance,
-        )
-      )
-        return false;
-      unitBefore = keyUnit;
-    }
-    const edits = this.editsAt(Math.max(length, depth + 1));
-    if (edits <= allowance) this.visit(start, edits);
-    return false;
-  }
+  };
 }
 
 /**
