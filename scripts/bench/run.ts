@@ -282,6 +282,28 @@ function measureTyposInNode(list: Buffer): void {
       middle <= 8 && p95 <= 16 && kept / bytes.length <= 0.25,
     );
   }
+  // Keys that share a long beginning make a long chain of large nodes, whose branches are found
+  // when the order is made: in time that grows with the list, not with its keys' length squared.
+  const longKeys = indexWordList(
+    new Uint8Array(
+      Buffer.from(
+        Array.from({ length: 200 }, (_, i) => `${'a'.repeat(20_000)}${i} = x${i}\n`).join(''),
+      ),
+    ),
+  );
+  const start = performance.now();
+  buildSuggestionOrder(longKeys);
+  add(
+    {
+      what: "suggestions' order made in Node, keys of 20,000 letters that share their beginning",
+      size: entries(longKeys.lineStarts.length),
+      value: ms(performance.now() - start),
+      reference: '',
+      ratio: '',
+      goal: '',
+    },
+    undefined,
+  );
 }
 
 /**
