@@ -229,7 +229,8 @@ function measureNode(lists: Map<number, Buffer>): void {
 /**
  * Typos matched in Node on lists made to be hard for it: the generated million, keys that share a
  * long beginning, and very long keys. Also what the matcher keeps between keystrokes (the branches
- * of the order's large nodes), per byte of the list, once many typos have been matched.
+ * of the order's large nodes, and where the keys it read last lie), per byte of the list, once
+ * many typos have been matched.
  */
 function measureTyposInNode(list: Buffer): void {
   const cases: Array<[what: string, bytes: Buffer, typos: string[]]> = [
@@ -259,9 +260,15 @@ function measureTyposInNode(list: Buffer): void {
       index.suggest(typo, 0, 5);
       return performance.now() - start;
     });
-    const kept = (index as unknown as { branchMemos: Array<Map<number, Int32Array>> }).branchMemos
-      .flatMap((memo) => [...memo.values()])
-      .reduce((sum, branches) => sum + branches.byteLength + 64, 0);
+    const held = index as unknown as {
+      branchMemos: Array<Map<number, Int32Array>>;
+      foldedKeysOf: Array<{ keptBytes: number } | undefined>;
+    };
+    const kept =
+      held.branchMemos
+        .flatMap((memo) => [...memo.values()])
+        .reduce((sum, branches) => sum + branches.byteLength + 64, 0) +
+      held.foldedKeysOf.reduce((sum, keys) => sum + (keys?.keptBytes ?? 0), 0);
     const [middle, p95] = [median(times), percentile(times, 0.95)];
     add(
       {
@@ -275,6 +282,28 @@ function measureTyposInNode(list: Buffer): void {
       middle <= 8 && p95 <= 16 && kept / bytes.length <= 0.25,
     );
   }
+  // Keys that share a long beginning make a long chain of large nodes, whose branches are found
+  // when the order is made: in time that grows with the list, not with its keys' length squared.
+  const longKeys = indexWordList(
+    new Uint8Array(
+      Buffer.from(
+        Array.from({ length: 200 }, (_, i) => `${'a'.repeat(20_000)}${i} = x${i}\n`).join(''),
+      ),
+    ),
+  );
+  const start = performance.now();
+  buildSuggestionOrder(longKeys);
+  add(
+    {
+      what: "suggestions' order made in Node, keys of 20,000 letters that share their beginning",
+      size: entries(longKeys.lineStarts.length),
+      value: ms(performance.now() - start),
+      reference: '',
+      ratio: '',
+      goal: '',
+    },
+    undefined,
+  );
 }
 
 /**

@@ -282,8 +282,7 @@ export const WordField = observer(function WordField(props: {
             role: 'combobox',
             'aria-autocomplete': 'list',
             'aria-controls': SUGGESTION_LIST_ID,
-            'aria-expanded': open,
-            'aria-activedescendant': highlighted >= 0 ? optionId(highlighted) : undefined,
+            // Whether it is open, and its highlighted row, are set below, as the list changes.
           },
         }}
         endAdornment={
@@ -302,11 +301,20 @@ export const WordField = observer(function WordField(props: {
         }
       />
     ),
-    // The handlers read state that changes with `open` and `highlighted`, or by a keystroke's
-    // own update of it, which draws the field again.
+    // The handlers read state that changes by a keystroke's own update of it, which draws the
+    // field again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [lang, open, highlighted, closedFor, highlight, props.noticeOpen],
+    [lang, closedFor, highlight, props.noticeOpen],
   );
+  // The combobox's state follows the list without drawing the field again: rows of typos come
+  // after a keystroke's render, and drawing the field anew would cost more than the rows.
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    field.setAttribute('aria-expanded', String(open));
+    if (highlighted >= 0) field.setAttribute('aria-activedescendant', optionId(highlighted));
+    else field.removeAttribute('aria-activedescendant');
+  });
 
   const drawCard = props.card;
   const card = useMemo(() => drawCard(field), [drawCard, field]);

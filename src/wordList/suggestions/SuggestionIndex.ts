@@ -1,6 +1,7 @@
 import { readKeyColumns } from '../lineBytes';
 import { isWellFormed, type KeyColumn, type IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
+import { orderFoldedKeys, type OrderFoldedKeys } from './foldedKeys';
 import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
 import { typoAllowance, unpackBranches, walkTyposInSteps, type BranchMemo } from './typos';
 
@@ -48,6 +49,8 @@ export class SuggestionIndex {
   private readonly bounds = new Int32Array(4);
   /** The branches of the order's large nodes, for each column, unpacked at the first typo. */
   private branchMemos: [BranchMemo, BranchMemo] | undefined;
+  /** Each column's folded keys as the walks read them, made at the first typo. */
+  private readonly foldedKeysOf: [OrderFoldedKeys?, OrderFoldedKeys?] = [];
 
   constructor(
     tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
@@ -106,7 +109,7 @@ export class SuggestionIndex {
     if (chosen.length >= limit || typoAllowance(codePointLength(wanted)) === 0)
       return new StepsOfTypos(rows);
     const steps = new StepsOfTypos(rows, rowsOf);
-    steps.walk = this.closeByTypos(wanted, column, limit - chosen.length, folded, entry, () =>
+    steps.walk = this.closeByTypos(wanted, column, limit - chosen.length, entry, () =>
       steps.pause(),
     );
     return steps;
@@ -128,20 +131,13 @@ export class SuggestionIndex {
     wanted: string,
     column: KeyColumn,
     count: number,
-    folded: (place: number) => string,
     entry: (place: number) => number,
     pause: () => boolean,
   ): Generator<void, number[]> {
     const allowance = typoAllowance(codePointLength(wanted));
     if (allowance === 0) return [];
     const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
-    // A walk reads the same few keys again and again: each is folded once.
-    const seen = new Map<number, string>();
-    const foldedAt = (place: number) => {
-      let text = seen.get(place);
-      if (text === undefined) seen.set(place, (text = folded(place)));
-      return text;
-    };
+    const keys = this.foldedKeys(column);
     const width = this.suggestionTables.width;
     const memo = (this.branchMemos ??= [
       unpackBranches(this.suggestionTables.branches[0]),
@@ -154,12 +150,11 @@ export class SuggestionIndex {
         wanted,
         reach,
         places,
-        foldedAt,
+        keys,
         (place, edits) => {
-          const key = foldedAt(place);
-          if (edits === 0 || key.startsWith(wanted)) return;
+          if (edits === 0 || keys.startsWith(place, wanted)) return;
           const at = entry(place);
-          best[edits - 1].offer(suggestionRank(codePointLength(key), at, width), at);
+          best[edits - 1].offer(suggestionRank(keys.codePoints(place), at, width), at);
         },
         memo,
         pause,
@@ -173,6 +168,16 @@ export class SuggestionIndex {
       if (oneEdit.length === count) return oneEdit;
     }
     return yield* walk(allowance);
+  }
+
+  private foldedKeys(column: KeyColumn): OrderFoldedKeys {
+    const { orders, width } = this.suggestionTables;
+    return (this.foldedKeysOf[column] ??= orderFoldedKeys(
+      this.tables,
+      orders[column],
+      width,
+      column,
+    ));
   }
 
   private entryIn(column: KeyColumn): (place: number) => number {

@@ -145,9 +145,18 @@ class ColumnKeys {
     return text === undefined ? this.ends[entry] - this.start(entry) : codePointLength(text);
   }
 
-  /** The key folded. */
-  folded(entry: number): string {
-    return this.foldedText[entry] ?? this.plainFolded(entry);
+  /** How many UTF-16 code units the folded key has. */
+  foldedUnits(entry: number): number {
+    const text = this.foldedText[entry];
+    return text === undefined ? this.ends[entry] - this.start(entry) : text.length;
+  }
+
+  /** The folded key's code unit at `index`, below its `foldedUnits`. */
+  foldedUnit(entry: number, index: number): number {
+    const text = this.foldedText[entry];
+    return text === undefined
+      ? lowerAscii(this.bytes[this.start(entry) + index])
+      : text.charCodeAt(index);
   }
 
   private plainFolded(entry: number): string {
@@ -261,7 +270,12 @@ export function orderColumn(
       suggestionRank(keys.foldedLength(entry), entry, width),
     );
   }
-  const branches = packBranches(findLargeBranches(kept, (place) => keys.folded(sorted[place])));
+  const branches = packBranches(
+    findLargeBranches(kept, {
+      length: (place) => keys.foldedUnits(sorted[place]),
+      unit: (place, index) => keys.foldedUnit(sorted[place], index),
+    }),
+  );
   return { order, blockRanks, branches };
 }
 

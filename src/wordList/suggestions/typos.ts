@@ -22,8 +22,16 @@ export function typoAllowance(length: number): number {
   return length < 3 ? 0 : length <= 5 ? 1 : 2;
 }
 
-/** The folded key at each place of an order sorted by folded key. */
-export type FoldedAt = (place: number) => string;
+/**
+ * The folded keys at the places of an order sorted by folded key, as UTF-16 code units: the walk
+ * reads them a unit at a time, thousands of keys a keystroke, so they need not be strings.
+ */
+export interface FoldedKeys {
+  /** How many code units the folded key at `place` has. */
+  length(place: number): number;
+  /** The code unit at `index` of the folded key at `place`; `index` is below its length. */
+  unit(place: number, index: number): number;
+}
 
 /**
  * The branches of large nodes, by node: every walk goes through the same few nodes near the root,
@@ -42,7 +50,7 @@ const MEMO_DEPTHS = 1024;
  */
 function branchesOf(
   memo: BranchMemo,
-  foldedAt: FoldedAt,
+  keys: FoldedKeys,
   low: number,
   high: number,
   depth: number,
@@ -52,14 +60,14 @@ function branchesOf(
   const kept = large ? memo.get(key) : undefined;
   if (kept) return kept;
   let place = low;
-  while (place < high && foldedAt(place).length === depth) place++;
+  while (place < high && keys.length(place) === depth) place++;
   const ends: number[] = [place];
   const units: number[] = [];
   while (place < high) {
-    const unit = foldedAt(place).charCodeAt(depth);
+    const unit = keys.unit(place, depth);
     const end =
-      place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
-        ? branchEnd(place + 1, high, depth, unit, foldedAt)
+      place + 1 < high && keys.unit(place + 1, depth) === unit
+        ? branchEnd(place + 1, high, depth, unit, keys)
         : place + 1;
     ends.push(end);
     units.push(unit);
@@ -81,20 +89,20 @@ function branchesOf(
  * lengths of the keys in each: the walks then search only within small nodes, and leave whole a
  * branch whose keys are all too short or too long to be within reach.
  */
-export function findLargeBranches(places: number, foldedAt: FoldedAt): BranchMemo {
+export function findLargeBranches(places: number, keys: FoldedKeys): BranchMemo {
   const memo: BranchMemo = new Map();
   const lengths = (low: number, high: number, depth: number): [number, number] => {
     let shortest = 2 ** 31 - 1;
     let longest = 0;
     if (high - low < MEMO_FROM || depth >= MEMO_DEPTHS) {
       for (let place = low; place < high; place++) {
-        const length = foldedAt(place).length;
+        const length = keys.length(place);
         shortest = Math.min(shortest, length);
         longest = Math.max(longest, length);
       }
       return [shortest, longest];
     }
-    const branches = branchesOf(memo, foldedAt, low, high, depth);
+    const branches = branchesOf(memo, keys, low, high, depth);
     const count = (branches.length - 1) / 4;
     if (branches[0] > low) [shortest, longest] = [depth, depth];
     for (let branch = 0; branch < count; branch++) {
@@ -155,12 +163,11 @@ export function walkTypos(
   wanted: string,
   allowance: number,
   places: number,
-  foldedAt: FoldedAt,
+  keys: FoldedKeys,
   visit: (place: number, edits: number) => void,
   memo: BranchMemo = new Map(),
 ): void {
-  const walk = walkTyposInSteps(wanted, allowance, places, foldedAt, visit, memo, () => false);
-  while (!walk.next().done);
+  typoWalk(wanted, allowance, places, keys, visit, memo)(() => false);
 }
 
 /**
@@ -171,106 +178,168 @@ export function* walkTyposInSteps(
   wanted: string,
   allowance: number,
   places: number,
-  foldedAt: FoldedAt,
+  keys: FoldedKeys,
   visit: (place: number, edits: number) => void,
   memo: BranchMemo,
   pause: () => boolean,
 ): Generator<void, void> {
-  const width = wanted.length + 1;
-  // The row of each depth: the walk goes depth first, so one row per depth is enough.
-  const rows: Int32Array[] = [];
-  const rowAt = (depth: number) => (rows[depth] ??= new Int32Array(width));
-  const first = rowAt(0);
-  for (let j = 0; j < width; j++) first[j] = j;
+  const walkOn = typoWalk(wanted, allowance, places, keys, visit, memo);
+  while (!walkOn(pause)) yield;
+}
+
+/**
+ * The walk itself, depth first, with the node of each depth on a stack of its own rather than in
+ * a call of its own: a pause keeps the stack as it is, and a walk makes nothing for each node.
+ * Gives the way to walk on until the walk ends (true) or `pause` says to stop before a node
+ * (false).
+ */
+function typoWalk(
+  wanted: string,
+  allowance: number,
+  places: number,
+  keys: FoldedKeys,
+  visit: (place: number, edits: number) => void,
+  memo: BranchMemo,
+): (pause: () => boolean) => boolean {
   const tooShort = wanted.length - allowance;
   const tooLong = wanted.length + allowance;
-  yield* walk(0, places, 0, -1);
+  // The row of each depth: the walk goes depth first, so one row per depth is enough.
+  const rows: Int32Array[] = [];
+  const rowAt = (depth: number) => (rows[depth] ??= new Int32Array(wanted.length + 1));
+  const first = rowAt(0);
+  for (let j = 0; j < first.length; j++) first[j] = j;
+  // The node of each depth from the root to the one walked now: its places, the unit before its
+  // own, its kept branches if it is large, and where its walk is (-1 before it is entered).
+  const lows: number[] = [];
+  const highs: number[] = [];
+  const previousUnits: number[] = [];
+  const keptOf: Array<Int32Array | undefined> = [];
+  const nexts: number[] = [];
+  let top = 0;
+  // Whether the node on top was paused before: it is entered without asking again.
+  let paused = false;
 
-  /** Walks the node of keys in [low, high) that share their first `depth` units. */
-  function* walk(
-    low: number,
-    high: number,
-    depth: number,
-    previousUnit: number,
-  ): Generator<void, void> {
-    // The row of this depth is written before the node is entered, and no other walk writes it
-    // while this one is paused, so the walk goes on where it stopped.
-    if (pause()) yield;
-    const row = rowAt(depth);
+  const push = (depth: number, low: number, high: number, previousUnit: number) => {
+    top = depth;
+    lows[depth] = low;
+    highs[depth] = high;
+    previousUnits[depth] = previousUnit;
+    nexts[depth] = -1;
+  };
+
+  /** The edits between `wanted` and a key of `depth` units, from the row of that depth. */
+  const editsAt = (depth: number) =>
+    // Only the band of cells near the diagonal is worked out: the others are out of reach.
+    Math.abs(depth - wanted.length) > allowance ? allowance + 1 : rowAt(depth)[wanted.length];
+
+  /**
+   * Enters the node of keys in [low, high) that share their first `depth` units: offers those that
+   * end there, and gives where its branches begin, a place for a small node, whose branches are
+   * found as the walk goes without keeping them, or 0, the first kept branch of a large one.
+   */
+  const start = (depth: number, low: number, high: number): number => {
+    const edits = editsAt(depth);
     const kept =
       high - low >= MEMO_FROM && depth < MEMO_DEPTHS
         ? memo.get(low * MEMO_DEPTHS + depth)
         : undefined;
+    keptOf[depth] = kept;
     if (kept) {
-      const count = (kept.length - 1) / 4;
-      if (row[wanted.length] <= allowance)
-        for (let place = low; place < kept[0]; place++) visit(place, row[wanted.length]);
-      for (let branch = 0; branch < count; branch++) {
-        // A key more edits longer or shorter than allowed is out of reach, whatever its letters.
-        if (kept[2 * count + 1 + branch] > tooLong || kept[3 * count + 1 + branch] < tooShort)
-          continue;
-        const start = kept[branch];
-        const end = kept[branch + 1];
-        const unit = kept[count + 1 + branch];
-        if (enter(start, end, depth, unit, previousUnit)) yield* walk(start, end, depth + 1, unit);
-      }
-      return;
+      if (edits <= allowance) for (let place = low; place < kept[0]; place++) visit(place, edits);
+      return 0;
     }
-    // A small node: its branches are found as the walk goes, without keeping them.
     let place = low;
-    while (place < high && foldedAt(place).length === depth) {
-      if (row[wanted.length] <= allowance) visit(place, row[wanted.length]);
+    while (place < high && keys.length(place) === depth) {
+      if (edits <= allowance) visit(place, edits);
       place++;
     }
-    while (place < high) {
-      const unit = foldedAt(place).charCodeAt(depth);
-      const end =
-        place + 1 < high && foldedAt(place + 1).charCodeAt(depth) === unit
-          ? branchEnd(place + 1, high, depth, unit, foldedAt)
-          : place + 1;
-      if (enter(place, end, depth, unit, previousUnit)) yield* walk(place, end, depth + 1, unit);
-      place = end;
-    }
-  }
+    return place;
+  };
 
   /**
    * Makes the row for the branch [start, end) of a node at `depth`, which goes on with `unit`, and
    * says whether the walk goes into it as a node. A branch of one key is walked here, without
    * searches, by its remaining letters alone.
    */
-  function enter(
+  const enter = (
     start: number,
     end: number,
     depth: number,
     unit: number,
     previousUnit: number,
-  ): boolean {
-    const next = rowAt(depth + 1);
+  ): boolean => {
+    const previousRow = depth > 0 ? rowAt(depth - 1) : null;
     if (
-      !nextRow(
-        wanted,
-        rowAt(depth),
-        depth > 0 ? rowAt(depth - 1) : null,
-        unit,
-        previousUnit,
-        next,
-        allowance,
-      )
+      !nextRow(wanted, rowAt(depth), previousRow, unit, previousUnit, rowAt(depth + 1), allowance)
     )
       return false;
     if (end - start > 1) return true;
-    const key = foldedAt(start);
+    const length = keys.length(start);
     let unitBefore = unit;
-    for (let i = depth + 1; i < key.length; i++) {
-      const keyUnit = key.charCodeAt(i);
+    for (let i = depth + 1; i < length; i++) {
+      const keyUnit = keys.unit(start, i);
       if (!nextRow(wanted, rowAt(i), rowAt(i - 1), keyUnit, unitBefore, rowAt(i + 1), allowance))
         return false;
       unitBefore = keyUnit;
     }
-    const edits = rowAt(Math.max(key.length, depth + 1))[wanted.length];
+    const edits = editsAt(Math.max(length, depth + 1));
     if (edits <= allowance) visit(start, edits);
     return false;
-  }
+  };
+
+  push(0, 0, places, -1);
+  return (pause) => {
+    while (top >= 0) {
+      const depth = top;
+      const low = lows[depth];
+      const high = highs[depth];
+      let at = nexts[depth];
+      if (at < 0) {
+        // The row of this depth is written before the node is entered, and nothing writes it
+        // while the walk is paused, so the walk goes on where it stopped.
+        if (!paused && pause()) {
+          paused = true;
+          return false;
+        }
+        paused = false;
+        at = start(depth, low, high);
+      }
+      const kept = keptOf[depth];
+      const previousUnit = previousUnits[depth];
+      let entered = false;
+      if (kept) {
+        const count = (kept.length - 1) / 4;
+        while (at < count && !entered) {
+          const branch = at++;
+          // A key more edits longer or shorter than allowed is out of reach, whatever its letters.
+          if (kept[2 * count + 1 + branch] > tooLong || kept[3 * count + 1 + branch] < tooShort)
+            continue;
+          const unit = kept[count + 1 + branch];
+          if (enter(kept[branch], kept[branch + 1], depth, unit, previousUnit)) {
+            nexts[depth] = at;
+            push(depth + 1, kept[branch], kept[branch + 1], unit);
+            entered = true;
+          }
+        }
+      } else {
+        while (at < high && !entered) {
+          const place = at;
+          const unit = keys.unit(place, depth);
+          at =
+            place + 1 < high && keys.unit(place + 1, depth) === unit
+              ? branchEnd(place + 1, high, depth, unit, keys)
+              : place + 1;
+          if (enter(place, at, depth, unit, previousUnit)) {
+            nexts[depth] = at;
+            push(depth + 1, place, at, unit);
+            entered = true;
+          }
+        }
+      }
+      if (!entered) top--;
+    }
+    return true;
+  };
 }
 
 /**
@@ -282,13 +351,12 @@ function branchEnd(
   high: number,
   depth: number,
   unit: number,
-  foldedAt: FoldedAt,
+  keys: FoldedKeys,
 ): number {
-  const past = (place: number) => foldedAt(place).charCodeAt(depth) !== unit;
   let low = from;
   let step = 1;
   let bound = from + step;
-  while (bound < high && !past(bound)) {
+  while (bound < high && keys.unit(bound, depth) === unit) {
     low = bound;
     step *= 2;
     bound = from + step;
@@ -296,7 +364,7 @@ function branchEnd(
   let top = Math.min(bound, high);
   while (low < top) {
     const middle = (low + top) >>> 1;
-    if (past(middle)) top = middle;
+    if (keys.unit(middle, depth) !== unit) top = middle;
     else low = middle + 1;
   }
   return low;
@@ -304,7 +372,9 @@ function branchEnd(
 
 /**
  * Writes into `next` the next row of the table (restricted edit distance, with swaps of
- * neighbours); says whether any of it is within `allowance`.
+ * neighbours); says whether any of it is within `allowance`. A cell further than `allowance` from
+ * the diagonal is always out of reach, so only the band of cells around it is worked out, and the
+ * cells just outside it are marked as out of reach for the next row to read.
  */
 function nextRow(
   text: string,
@@ -315,9 +385,15 @@ function nextRow(
   next: Int32Array,
   allowance: number,
 ): boolean {
-  next[0] = row[0] + 1;
-  let least = next[0];
-  for (let j = 1; j < row.length; j++) {
+  // The first cell of a row is its depth.
+  const depth = row[0] + 1;
+  next[0] = depth;
+  const from = Math.max(1, depth - allowance);
+  const to = Math.min(row.length - 1, depth + allowance);
+  if (from > 1) next[from - 1] = allowance + 1;
+  if (to + 1 < row.length) next[to + 1] = allowance + 1;
+  let least = depth;
+  for (let j = from; j <= to; j++) {
     const textUnit = text.charCodeAt(j - 1);
     let best = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (textUnit === unit ? 0 : 1));
     if (
