@@ -1,6 +1,8 @@
 import { parseWordListLine, type WordListEntry } from './format';
 import { hashBytes, NEWLINE, readKeyColumns, sameBytes } from './lineBytes';
+import { compactSlots, slotValue, type CompactSlots } from './indexing/compactSlots';
 import { settleTables } from './indexing/hashTablePlacement';
+import { releaseNow } from './indexing/release';
 import type { UnsettledTables } from './indexing/hashTables';
 
 /**
@@ -46,7 +48,7 @@ export class WordListIndex {
   private readonly bytes: Uint8Array;
   private readonly lineStarts: Uint32Array;
   /** Undefined until the tables of a list loaded without them have come. */
-  private slots?: KeyHashTables;
+  private slots?: readonly [CompactSlots, CompactSlots];
   private readonly bounds = new Int32Array(4);
   private keyBuffer = new Uint8Array(256);
 
@@ -54,21 +56,32 @@ export class WordListIndex {
     this.bytes = list.bytes;
     this.lineStarts = list.lineStarts;
     if (Array.isArray(list.slots)) {
-      this.slots = list.slots as KeyHashTables;
+      // The caller may still use the tables it passed: they are copied, not taken.
+      const [english, tervolic] = list.slots as KeyHashTables;
+      this.slots = [this.compact(english, false), this.compact(tervolic, false)];
       return;
     }
     (list.slots as WordListAwaitingHashTables['slots']).then(
       (slots) => {
-        this.slots =
+        const [english, tervolic] =
           'unsettled' in slots
             ? settleTables({ bytes: this.bytes, lineStarts: this.lineStarts }, slots.unsettled)
             : slots;
+        // Tables that come later are the index's own: each is freed as soon as it is compacted, so
+        // that no more than one of them is held twice at a time.
+        this.slots = [this.compact(english, true), this.compact(tervolic, true)];
       },
       (error: unknown) => {
         // Lookups stay right, by the scan; only slower on a large list.
         console.error('The word list will be looked up without its hash tables:', error);
       },
     );
+  }
+
+  private compact(table: Uint32Array, own: boolean): CompactSlots {
+    const compacted = compactSlots(table, this.lineStarts.length);
+    if (own && compacted.width === 3) releaseNow(table.buffer);
+    return compacted;
   }
 
   /** The index of a list with no entries: a table of one free slot per column. */
@@ -115,20 +128,17 @@ export class WordListIndex {
 
   /** The first entry with that key, by its hash table, or -1. */
   private findInTable(
-    table: Uint32Array,
+    table: CompactSlots,
     keyBytes: Uint8Array,
     keyLength: number,
     keyColumn: KeyColumn,
   ): number {
-    const mask = table.length - 1;
-    for (
-      let slot = hashBytes(keyBytes, 0, keyLength) & mask;
-      table[slot] !== 0;
-      slot = (slot + 1) & mask
-    ) {
-      if (this.hasKey(table[slot] - 1, keyBytes, keyLength, keyColumn)) return table[slot] - 1;
+    const mask = table.size - 1;
+    for (let slot = hashBytes(keyBytes, 0, keyLength) & mask; ; slot = (slot + 1) & mask) {
+      const value = slotValue(table, slot);
+      if (value === 0) return -1;
+      if (this.hasKey(value - 1, keyBytes, keyLength, keyColumn)) return value - 1;
     }
-    return -1;
   }
 
   /** The first entry with that key, by a scan from the top, or -1. */
