@@ -1,3 +1,4 @@
+import { releaseNow } from '../indexing/release';
 import { readKeyColumns } from '../lineBytes';
 import type { KeyColumn, IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
@@ -216,13 +217,18 @@ function sortEntries(keys: ColumnKeys): Uint32Array {
   for (let bucket = 0; bucket < BUCKETS; bucket++)
     if (starts[bucket + 1] - starts[bucket] > 1)
       sorted.subarray(starts[bucket], starts[bucket + 1]).sort(compare);
+  releaseNow(starts.buffer);
+  releaseNow(next.buffer);
   return sorted;
 }
 
 /** Bytes per entry index in the orders of a list of `entries` entries. */
 export const orderWidth = (entries: number): 3 | 4 => (entries <= 2 ** 24 ? 3 : 4);
 
-/** The order of one key column, and the best rank in each block of it, from its packed keys. */
+/**
+ * The order of one key column, and the best rank in each block of it, from its packed keys, which
+ * it uses up: their buffers are freed once the order is made, before the order's own is.
+ */
 export function orderColumn(
   packed: PackedKeys,
   width: 3 | 4,
@@ -246,7 +252,10 @@ export function orderColumn(
     }
     place = end;
   }
-  const order = new Uint8Array(kept * width);
+  // The order is written over the sorted entries, `width` bytes each where they took four: each
+  // place's bytes lie before any later place's entry, which is read before it is written over.
+  // So the sorted entries and the order are never held at once beside the keys.
+  const inPlace = new Uint8Array(sorted.buffer, 0, kept * width);
   const blocks = Math.ceil(kept / SUGGESTION_BLOCK);
   const blockRanks =
     width === 3
@@ -254,14 +263,21 @@ export function orderColumn(
       : new Float64Array(blocks).fill(Infinity);
   for (let place = 0; place < kept; place++) {
     const entry = sorted[place];
-    for (let i = 0; i < width; i++) order[place * width + i] = (entry / 2 ** (8 * i)) & 0xff;
+    for (let i = 0; i < width; i++) inPlace[place * width + i] = (entry / 2 ** (8 * i)) & 0xff;
     const block = Math.floor(place / SUGGESTION_BLOCK);
     blockRanks[block] = Math.min(
       blockRanks[block],
       suggestionRank(keys.foldedLength(entry), entry, width),
     );
   }
-  const branches = packBranches(findLargeBranches(kept, (place) => keys.folded(sorted[place])));
+  const branches = packBranches(
+    findLargeBranches(kept, (place) => keys.folded(entryAt(inPlace, width, place))),
+  );
+  releaseNow(packed.keys.buffer);
+  releaseNow(packed.ends.buffer);
+  // A buffer of the order's own size, for the page to keep: the sorted entries' is a third larger.
+  const order = inPlace.slice();
+  releaseNow(sorted.buffer);
   return { order, blockRanks, branches };
 }
 

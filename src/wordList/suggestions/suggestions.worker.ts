@@ -1,5 +1,4 @@
 import type { SortAnswer, SortRequest } from './messages';
-import { releaseNow } from '../indexing/release';
 import { orderColumn } from './order';
 
 /**
@@ -15,10 +14,8 @@ export function serveSortRequests(scope: SuggestionsWorkerScope): void {
   scope.onmessage = ({ data }) => {
     try {
       const { column, width, keys } = data;
+      // The keys are freed as the order is made, before the answer is read and the worker ended.
       const { order, blockRanks, branches } = orderColumn(keys, width);
-      // Freed before the answer is read and the worker ended.
-      releaseNow(keys.keys.buffer);
-      releaseNow(keys.ends.buffer);
       scope.postMessage({ kind: 'sorted', column, order, blockRanks, branches }, [
         order.buffer,
         blockRanks.buffer,
