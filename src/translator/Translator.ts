@@ -140,7 +140,11 @@ export class Translator {
   prepareSuggestions(): Promise<void> {
     const tables = this.tables;
     if (!tables) return Promise.resolve();
-    this.suggestionsPrepared ??= prepareSuggestions(tables).then(
+    const wordList = this.wordList;
+    // The sort makes each column's lookup table anew, smaller than the one the list came with.
+    this.suggestionsPrepared ??= prepareSuggestions(tables, (column, table) =>
+      wordList.useHashBuckets(column, table),
+    ).then(
       (index) => this.setSuggestionIndex(index),
       // The app goes on without them, but whoever looks into it learns why.
       (error: unknown) => console.error('The suggestions could not be prepared:', error),

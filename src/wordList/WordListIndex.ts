@@ -1,6 +1,7 @@
 import { parseWordListLine, type WordListEntry } from './format';
 import { hashBytes, NEWLINE, readKeyColumns, sameBytes } from './lineBytes';
 import { compactSlots, slotValue, type CompactSlots } from './indexing/compactSlots';
+import { findInBuckets, type HashBuckets } from './indexing/hashBuckets';
 import { settleTables } from './indexing/hashTablePlacement';
 import { releaseNow } from './indexing/release';
 import type { UnsettledTables } from './indexing/hashTables';
@@ -40,6 +41,9 @@ export type LoadedWordList = IndexedWordList | WordListAwaitingHashTables;
 
 export type KeyColumn = 0 | 1;
 
+/** A column's place in `slots` once its smaller table has replaced it: never read. */
+const FREED: CompactSlots = { width: 3, bytes: new Uint8Array(0), size: 0 };
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -48,7 +52,12 @@ export class WordListIndex {
   private readonly bytes: Uint8Array;
   private readonly lineStarts: Uint32Array;
   /** Undefined until the tables of a list loaded without them have come. */
-  private slots?: readonly [CompactSlots, CompactSlots];
+  private slots?: [CompactSlots, CompactSlots];
+  /** The smaller tables that the suggestions' sort makes, which replace `slots` as they come. */
+  private readonly buckets: [HashBuckets | undefined, HashBuckets | undefined] = [
+    undefined,
+    undefined,
+  ];
   private readonly bounds = new Int32Array(4);
   private keyBuffer = new Uint8Array(256);
 
@@ -68,14 +77,30 @@ export class WordListIndex {
             ? settleTables({ bytes: this.bytes, lineStarts: this.lineStarts }, slots.unsettled)
             : slots;
         // Tables that come later are the index's own: each is freed as soon as it is compacted, so
-        // that no more than one of them is held twice at a time.
-        this.slots = [this.compact(english, true), this.compact(tervolic, true)];
+        // that no more than one of them is held twice at a time; or at once, where a smaller
+        // table for its column has come already.
+        const own = (table: Uint32Array, column: KeyColumn) => {
+          if (!this.buckets[column]) return this.compact(table, true);
+          releaseNow(table.buffer);
+          return undefined;
+        };
+        this.slots = [own(english, 0) ?? FREED, own(tervolic, 1) ?? FREED];
       },
       (error: unknown) => {
         // Lookups stay right, by the scan; only slower on a large list.
         console.error('The word list will be looked up without its hash tables:', error);
       },
     );
+  }
+
+  /**
+   * Looks up `column` in `table` from now on, a table over the same entries as the one the list
+   * came with, which is freed where the index made it.
+   */
+  useHashBuckets(column: KeyColumn, table: HashBuckets): void {
+    this.buckets[column] = table;
+    const replaced = this.slots?.[column];
+    if (replaced?.width === 3) releaseNow(replaced.bytes.buffer);
   }
 
   private compact(table: Uint32Array, own: boolean): CompactSlots {
@@ -99,7 +124,9 @@ export class WordListIndex {
 
   /** Whether lookups go through the hash tables, rather than the scan that stands in until they come. */
   get indexed(): boolean {
-    return this.slots !== undefined;
+    return (
+      this.slots !== undefined || (this.buckets[0] !== undefined && this.buckets[1] !== undefined)
+    );
   }
 
   /** The other column of the first entry whose column `keyColumn` is exactly `key`, or "". */
@@ -108,9 +135,14 @@ export class WordListIndex {
     if (this.keyBuffer.length < key.length * 3) this.keyBuffer = new Uint8Array(key.length * 3);
     const keyBytes = this.keyBuffer;
     const keyLength = encoder.encodeInto(key, keyBytes).written;
-    const entry = this.slots
-      ? this.findInTable(this.slots[keyColumn], keyBytes, keyLength, keyColumn)
-      : this.scanFor(keyBytes, keyLength, keyColumn);
+    const buckets = this.buckets[keyColumn];
+    const entry = buckets
+      ? findInBuckets(buckets, hashBytes(keyBytes, 0, keyLength), (candidate) =>
+          this.hasKey(candidate, keyBytes, keyLength, keyColumn),
+        )
+      : this.slots
+        ? this.findInTable(this.slots[keyColumn], keyBytes, keyLength, keyColumn)
+        : this.scanFor(keyBytes, keyLength, keyColumn);
     if (entry < 0) return '';
     const { bytes, bounds } = this;
     readKeyColumns(bytes, this.lineStarts[entry], bounds);

@@ -1,6 +1,5 @@
 import type { KeyColumn } from '../WordListIndex';
-import type { BlockRanks, PackedKeys } from './order';
-import type { PackedBranches } from './typos';
+import type { PackedKeys, SortedColumn } from './order';
 
 /**
  * What the page sends a suggestions' worker: one key column's keys, packed, which the page keeps
@@ -16,11 +15,5 @@ export interface SortRequest {
 
 /** What the suggestions' worker answers, for each request. */
 export type SortAnswer =
-  | {
-      readonly kind: 'sorted';
-      readonly column: KeyColumn;
-      readonly order: Uint8Array;
-      readonly blockRanks: BlockRanks;
-      readonly branches: PackedBranches;
-    }
+  | ({ readonly kind: 'sorted'; readonly column: KeyColumn } & SortedColumn)
   | { readonly kind: 'failed'; readonly message: string };

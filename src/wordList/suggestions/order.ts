@@ -1,5 +1,6 @@
+import { hashBuckets, type HashBuckets } from '../indexing/hashBuckets';
 import { releaseNow } from '../indexing/release';
-import { readKeyColumns } from '../lineBytes';
+import { hashBytes, readKeyColumns } from '../lineBytes';
 import type { KeyColumn, IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
 import { findLargeBranches, packBranches, type PackedBranches } from './typos';
@@ -136,6 +137,11 @@ class ColumnKeys {
     return endA - i - (endB - j);
   }
 
+  /** The hash of the key's bytes, as lookups hash what was typed. */
+  hash(entry: number): number {
+    return hashBytes(this.bytes, this.start(entry), this.ends[entry]);
+  }
+
   /** The key as the list writes it. */
   text(entry: number): string {
     return new TextDecoder().decode(this.bytes.subarray(this.start(entry), this.ends[entry]));
@@ -222,17 +228,24 @@ function sortEntries(keys: ColumnKeys): Uint32Array {
   return sorted;
 }
 
+/** What the sort of one key column gives. */
+export interface SortedColumn {
+  readonly order: Uint8Array;
+  readonly blockRanks: BlockRanks;
+  readonly branches: PackedBranches;
+  /** The column's lookup table, smaller than the one the list was loaded with. */
+  readonly lookups: HashBuckets;
+}
+
 /** Bytes per entry index in the orders of a list of `entries` entries. */
 export const orderWidth = (entries: number): 3 | 4 => (entries <= 2 ** 24 ? 3 : 4);
 
 /**
- * The order of one key column, and the best rank in each block of it, from its packed keys, which
- * it uses up: their buffers are freed once the order is made, before the order's own is.
+ * The order of one key column, the best rank in each block of it, and the column's lookup table
+ * by hash, of the same entries (the first of each key), from its packed keys, which it uses up:
+ * their buffers are freed once these are made.
  */
-export function orderColumn(
-  packed: PackedKeys,
-  width: 3 | 4,
-): { order: Uint8Array; blockRanks: BlockRanks; branches: PackedBranches } {
+export function orderColumn(packed: PackedKeys, width: 3 | 4): SortedColumn {
   const keys = new ColumnKeys(packed);
   const sorted = sortEntries(keys);
   // Entries that repeat a key sit among those of the same folded key, after the first of them.
@@ -273,12 +286,18 @@ export function orderColumn(
   const branches = packBranches(
     findLargeBranches(kept, (place) => keys.folded(entryAt(inPlace, width, place))),
   );
-  releaseNow(packed.keys.buffer);
-  releaseNow(packed.ends.buffer);
   // A buffer of the order's own size, for the page to keep: the sorted entries' is a third larger.
   const order = inPlace.slice();
   releaseNow(sorted.buffer);
-  return { order, blockRanks, branches };
+  const keptEntries = new Uint32Array(Math.ceil(keys.count / 32));
+  for (let place = 0; place < kept; place++) {
+    const entry = entryAt(order, width, place);
+    keptEntries[entry >>> 5] |= 1 << (entry & 31);
+  }
+  const lookups = hashBuckets(keys.count, keptEntries, (entry) => keys.hash(entry), width);
+  releaseNow(packed.keys.buffer);
+  releaseNow(packed.ends.buffer);
+  return { order, blockRanks, branches, lookups };
 }
 
 /** Sorts both key columns; a million entries take a second or two, so it runs in a worker. */

@@ -4,7 +4,7 @@ import type { SortAnswer, SortRequest } from './messages';
 import { prepareSuggestions } from './prepare';
 import { SuggestionIndex } from './SuggestionIndex';
 import { serveSortRequests, type SuggestionsWorkerScope } from './suggestions.worker';
-import { buildSuggestionOrder, packKeys } from './order';
+import { buildSuggestionOrder, orderColumn, packKeys } from './order';
 
 const tables = indexWordList(new TextEncoder().encode('water = akwa\nWáter = akwo\nwat = kio\n'));
 
@@ -42,6 +42,7 @@ describe("the suggestions' worker", () => {
         order: sorted.orders[column],
         blockRanks: sorted.blockRanks[column],
         branches: sorted.branches[column],
+        lookups: orderColumn(packKeys(tables, column), 3).lookups,
       })),
     );
   });

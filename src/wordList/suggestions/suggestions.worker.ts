@@ -15,13 +15,16 @@ export function serveSortRequests(scope: SuggestionsWorkerScope): void {
     try {
       const { column, width, keys } = data;
       // The keys are freed as the order is made, before the answer is read and the worker ended.
-      const { order, blockRanks, branches } = orderColumn(keys, width);
-      scope.postMessage({ kind: 'sorted', column, order, blockRanks, branches }, [
+      const sorted = orderColumn(keys, width);
+      const { order, blockRanks, branches, lookups } = sorted;
+      scope.postMessage({ kind: 'sorted', column, ...sorted }, [
         order.buffer,
         blockRanks.buffer,
         branches.nodes.buffer,
         branches.starts.buffer,
         branches.values.buffer,
+        lookups.starts.buffer,
+        lookups.entries.buffer,
       ] as ArrayBuffer[]);
     } catch (error) {
       scope.postMessage({
