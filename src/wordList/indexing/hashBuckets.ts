@@ -1,5 +1,3 @@
-import { releaseNow } from './release';
-
 /**
  * A key column's lookup table in its smallest form, made where the keys are sorted for
  * suggestions, which finds the first entry of each key: those entries alone, grouped by the top
@@ -17,40 +15,44 @@ export interface HashBuckets {
   readonly width: 3 | 4;
 }
 
-const groupOf = (hash: number, bits: number) => (bits === 0 ? 0 : hash >>> (32 - bits));
+/** The group of a key whose hash is `hash`, in a table of `bits` bits. */
+export const groupOf = (hash: number, bits: number) => (bits === 0 ? 0 : hash >>> (32 - bits));
+
+/** Bits of the hash that pick the group, in a table of `count` entries: about four to a group. */
+export const groupBits = (count: number) =>
+  Math.max(0, Math.ceil(Math.log2(Math.max(count, 1))) - 2);
+
+/** In `groups`, an entry that is not in the table. */
+export const NOT_IN_TABLE = 2 ** 32 - 1;
 
 /**
- * The groups of the entries that `kept` marks (a bit for each of the list's `entries`, low bit
- * first), each the first of its key, whose keys' hashes `hashOf` gives. They are read in file
- * order, so that the keys' bytes are read in turn, and each group keeps them in that order. Hashes
- * are worked out twice, once to count and once to place, rather than kept: a million of them would
- * take more than the groups.
+ * The table of `count` entries from each entry's group (`groupOf` its key's hash, with `bits`
+ * bits), or `NOT_IN_TABLE` for the entries left out (later entries of a key). The groups are
+ * worked out beforehand, so that the keys can be freed before the table is made.
  */
 export function hashBuckets(
-  entries: number,
-  kept: Uint32Array,
-  hashOf: (entry: number) => number,
+  groups: Uint32Array,
+  count: number,
+  bits: number,
   width: 3 | 4,
 ): HashBuckets {
-  const isKept = (entry: number) => (kept[entry >>> 5] & (1 << (entry & 31))) !== 0;
-  let count = 0;
-  for (let entry = 0; entry < entries; entry++) if (isKept(entry)) count++;
-  const bits = Math.max(0, Math.ceil(Math.log2(Math.max(count, 1))) - 2);
   const starts = new Uint32Array(2 ** bits + 1);
-  for (let entry = 0; entry < entries; entry++)
-    if (isKept(entry)) starts[groupOf(hashOf(entry), bits) + 1]++;
+  for (const group of groups) if (group !== NOT_IN_TABLE) starts[group + 1]++;
   for (let group = 1; group < starts.length; group++) starts[group] += starts[group - 1];
-  const next = starts.slice(0, starts.length - 1);
   const placed = new Uint8Array(count * width);
-  for (let entry = 0; entry < entries; entry++) {
-    if (!isKept(entry)) continue;
-    const place = next[groupOf(hashOf(entry), bits)]++ * width;
+  // Each group's start moves on as its entries are placed, to where the next group starts; the
+  // starts are moved back one place afterwards, rather than counted in a copy.
+  for (let entry = 0; entry < groups.length; entry++) {
+    const group = groups[entry];
+    if (group === NOT_IN_TABLE) continue;
+    const place = starts[group]++ * width;
     placed[place] = entry & 0xff;
     placed[place + 1] = (entry >>> 8) & 0xff;
     placed[place + 2] = (entry >>> 16) & 0xff;
     if (width === 4) placed[place + 3] = entry >>> 24;
   }
-  releaseNow(next.buffer);
+  for (let group = starts.length - 2; group > 0; group--) starts[group] = starts[group - 1];
+  starts[0] = 0;
   return { kind: 'buckets', bits, starts, entries: placed, width };
 }
 

@@ -1,5 +1,6 @@
 import type { KeyColumn } from '../WordListIndex';
-import type { PackedKeys, SortedColumn } from './order';
+import type { HashBuckets } from '../indexing/hashBuckets';
+import type { OrderedColumn, PackedKeys } from './order';
 
 /**
  * What the page sends a suggestions' worker: one key column's keys, packed, which the page keeps
@@ -13,7 +14,9 @@ export interface SortRequest {
   readonly keys: PackedKeys;
 }
 
-/** What the suggestions' worker answers, for each request. */
+/** What the suggestions' worker answers, for each request: 'sorted' then 'lookups', or 'failed'. */
 export type SortAnswer =
-  | ({ readonly kind: 'sorted'; readonly column: KeyColumn } & SortedColumn)
+  | ({ readonly kind: 'sorted'; readonly column: KeyColumn } & OrderedColumn)
+  /** After 'sorted', for the same column: its lookup table. */
+  | { readonly kind: 'lookups'; readonly column: KeyColumn; readonly lookups: HashBuckets }
   | { readonly kind: 'failed'; readonly message: string };

@@ -1,4 +1,10 @@
-import { hashBuckets, type HashBuckets } from '../indexing/hashBuckets';
+import {
+  groupBits,
+  groupOf,
+  hashBuckets,
+  NOT_IN_TABLE,
+  type HashBuckets,
+} from '../indexing/hashBuckets';
 import { releaseNow } from '../indexing/release';
 import { hashBytes, readKeyColumns } from '../lineBytes';
 import type { KeyColumn, IndexedWordList } from '../WordListIndex';
@@ -137,9 +143,22 @@ class ColumnKeys {
     return endA - i - (endB - j);
   }
 
-  /** The hash of the key's bytes, as lookups hash what was typed. */
-  hash(entry: number): number {
-    return hashBytes(this.bytes, this.start(entry), this.ends[entry]);
+  /**
+   * Writes over the keys' ends, in file order, the group of each key that `inTable` takes by the
+   * hash of its bytes (as lookups hash what was typed), and `NOT_IN_TABLE` for the others; these
+   * keys are of no further use then.
+   */
+  endsToGroups(inTable: (entry: number) => boolean, bits: number): Uint32Array {
+    const groups = new Uint32Array(this.ends.buffer, this.ends.byteOffset, this.count);
+    let start = 0;
+    for (let entry = 0; entry < this.count; entry++) {
+      const end = this.ends[entry];
+      groups[entry] = inTable(entry)
+        ? groupOf(hashBytes(this.bytes, start, end), bits)
+        : NOT_IN_TABLE;
+      start = end;
+    }
+    return groups;
   }
 
   /** The key as the list writes it. */
@@ -228,11 +247,15 @@ function sortEntries(keys: ColumnKeys): Uint32Array {
   return sorted;
 }
 
-/** What the sort of one key column gives. */
-export interface SortedColumn {
+/** The order of one key column, for suggestions. */
+export interface OrderedColumn {
   readonly order: Uint8Array;
   readonly blockRanks: BlockRanks;
   readonly branches: PackedBranches;
+}
+
+/** What the sort of one key column gives. */
+export interface SortedColumn extends OrderedColumn {
   /** The column's lookup table, smaller than the one the list was loaded with. */
   readonly lookups: HashBuckets;
 }
@@ -246,6 +269,18 @@ export const orderWidth = (entries: number): 3 | 4 => (entries <= 2 ** 24 ? 3 : 
  * their buffers are freed once these are made.
  */
 export function orderColumn(packed: PackedKeys, width: 3 | 4): SortedColumn {
+  const { ordered, lookups } = orderColumnInSteps(packed, width);
+  return { ...ordered, lookups: lookups() };
+}
+
+/**
+ * `orderColumn` in two steps: the order, then the lookup table, which a worker makes once it has
+ * handed the order over, so that the order is not held beside the keys and the table.
+ */
+export function orderColumnInSteps(
+  packed: PackedKeys,
+  width: 3 | 4,
+): { ordered: OrderedColumn; lookups: () => HashBuckets } {
   const keys = new ColumnKeys(packed);
   const sorted = sortEntries(keys);
   // Entries that repeat a key sit among those of the same folded key, after the first of them.
@@ -294,10 +329,19 @@ export function orderColumn(packed: PackedKeys, width: 3 | 4): SortedColumn {
     const entry = entryAt(order, width, place);
     keptEntries[entry >>> 5] |= 1 << (entry & 31);
   }
-  const lookups = hashBuckets(keys.count, keptEntries, (entry) => keys.hash(entry), width);
-  releaseNow(packed.keys.buffer);
-  releaseNow(packed.ends.buffer);
-  return { order, blockRanks, branches, lookups };
+  const lookups = () => {
+    const bits = groupBits(kept);
+    const groups = keys.endsToGroups(
+      (entry) => (keptEntries[entry >>> 5] & (1 << (entry & 31))) !== 0,
+      bits,
+    );
+    // The keys' bytes are freed before the table is made, their ends once it is.
+    releaseNow(packed.keys.buffer);
+    const table = hashBuckets(groups, kept, bits, width);
+    releaseNow(packed.ends.buffer);
+    return table;
+  };
+  return { ordered: { order, blockRanks, branches }, lookups };
 }
 
 /** Sorts both key columns; a million entries take a second or two, so it runs in a worker. */

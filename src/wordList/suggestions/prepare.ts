@@ -2,7 +2,13 @@ import type { IndexedWordList, KeyColumn } from '../WordListIndex';
 import type { SortAnswer, SortRequest } from './messages';
 import { SuggestionIndex } from './SuggestionIndex';
 import type { HashBuckets } from '../indexing/hashBuckets';
-import { orderWidth, packKeys, type SortedColumn, type SuggestionOrder } from './order';
+import {
+  orderWidth,
+  packKeys,
+  type OrderedColumn,
+  type SortedColumn,
+  type SuggestionOrder,
+} from './order';
 
 /**
  * Makes the suggestions' index for a loaded word list. The sorting runs in a worker of its own,
@@ -76,10 +82,16 @@ function sortColumnInWorker(
       worker.terminate();
       reject(error);
     };
+    let ordered: OrderedColumn | undefined;
     worker.onmessage = ({ data }: MessageEvent<SortAnswer>) => {
+      if (data.kind === 'sorted') {
+        ordered = data;
+        return;
+      }
       worker.terminate();
-      if (data.kind === 'sorted') resolve(data);
-      else reject(new Error(data.message));
+      if (data.kind === 'failed') reject(new Error(data.message));
+      else if (!ordered) reject(new Error('The suggestions came without their order'));
+      else resolve({ ...ordered, lookups: data.lookups });
     };
     worker.onmessageerror = () => stop(new Error('The suggestions could not be read'));
     worker.onerror = (event) => {

@@ -1,5 +1,5 @@
 import type { SortAnswer, SortRequest } from './messages';
-import { orderColumn } from './order';
+import { orderColumnInSteps } from './order';
 
 /**
  * Sorts the word list's key columns for suggestions, away from the page's thread: at a million
@@ -14,17 +14,21 @@ export function serveSortRequests(scope: SuggestionsWorkerScope): void {
   scope.onmessage = ({ data }) => {
     try {
       const { column, width, keys } = data;
-      // The keys are freed as the order is made, before the answer is read and the worker ended.
-      const sorted = orderColumn(keys, width);
-      const { order, blockRanks, branches, lookups } = sorted;
-      scope.postMessage({ kind: 'sorted', column, ...sorted }, [
+      const { ordered, lookups } = orderColumnInSteps(keys, width);
+      const { order, blockRanks, branches } = ordered;
+      // Handed over before the lookup table is made, which needs the keys still.
+      scope.postMessage({ kind: 'sorted', column, ...ordered }, [
         order.buffer,
         blockRanks.buffer,
         branches.nodes.buffer,
         branches.starts.buffer,
         branches.values.buffer,
-        lookups.starts.buffer,
-        lookups.entries.buffer,
+      ] as ArrayBuffer[]);
+      // The keys are freed as the table is made, before the answer is read and the worker ended.
+      const table = lookups();
+      scope.postMessage({ kind: 'lookups', column, lookups: table }, [
+        table.starts.buffer,
+        table.entries.buffer,
       ] as ArrayBuffer[]);
     } catch (error) {
       scope.postMessage({
