@@ -27,7 +27,7 @@ export class Translator {
   word = '';
 
   private wordList: WordListIndex = WordListIndex.empty();
-  private tables: LoadedWordList | undefined;
+  private tables: Pick<LoadedWordList, 'bytes' | 'lineStarts'> | undefined;
   private suggestionIndex: SuggestionIndex | undefined;
   private suggestionsPrepared: Promise<void> | undefined;
   /** The steps last asked for: a render and a keystroke for the same text share its walk. */
@@ -72,7 +72,8 @@ export class Translator {
   /** Loads the word list; completes with this same service, ready to be registered. */
   async init(): Promise<this> {
     const tables = await this.loadWordList();
-    this.tables = tables;
+    // What the suggestions need, and no more: the index keeps its own copy of the hash tables.
+    this.tables = { bytes: tables.bytes, lineStarts: tables.lineStarts };
     this.setWordList(new WordListIndex(tables));
     return this;
   }
@@ -140,7 +141,11 @@ export class Translator {
   prepareSuggestions(): Promise<void> {
     const tables = this.tables;
     if (!tables) return Promise.resolve();
-    this.suggestionsPrepared ??= prepareSuggestions(tables).then(
+    const wordList = this.wordList;
+    // The sort makes each column's lookup table anew, smaller than the one the list came with.
+    this.suggestionsPrepared ??= prepareSuggestions(tables, (column, table) =>
+      wordList.useHashBuckets(column, table),
+    ).then(
       (index) => this.setSuggestionIndex(index),
       // The app goes on without them, but whoever looks into it learns why.
       (error: unknown) => console.error('The suggestions could not be prepared:', error),

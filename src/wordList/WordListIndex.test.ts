@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { indexWordList } from './indexing/builder';
+import { orderColumn, packKeys } from './suggestions/order';
 import { hasNoLoneSurrogate, WordListIndex } from './WordListIndex';
 
 const native = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed');
@@ -112,5 +113,38 @@ describe('a list whose tables are still to come', () => {
     expect(index.indexed).toBe(false);
     expect(answers(index)).toEqual(before);
     errors.mockRestore();
+  });
+});
+
+describe("lookups through the smaller tables that the suggestions' sort makes", () => {
+  const many = Array.from({ length: 2000 }, (_, i) => `w${i} = t${i % 700}`).join('\n');
+  test.each([
+    ['no entries', ''],
+    [
+      'keys repeated, in other cases and with accents',
+      'water = akwa\nwater = akwo\nWater = agua\nwáter = x\nWATER = y\n',
+    ],
+    [
+      'keys with inner spaces and past ASCII',
+      'ice  cream = gelo\nice cream = glas\nß = ss\n\u{1f600} = smile\n',
+    ],
+    ['two thousand entries, several to a group, translations repeated', many],
+  ])('%s: the same answers as the tables the list came with', (_, text) => {
+    const tables = indexWordList(new TextEncoder().encode(text));
+    const index = new WordListIndex(tables);
+    const keys = index.entries().flatMap(([english, tervolic]) => [english, tervolic]);
+    const asked = [
+      ...keys,
+      ...keys.map((key) => key.toUpperCase()),
+      'absent',
+      'w',
+      'water ',
+      'wate',
+    ];
+    const answers = () => asked.flatMap((key) => [index.lookUp(key, 0), index.lookUp(key, 1)]);
+    const before = answers();
+    for (const column of [0, 1] as const)
+      index.useHashBuckets(column, orderColumn(packKeys(tables, column), 3).lookups);
+    expect(answers()).toEqual(before);
   });
 });

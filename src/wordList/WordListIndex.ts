@@ -1,6 +1,9 @@
 import { parseWordListLine, type WordListEntry } from './format';
 import { hashBytes, NEWLINE, readKeyColumns, sameBytes } from './lineBytes';
+import { compactSlots, slotValue, type CompactSlots } from './indexing/compactSlots';
+import { findInBuckets, type HashBuckets } from './indexing/hashBuckets';
 import { settleTables } from './indexing/hashTablePlacement';
+import { releaseNow } from './indexing/release';
 import type { UnsettledTables } from './indexing/hashTables';
 
 /**
@@ -38,6 +41,9 @@ export type LoadedWordList = IndexedWordList | WordListAwaitingHashTables;
 
 export type KeyColumn = 0 | 1;
 
+/** A column's place in `slots` once its smaller table has replaced it: never read. */
+const FREED: CompactSlots = { width: 3, bytes: new Uint8Array(0), size: 0 };
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -46,7 +52,12 @@ export class WordListIndex {
   private readonly bytes: Uint8Array;
   private readonly lineStarts: Uint32Array;
   /** Undefined until the tables of a list loaded without them have come. */
-  private slots?: KeyHashTables;
+  private slots?: [CompactSlots, CompactSlots];
+  /** The smaller tables that the suggestions' sort makes, which replace `slots` as they come. */
+  private readonly buckets: [HashBuckets | undefined, HashBuckets | undefined] = [
+    undefined,
+    undefined,
+  ];
   private readonly bounds = new Int32Array(4);
   private keyBuffer = new Uint8Array(256);
 
@@ -54,21 +65,48 @@ export class WordListIndex {
     this.bytes = list.bytes;
     this.lineStarts = list.lineStarts;
     if (Array.isArray(list.slots)) {
-      this.slots = list.slots as KeyHashTables;
+      // The caller may still use the tables it passed: they are copied, not taken.
+      const [english, tervolic] = list.slots as KeyHashTables;
+      this.slots = [this.compact(english, false), this.compact(tervolic, false)];
       return;
     }
     (list.slots as WordListAwaitingHashTables['slots']).then(
       (slots) => {
-        this.slots =
+        const [english, tervolic] =
           'unsettled' in slots
             ? settleTables({ bytes: this.bytes, lineStarts: this.lineStarts }, slots.unsettled)
             : slots;
+        // Tables that come later are the index's own: each is freed as soon as it is compacted, so
+        // that no more than one of them is held twice at a time; or at once, where a smaller
+        // table for its column has come already.
+        const own = (table: Uint32Array, column: KeyColumn) => {
+          if (!this.buckets[column]) return this.compact(table, true);
+          releaseNow(table.buffer);
+          return undefined;
+        };
+        this.slots = [own(english, 0) ?? FREED, own(tervolic, 1) ?? FREED];
       },
       (error: unknown) => {
         // Lookups stay right, by the scan; only slower on a large list.
         console.error('The word list will be looked up without its hash tables:', error);
       },
     );
+  }
+
+  /**
+   * Looks up `column` in `table` from now on, a table over the same entries as the one the list
+   * came with, which is freed where the index made it.
+   */
+  useHashBuckets(column: KeyColumn, table: HashBuckets): void {
+    this.buckets[column] = table;
+    const replaced = this.slots?.[column];
+    if (replaced?.width === 3) releaseNow(replaced.bytes.buffer);
+  }
+
+  private compact(table: Uint32Array, own: boolean): CompactSlots {
+    const compacted = compactSlots(table, this.lineStarts.length);
+    if (own && compacted.width === 3) releaseNow(table.buffer);
+    return compacted;
   }
 
   /** The index of a list with no entries: a table of one free slot per column. */
@@ -86,7 +124,9 @@ export class WordListIndex {
 
   /** Whether lookups go through the hash tables, rather than the scan that stands in until they come. */
   get indexed(): boolean {
-    return this.slots !== undefined;
+    return (
+      this.slots !== undefined || (this.buckets[0] !== undefined && this.buckets[1] !== undefined)
+    );
   }
 
   /** The other column of the first entry whose column `keyColumn` is exactly `key`, or "". */
@@ -95,9 +135,14 @@ export class WordListIndex {
     if (this.keyBuffer.length < key.length * 3) this.keyBuffer = new Uint8Array(key.length * 3);
     const keyBytes = this.keyBuffer;
     const keyLength = encoder.encodeInto(key, keyBytes).written;
-    const entry = this.slots
-      ? this.findInTable(this.slots[keyColumn], keyBytes, keyLength, keyColumn)
-      : this.scanFor(keyBytes, keyLength, keyColumn);
+    const buckets = this.buckets[keyColumn];
+    const entry = buckets
+      ? findInBuckets(buckets, hashBytes(keyBytes, 0, keyLength), (candidate) =>
+          this.hasKey(candidate, keyBytes, keyLength, keyColumn),
+        )
+      : this.slots
+        ? this.findInTable(this.slots[keyColumn], keyBytes, keyLength, keyColumn)
+        : this.scanFor(keyBytes, keyLength, keyColumn);
     if (entry < 0) return '';
     const { bytes, bounds } = this;
     readKeyColumns(bytes, this.lineStarts[entry], bounds);
@@ -115,20 +160,17 @@ export class WordListIndex {
 
   /** The first entry with that key, by its hash table, or -1. */
   private findInTable(
-    table: Uint32Array,
+    table: CompactSlots,
     keyBytes: Uint8Array,
     keyLength: number,
     keyColumn: KeyColumn,
   ): number {
-    const mask = table.length - 1;
-    for (
-      let slot = hashBytes(keyBytes, 0, keyLength) & mask;
-      table[slot] !== 0;
-      slot = (slot + 1) & mask
-    ) {
-      if (this.hasKey(table[slot] - 1, keyBytes, keyLength, keyColumn)) return table[slot] - 1;
+    const mask = table.size - 1;
+    for (let slot = hashBytes(keyBytes, 0, keyLength) & mask; ; slot = (slot + 1) & mask) {
+      const value = slotValue(table, slot);
+      if (value === 0) return -1;
+      if (this.hasKey(value - 1, keyBytes, keyLength, keyColumn)) return value - 1;
     }
-    return -1;
   }
 
   /** The first entry with that key, by a scan from the top, or -1. */

@@ -1,6 +1,6 @@
 import type { KeyColumn } from '../WordListIndex';
-import type { BlockRanks, PackedKeys } from './order';
-import type { PackedBranches } from './typos';
+import type { HashBuckets } from '../indexing/hashBuckets';
+import type { OrderedColumn, PackedKeys } from './order';
 
 /**
  * What the page sends a suggestions' worker: one key column's keys, packed, which the page keeps
@@ -14,13 +14,9 @@ export interface SortRequest {
   readonly keys: PackedKeys;
 }
 
-/** What the suggestions' worker answers, for each request. */
+/** What the suggestions' worker answers, for each request: 'sorted' then 'lookups', or 'failed'. */
 export type SortAnswer =
-  | {
-      readonly kind: 'sorted';
-      readonly column: KeyColumn;
-      readonly order: Uint8Array;
-      readonly blockRanks: BlockRanks;
-      readonly branches: PackedBranches;
-    }
+  | ({ readonly kind: 'sorted'; readonly column: KeyColumn } & OrderedColumn)
+  /** After 'sorted', for the same column: its lookup table. */
+  | { readonly kind: 'lookups'; readonly column: KeyColumn; readonly lookups: HashBuckets }
   | { readonly kind: 'failed'; readonly message: string };

@@ -15,19 +15,23 @@ function expectedOrder(keys: string[]): number[] {
 describe("the suggestions' order", () => {
   // Keys whose first two units fall in the same bucket, next to ones that do not, and keys whose
   // folded text starts with units past ASCII or differs from their bytes.
-  test.each([
+  const lists = [
     ['plain keys sharing their first letters', ['wat', 'water', 'Wa', 'w', 'WATER', 'wa', 'wb']],
     ['keys past ASCII', ['élan', 'Élan', 'eland', 'ß', 'zz', 'ä', 'ab', 'aé', 'a\u{1f600}', 'ω']],
     ['keys folded apart from their bytes', ['Ab  c', 'ab c', 'Ábc', 'abd', 'a', 'A', 'b']],
     ['every key alike', ['same', 'same', 'Same', 'same', 'SAME']],
-  ])('sorts %s as a plain sort of the folded keys does', (_, keys) => {
+  ] as const;
+  test.each(
+    lists.flatMap(([what, keys]) => ([3, 4] as const).map((width) => [what, width, keys] as const)),
+  )('sorts %s as a plain sort of the folded keys does, %i bytes an entry', (_, width, keys) => {
     const list = keys.map((key, entry) => `${key} = t${entry}`).join('\n');
     const tables = indexWordList(new TextEncoder().encode(`${list}\n`));
-    const width = 3;
     const { order } = orderColumn(packKeys(tables, 0), width);
+    // The page keeps the order's buffer: it must hold the order alone.
+    expect(order.buffer.byteLength).toBe(order.length);
     const places = Array.from({ length: order.length / width }, (_, place) =>
       entryAt(order, width, place),
     );
-    expect(places).toEqual(expectedOrder(keys));
+    expect(places).toEqual(expectedOrder([...keys]));
   });
 });

@@ -1,4 +1,12 @@
-import { readKeyColumns } from '../lineBytes';
+import {
+  groupBits,
+  groupOf,
+  hashBuckets,
+  NOT_IN_TABLE,
+  type HashBuckets,
+} from '../indexing/hashBuckets';
+import { releaseNow } from '../indexing/release';
+import { hashBytes, readKeyColumns } from '../lineBytes';
 import type { KeyColumn, IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
 import { findLargeBranches, packBranches, type PackedBranches } from './typos';
@@ -135,6 +143,24 @@ class ColumnKeys {
     return endA - i - (endB - j);
   }
 
+  /**
+   * Writes over the keys' ends, in file order, the group of each key that `inTable` takes by the
+   * hash of its bytes (as lookups hash what was typed), and `NOT_IN_TABLE` for the others; these
+   * keys are of no further use then.
+   */
+  endsToGroups(inTable: (entry: number) => boolean, bits: number): Uint32Array {
+    const groups = new Uint32Array(this.ends.buffer, this.ends.byteOffset, this.count);
+    let start = 0;
+    for (let entry = 0; entry < this.count; entry++) {
+      const end = this.ends[entry];
+      groups[entry] = inTable(entry)
+        ? groupOf(hashBytes(this.bytes, start, end), bits)
+        : NOT_IN_TABLE;
+      start = end;
+    }
+    return groups;
+  }
+
   /** The key as the list writes it. */
   text(entry: number): string {
     return new TextDecoder().decode(this.bytes.subarray(this.start(entry), this.ends[entry]));
@@ -225,17 +251,45 @@ function sortEntries(keys: ColumnKeys): Uint32Array {
   for (let bucket = 0; bucket < BUCKETS; bucket++)
     if (starts[bucket + 1] - starts[bucket] > 1)
       sorted.subarray(starts[bucket], starts[bucket + 1]).sort(compare);
+  releaseNow(starts.buffer);
+  releaseNow(next.buffer);
   return sorted;
+}
+
+/** The order of one key column, for suggestions. */
+export interface OrderedColumn {
+  readonly order: Uint8Array;
+  readonly blockRanks: BlockRanks;
+  readonly branches: PackedBranches;
+}
+
+/** What the sort of one key column gives. */
+export interface SortedColumn extends OrderedColumn {
+  /** The column's lookup table, smaller than the one the list was loaded with. */
+  readonly lookups: HashBuckets;
 }
 
 /** Bytes per entry index in the orders of a list of `entries` entries. */
 export const orderWidth = (entries: number): 3 | 4 => (entries <= 2 ** 24 ? 3 : 4);
 
-/** The order of one key column, and the best rank in each block of it, from its packed keys. */
-export function orderColumn(
+/**
+ * The order of one key column, the best rank in each block of it, and the column's lookup table
+ * by hash, of the same entries (the first of each key), from its packed keys, which it uses up:
+ * their buffers are freed once these are made.
+ */
+export function orderColumn(packed: PackedKeys, width: 3 | 4): SortedColumn {
+  const { ordered, lookups } = orderColumnInSteps(packed, width);
+  return { ...ordered, lookups: lookups() };
+}
+
+/**
+ * `orderColumn` in two steps: the order, then the lookup table, which a worker makes once it has
+ * handed the order over, so that the order is not held beside the keys and the table.
+ */
+export function orderColumnInSteps(
   packed: PackedKeys,
   width: 3 | 4,
-): { order: Uint8Array; blockRanks: BlockRanks; branches: PackedBranches } {
+): { ordered: OrderedColumn; lookups: () => HashBuckets } {
   const keys = new ColumnKeys(packed);
   const sorted = sortEntries(keys);
   // Entries that repeat a key sit among those of the same folded key, after the first of them.
@@ -255,7 +309,10 @@ export function orderColumn(
     }
     place = end;
   }
-  const order = new Uint8Array(kept * width);
+  // The order is written over the sorted entries, `width` bytes each where they took four: each
+  // place's bytes lie before any later place's entry, which is read before it is written over.
+  // So the sorted entries and the order are never held at once beside the keys.
+  const inPlace = new Uint8Array(sorted.buffer, 0, kept * width);
   const blocks = Math.ceil(kept / SUGGESTION_BLOCK);
   const blockRanks =
     width === 3
@@ -263,7 +320,7 @@ export function orderColumn(
       : new Float64Array(blocks).fill(Infinity);
   for (let place = 0; place < kept; place++) {
     const entry = sorted[place];
-    for (let i = 0; i < width; i++) order[place * width + i] = (entry / 2 ** (8 * i)) & 0xff;
+    for (let i = 0; i < width; i++) inPlace[place * width + i] = (entry / 2 ** (8 * i)) & 0xff;
     const block = Math.floor(place / SUGGESTION_BLOCK);
     blockRanks[block] = Math.min(
       blockRanks[block],
@@ -272,11 +329,31 @@ export function orderColumn(
   }
   const branches = packBranches(
     findLargeBranches(kept, {
-      length: (place) => keys.foldedUnits(sorted[place]),
-      unit: (place, index) => keys.foldedUnit(sorted[place], index),
+      length: (place) => keys.foldedUnits(entryAt(inPlace, width, place)),
+      unit: (place, index) => keys.foldedUnit(entryAt(inPlace, width, place), index),
     }),
   );
-  return { order, blockRanks, branches };
+  // A buffer of the order's own size, for the page to keep: the sorted entries' is a third larger.
+  const order = inPlace.slice();
+  releaseNow(sorted.buffer);
+  const keptEntries = new Uint32Array(Math.ceil(keys.count / 32));
+  for (let place = 0; place < kept; place++) {
+    const entry = entryAt(order, width, place);
+    keptEntries[entry >>> 5] |= 1 << (entry & 31);
+  }
+  const lookups = () => {
+    const bits = groupBits(kept);
+    const groups = keys.endsToGroups(
+      (entry) => (keptEntries[entry >>> 5] & (1 << (entry & 31))) !== 0,
+      bits,
+    );
+    // The keys' bytes are freed before the table is made, their ends once it is.
+    releaseNow(packed.keys.buffer);
+    const table = hashBuckets(groups, kept, bits, width);
+    releaseNow(packed.ends.buffer);
+    return table;
+  };
+  return { ordered: { order, blockRanks, branches }, lookups };
 }
 
 /** Sorts both key columns; a million entries take a second or two, so it runs in a worker. */

@@ -4,7 +4,7 @@ import type { SortAnswer, SortRequest } from './messages';
 import { prepareSuggestions } from './prepare';
 import { SuggestionIndex } from './SuggestionIndex';
 import { serveSortRequests, type SuggestionsWorkerScope } from './suggestions.worker';
-import { buildSuggestionOrder, packKeys } from './order';
+import { buildSuggestionOrder, orderColumn, packKeys } from './order';
 
 const tables = indexWordList(new TextEncoder().encode('water = akwa\nWáter = akwo\nwat = kio\n'));
 
@@ -35,14 +35,18 @@ describe("the suggestions' worker", () => {
       scope.onmessage?.(new MessageEvent('message', { data: request }));
     }
     const sorted = buildSuggestionOrder(tables);
+    // The order first, then the lookup table, made after the order is handed over.
     expect(answers).toEqual(
-      ([0, 1] as const).map((column) => ({
-        kind: 'sorted',
-        column,
-        order: sorted.orders[column],
-        blockRanks: sorted.blockRanks[column],
-        branches: sorted.branches[column],
-      })),
+      ([0, 1] as const).flatMap((column) => [
+        {
+          kind: 'sorted',
+          column,
+          order: sorted.orders[column],
+          blockRanks: sorted.blockRanks[column],
+          branches: sorted.branches[column],
+        },
+        { kind: 'lookups', column, lookups: orderColumn(packKeys(tables, column), 3).lookups },
+      ]),
     );
   });
 
@@ -74,8 +78,13 @@ describe('preparing suggestions', () => {
       terminate() {}
     }
     vi.stubGlobal('Worker', SortingWorker);
-    const index = await prepareSuggestions(tables);
+    const taken: unknown[] = [];
+    const index = await prepareSuggestions(tables, (column, table) => taken.push([column, table]));
     expect(sent).toEqual([0, 1]);
+    // Each column's lookup table is handed on as soon as its column is sorted.
+    expect(taken).toEqual(
+      ([0, 1] as const).map((column) => [column, orderColumn(packKeys(tables, column), 3).lookups]),
+    );
     expect(index.suggest('wa', 0, 5)).toEqual(
       new SuggestionIndex(tables, buildSuggestionOrder(tables)).suggest('wa', 0, 5),
     );

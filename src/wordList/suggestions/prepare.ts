@@ -1,8 +1,14 @@
 import type { IndexedWordList, KeyColumn } from '../WordListIndex';
 import type { SortAnswer, SortRequest } from './messages';
 import { SuggestionIndex } from './SuggestionIndex';
-import { orderWidth, packKeys, type BlockRanks, type SuggestionOrder } from './order';
-import type { PackedBranches } from './typos';
+import type { HashBuckets } from '../indexing/hashBuckets';
+import {
+  orderWidth,
+  packKeys,
+  type OrderedColumn,
+  type SortedColumn,
+  type SuggestionOrder,
+} from './order';
 
 /**
  * Makes the suggestions' index for a loaded word list. The sorting runs in a worker of its own,
@@ -14,13 +20,20 @@ import type { PackedBranches } from './typos';
  */
 export function prepareSuggestions(
   tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
+  onLookupTable?: LookupTableTaker,
 ): Promise<SuggestionIndex> {
   const own = { bytes: tables.bytes, lineStarts: tables.lineStarts };
-  return sortInWorker(own).then((sorted) => {
+  return sortInWorker(own, onLookupTable).then((sorted) => {
     markReady();
     return new SuggestionIndex(own, sorted);
   });
 }
+
+/**
+ * Takes each column's smaller lookup table as soon as its sort is done, so that the table it
+ * replaces is freed before the next column's sort begins.
+ */
+export type LookupTableTaker = (column: KeyColumn, table: HashBuckets) => void;
 
 /** Marked in the page's performance timeline once suggestions can be offered, for tools to wait on. */
 export const SUGGESTIONS_READY_MARK = 'suggestions ready';
@@ -35,12 +48,15 @@ function markReady(): void {
 
 async function sortInWorker(
   tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
+  onLookupTable: LookupTableTaker | undefined,
 ): Promise<SuggestionOrder> {
   const width = orderWidth(tables.lineStarts.length);
   // A worker for each column, each ended once its column is sorted: what a sort leaves in a
   // worker's memory goes with it, instead of under the next column's.
   const english = await sortColumnInWorker(tables, 0, width);
+  onLookupTable?.(0, english.lookups);
   const tervolic = await sortColumnInWorker(tables, 1, width);
+  onLookupTable?.(1, tervolic.lookups);
   return {
     width,
     orders: [english.order, tervolic.order],
@@ -53,7 +69,7 @@ function sortColumnInWorker(
   tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
   column: KeyColumn,
   width: 3 | 4,
-): Promise<{ order: Uint8Array; blockRanks: BlockRanks; branches: PackedBranches }> {
+): Promise<SortedColumn> {
   return new Promise((resolve, reject) => {
     if (typeof Worker === 'undefined') {
       reject(new Error('This browser has no workers'));
@@ -66,10 +82,16 @@ function sortColumnInWorker(
       worker.terminate();
       reject(error);
     };
+    let ordered: OrderedColumn | undefined;
     worker.onmessage = ({ data }: MessageEvent<SortAnswer>) => {
+      if (data.kind === 'sorted') {
+        ordered = data;
+        return;
+      }
       worker.terminate();
-      if (data.kind === 'sorted') resolve(data);
-      else reject(new Error(data.message));
+      if (data.kind === 'failed') reject(new Error(data.message));
+      else if (!ordered) reject(new Error('The suggestions came without their order'));
+      else resolve({ ...ordered, lookups: data.lookups });
     };
     worker.onmessageerror = () => stop(new Error('The suggestions could not be read'));
     worker.onerror = (event) => {

@@ -1,6 +1,5 @@
 import type { SortAnswer, SortRequest } from './messages';
-import { releaseNow } from '../indexing/release';
-import { orderColumn } from './order';
+import { orderColumnInSteps } from './order';
 
 /**
  * Sorts the word list's key columns for suggestions, away from the page's thread: at a million
@@ -15,16 +14,21 @@ export function serveSortRequests(scope: SuggestionsWorkerScope): void {
   scope.onmessage = ({ data }) => {
     try {
       const { column, width, keys } = data;
-      const { order, blockRanks, branches } = orderColumn(keys, width);
-      // Freed before the answer is read and the worker ended.
-      releaseNow(keys.keys.buffer);
-      releaseNow(keys.ends.buffer);
-      scope.postMessage({ kind: 'sorted', column, order, blockRanks, branches }, [
+      const { ordered, lookups } = orderColumnInSteps(keys, width);
+      const { order, blockRanks, branches } = ordered;
+      // Handed over before the lookup table is made, which needs the keys still.
+      scope.postMessage({ kind: 'sorted', column, ...ordered }, [
         order.buffer,
         blockRanks.buffer,
         branches.nodes.buffer,
         branches.starts.buffer,
         branches.values.buffer,
+      ] as ArrayBuffer[]);
+      // The keys are freed as the table is made, before the answer is read and the worker ended.
+      const table = lookups();
+      scope.postMessage({ kind: 'lookups', column, lookups: table }, [
+        table.starts.buffer,
+        table.entries.buffer,
       ] as ArrayBuffer[]);
     } catch (error) {
       scope.postMessage({
