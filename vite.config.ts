@@ -61,6 +61,16 @@ export default defineConfig({
   build: {
     target: SUPPORTED_BROWSERS,
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // React's DOM renderer, with React itself, is one file: the first part of the screen's
+        // code to be evaluated (src/shell/loadScreen.ts). Apart, they would cost every visitor
+        // the bytes of the imports between them.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
   // The word-list worker is an ES module, like the app.
   worker: { format: 'es' },

@@ -17,7 +17,7 @@ export async function main(code: AppCodeWatch): Promise<void> {
   const registerAfterFirstScreen = registerServiceWorkerInTime();
   const progress = watchWordListProgress();
   // The screen's code loads while the word list does; it runs only once the list is in.
-  const screen = import('./shell');
+  const screen = import('./shell').then(({ loadScreen }) => loadScreen());
   // A failure to load it is reported below, when start-up waits for it, not as an unhandled one
   // now.
   screen.then(
