@@ -24,10 +24,18 @@ export async function main(code: AppCodeWatch): Promise<void> {
     () => code.arrived(),
     () => {},
   );
+  // While the list is still on its way, the screen is drawn once where it does not show, so that
+  // its first real render, once the list is in, is short.
+  let listIn = false;
+  const stopPreparing = screen.then(
+    (code) => (listIn ? undefined : code.prepareScreen()),
+    () => undefined,
+  );
   try {
     const translator = await appRegistry.putAsync(Translator, () =>
       new Translator(() => loadPackagedWordList(progress.update)).init(),
     );
+    listIn = true;
     // A link to a lookup opens on it: the first screen already shows its word and direction,
     // and from then on the address follows what the screen shows.
     applyLookupLink(translator, readLookupLink(window.location.search));
@@ -36,6 +44,7 @@ export async function main(code: AppCodeWatch): Promise<void> {
     appRegistry.put(TextToSpeech, browserSpeechEngine());
     progress.loaded();
     const { showApp } = await screen;
+    (await stopPreparing)?.();
     await showApp(root);
     removeAppFrame();
     registerAfterFirstScreen();

@@ -1,4 +1,4 @@
-type ScreenCode = typeof import('./showApp');
+type ScreenCode = typeof import('./screen');
 
 /** Gives the browser a task's break: to paint, to answer input, to take the word list's chunks. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -17,7 +17,7 @@ export function loadScreen(): Promise<ScreenCode> {
     await nextTask();
     await import('./theme');
     await nextTask();
-    return import('./showApp');
+    return import('./screen');
   })();
   return loading;
 }
