@@ -1,10 +1,44 @@
 import { appRegistry } from './registry';
 import { addLato, registerServiceWorkerInTime, removeAppFrame, type AppCodeWatch } from './startup';
-import { watchWordListProgress } from './startup';
+import { isLargeWordList, watchWordListProgress } from './startup';
 import { applyLookupLink, followLookupInAddress, readLookupLink } from './translator';
 import { Translator } from './translator';
 import { browserSpeechEngine, TextToSpeech } from './speech';
 import { loadPackagedWordList } from './wordList';
+import type { loadScreen } from './shell';
+
+type ScreenCode = Awaited<ReturnType<typeof loadScreen>>;
+
+/**
+ * Prepares the screen once its code is in, if by then the word list is known to be a large one and
+ * is not in yet. `listIn` ends the watch, and gives what was prepared, if anything.
+ */
+function prepareScreenWhileLargeListComes(screen: Promise<ScreenCode>) {
+  let large = false;
+  let listIn = false;
+  let code: ScreenCode | undefined;
+  let prepared: ReturnType<ScreenCode['prepareScreen']> | undefined;
+  const prepareIfWorthIt = () => {
+    if (large && code && !listIn && !prepared) prepared = code.prepareScreen();
+  };
+  screen.then(
+    (loaded) => {
+      code = loaded;
+      prepareIfWorthIt();
+    },
+    () => {},
+  );
+  return {
+    progress(received: number, total: number | undefined) {
+      large ||= isLargeWordList(received, total);
+      prepareIfWorthIt();
+    },
+    listIn() {
+      listIn = true;
+      return prepared;
+    },
+  };
+}
 
 /**
  * Nothing of the app is shown until the word list is loaded and checked to its end and its service
@@ -24,18 +58,18 @@ export async function main(code: AppCodeWatch): Promise<void> {
     () => code.arrived(),
     () => {},
   );
-  // While the list is still on its way, the screen is drawn once where it does not show, so that
-  // its first real render, once the list is in, is short.
-  let listIn = false;
-  const stopPreparing = screen.then(
-    (code) => (listIn ? undefined : code.prepareScreen()),
-    () => undefined,
-  );
+  // While a large list is still on its way, the screen is drawn once where it does not show, so
+  // that its first real render, once the list is in, is short.
+  const preparation = prepareScreenWhileLargeListComes(screen);
+  const onProgress: typeof progress.update = (received, total) => {
+    progress.update(received, total);
+    preparation.progress(received, total);
+  };
   try {
     const translator = await appRegistry.putAsync(Translator, () =>
-      new Translator(() => loadPackagedWordList(progress.update)).init(),
+      new Translator(() => loadPackagedWordList(onProgress)).init(),
     );
-    listIn = true;
+    const prepared = preparation.listIn();
     // A link to a lookup opens on it: the first screen already shows its word and direction,
     // and from then on the address follows what the screen shows.
     applyLookupLink(translator, readLookupLink(window.location.search));
@@ -44,8 +78,8 @@ export async function main(code: AppCodeWatch): Promise<void> {
     appRegistry.put(TextToSpeech, browserSpeechEngine());
     progress.loaded();
     const { showApp } = await screen;
-    (await stopPreparing)?.();
-    await showApp(root);
+    prepared?.remove();
+    await showApp(root, { inOneTask: prepared?.quick });
     removeAppFrame();
     registerAfterFirstScreen();
   } finally {
