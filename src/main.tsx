@@ -79,7 +79,7 @@ export async function main(code: AppCodeWatch): Promise<void> {
     progress.loaded();
     const { showApp } = await screen;
     prepared?.remove();
-    await showApp(root, { inOneTask: prepared?.quick });
+    await showApp(root, prepared?.quick);
     removeAppFrame();
     registerAfterFirstScreen();
   } finally {

@@ -1,16 +1,12 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { startTransition, useLayoutEffect } from 'react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyHomePage } from '../home';
 import { RegistryContext, ServiceRegistry } from '../registry';
 import { browserSpeechEngine, TextToSpeech } from '../speech';
 import { Translator } from '../translator';
+import { OnFirstCommit } from './OnFirstCommit';
 import { theme } from './theme';
-
-function OnCommit({ then }: { then: () => void }) {
-  useLayoutEffect(then, [then]);
-  return null;
-}
 
 /**
  * The longest that the screen's drawing once may have taken for the real one to be drawn in one
@@ -56,8 +52,9 @@ export function prepareScreen(): PreparedScreen {
     root.render(
       <ThemeProvider theme={theme}>
         <RegistryContext value={registry}>
-          <MyHomePage />
-          <OnCommit then={drawn} />
+          <OnFirstCommit then={drawn}>
+            <MyHomePage />
+          </OnFirstCommit>
         </RegistryContext>
       </ThemeProvider>,
     ),
@@ -65,7 +62,7 @@ export function prepareScreen(): PreparedScreen {
   return {
     remove,
     get quick() {
-      return took !== undefined && took <= QUICK_REHEARSAL_MS;
+      return (took ?? Infinity) <= QUICK_REHEARSAL_MS;
     },
   };
 }

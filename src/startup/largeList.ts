@@ -8,5 +8,6 @@ const LARGE_LIST_BYTES = 1_000_000;
  * is in soon after the screen's code, and preparing the screen would only delay it.
  */
 export function isLargeWordList(received: number, total: number | undefined): boolean {
-  return (total !== undefined && total > 0 ? total : received) >= LARGE_LIST_BYTES;
+  // No size, or a size of 0, is no announcement.
+  return (total || received) >= LARGE_LIST_BYTES;
 }
