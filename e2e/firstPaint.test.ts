@@ -75,12 +75,12 @@ test.describe('the page before the word list is in', () => {
   }) => {
     // Large enough for the page to prepare the screen while the rest of it comes: the fixture,
     // then lines the app skips.
-    const total = Buffer.concat([FIXTURE_WORD_LIST, Buffer.alloc(1_200_000, '\n')]);
-    const half = Math.ceil(total.length / 2);
+    const total = Buffer.concat([FIXTURE_WORD_LIST, Buffer.alloc(2_000_000, '\n')]);
+    const quarter = Math.ceil(total.length / 4);
     const wordList = await dripWordList(page, { total });
     await page.goto('./');
-    wordList.send(total.subarray(0, half));
-    await expect(loadingBar(page)).toHaveAttribute('aria-valuenow', '50');
+    wordList.send(total.subarray(0, quarter));
+    await expect(loadingBar(page)).toHaveAttribute('aria-valuenow', '25');
     // The screen has been prepared out of sight: its styles are in the page.
     await expect.poll(() => page.locator('style[data-emotion]').count()).toBeGreaterThan(0);
     await expect(page.getByRole('textbox')).toHaveCount(0);
@@ -89,7 +89,7 @@ test.describe('the page before the word list is in', () => {
     await expect(screenHeading(page)).toHaveCount(0);
     await expect(page.locator('#root')).toBeEmpty();
 
-    wordList.send(total.subarray(half));
+    wordList.send(total.subarray(quarter));
     wordList.end();
     await expect(screenHeading(page)).toBeVisible();
     await expect(page.getByRole('button', { name: /swap/i })).toHaveCount(1);

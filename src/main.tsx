@@ -1,6 +1,6 @@
 import { appRegistry } from './registry';
 import { addLato, registerServiceWorkerInTime, removeAppFrame, type AppCodeWatch } from './startup';
-import { isLargeWordList, watchWordListProgress } from './startup';
+import { muchOfWordListToCome, watchWordListProgress } from './startup';
 import { applyLookupLink, followLookupInAddress, readLookupLink } from './translator';
 import { Translator } from './translator';
 import { browserSpeechEngine, TextToSpeech } from './speech';
@@ -10,16 +10,18 @@ import type { loadScreen } from './shell';
 type ScreenCode = Awaited<ReturnType<typeof loadScreen>>;
 
 /**
- * Prepares the screen once its code is in, if by then the word list is known to be a large one and
- * is not in yet. `listIn` ends the watch, and gives what was prepared, if anything.
+ * Prepares the screen once its code is in, if much of the word list is still to come then. `listIn`
+ * ends the watch, and gives what was prepared, if anything.
  */
-function prepareScreenWhileLargeListComes(screen: Promise<ScreenCode>) {
-  let large = false;
+function prepareScreenWhileListComes(screen: Promise<ScreenCode>) {
+  let received = 0;
+  let total: number | undefined;
   let listIn = false;
   let code: ScreenCode | undefined;
   let prepared: ReturnType<ScreenCode['prepareScreen']> | undefined;
   const prepareIfWorthIt = () => {
-    if (large && code && !listIn && !prepared) prepared = code.prepareScreen();
+    if (code && !listIn && !prepared && muchOfWordListToCome(received, total))
+      prepared = code.prepareScreen();
   };
   screen.then(
     (loaded) => {
@@ -29,8 +31,9 @@ function prepareScreenWhileLargeListComes(screen: Promise<ScreenCode>) {
     () => {},
   );
   return {
-    progress(received: number, total: number | undefined) {
-      large ||= isLargeWordList(received, total);
+    progress(receivedNow: number, totalNow: number | undefined) {
+      received = receivedNow;
+      total = totalNow;
       prepareIfWorthIt();
     },
     listIn() {
@@ -58,9 +61,9 @@ export async function main(code: AppCodeWatch): Promise<void> {
     () => code.arrived(),
     () => {},
   );
-  // While a large list is still on its way, the screen is drawn once where it does not show, so
-  // that its first real render, once the list is in, is short.
-  const preparation = prepareScreenWhileLargeListComes(screen);
+  // While much of the list is still on its way, the screen is drawn once where it does not show,
+  // so that its first real render, once the list is in, is short.
+  const preparation = prepareScreenWhileListComes(screen);
   const onProgress: typeof progress.update = (received, total) => {
     progress.update(received, total);
     preparation.progress(received, total);

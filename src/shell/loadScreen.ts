@@ -12,6 +12,7 @@ function nextTask(): Promise<void> {
     port2.postMessage(0);
   });
 }
+
 let loading: Promise<ScreenCode> | undefined;
 
 /**
