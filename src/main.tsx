@@ -82,7 +82,7 @@ export async function main(code: AppCodeWatch): Promise<void> {
     progress.loaded();
     const { showApp } = await screen;
     prepared?.remove();
-    await showApp(root, prepared?.quick);
+    await showApp(root, prepared?.drawn);
     removeAppFrame();
     registerAfterFirstScreen();
   } finally {

@@ -8,18 +8,16 @@ import { Translator } from '../translator';
 import { OnFirstCommit } from './OnFirstCommit';
 import { theme } from './theme';
 
-/**
- * The longest that the screen's drawing once may have taken for the real one to be drawn in one
- * task: drawn again, with its styles in and its code run, it takes about half as long, under the
- * 50 ms that makes a task long. A slower device draws it in a transition instead.
- */
-const QUICK_REHEARSAL_MS = 100;
-
 export interface PreparedScreen {
   /** Takes it away, at any stage. */
   remove(): void;
-  /** Whether it was drawn, and quickly enough for the real screen to be drawn in one task. */
-  readonly quick: boolean;
+  /**
+   * Whether it has been drawn: then the real screen, with its styles in and its code run, takes
+   * about half as long, and is drawn in one task, without a transition's waits between its parts.
+   * On a slow device that task is long, as this drawing's own commit is, but it comes only after a
+   * list that kept the page waiting, and shows the screen soonest after it.
+   */
+  readonly drawn: boolean;
 }
 
 /**
@@ -31,8 +29,7 @@ export interface PreparedScreen {
  * so the browser goes on between its parts.
  */
 export function prepareScreen(): PreparedScreen {
-  const started = performance.now();
-  let took: number | undefined;
+  let drawn = false;
   const registry = new ServiceRegistry();
   registry.put(Translator, new Translator(() => new Promise(() => {})));
   // A host without speech gives an engine that has none: the rehearsal never speaks.
@@ -44,15 +41,15 @@ export function prepareScreen(): PreparedScreen {
   // Unmounting again does nothing.
   const remove = () => root.unmount();
   // Taken away in a task of its own once drawn, so that its effects stop before they do anything.
-  const drawn = () => {
-    took = performance.now() - started;
+  const onDrawn = () => {
+    drawn = true;
     setTimeout(remove, 0);
   };
   startTransition(() =>
     root.render(
       <ThemeProvider theme={theme}>
         <RegistryContext value={registry}>
-          <OnFirstCommit then={drawn}>
+          <OnFirstCommit then={onDrawn}>
             <MyHomePage />
           </OnFirstCommit>
         </RegistryContext>
@@ -61,8 +58,8 @@ export function prepareScreen(): PreparedScreen {
   );
   return {
     remove,
-    get quick() {
-      return (took ?? Infinity) <= QUICK_REHEARSAL_MS;
+    get drawn() {
+      return drawn;
     },
   };
 }
