@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from './config/contentSecurityPolicy.ts';
 import { hostHeadersFile } from './config/hosting.ts';
 import { firstPaintStyle } from './config/firstPaintStyle.ts';
 import { installableOffline } from './config/pwa.ts';
+import { screenCodeSideBySide } from './config/screenCodeSideBySide.ts';
 import { leaveOutUnusedToolkitParts } from './config/unusedToolkitParts.ts';
 
 /**
@@ -44,6 +45,8 @@ function wordListAsset(): Plugin {
   };
 }
 
+const screenCode = screenCodeSideBySide();
+
 export default defineConfig({
   // A relative base lets the built app be served from any folder.
   base: './',
@@ -53,6 +56,7 @@ export default defineConfig({
     wordListAsset(),
     installableOffline(),
     firstPaintStyle(),
+    screenCode.plugin,
     contentSecurityPolicy(),
     // Last: it lists every file of the build.
     hostHeadersFile(),
@@ -61,6 +65,17 @@ export default defineConfig({
   build: {
     target: SUPPORTED_BROWSERS,
     assetsInlineLimit: 0,
+    modulePreload: { resolveDependencies: screenCode.resolveDependencies },
+    rolldownOptions: {
+      output: {
+        // React's DOM renderer, with React itself, is one file: the first part of the screen's
+        // code to be evaluated (src/shell/loadScreen.ts). Apart, they would cost every visitor
+        // the bytes of the imports between them.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
   // The word-list worker is an ES module, like the app.
   worker: { format: 'es' },

@@ -1,5 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DRIP_TOTAL, dripWordList, holdWordList, serveWordList } from './wordList';
+import {
+  DRIP_TOTAL,
+  dripWordList,
+  FIXTURE_WORD_LIST,
+  holdWordList,
+  serveWordList,
+} from './wordList';
 
 const frameTitle = (page: Page) => page.locator('#app-frame').getByText('Tervolic translator');
 const screenHeading = (page: Page) => page.getByRole('heading', { name: 'Tervolic translator' });
@@ -61,6 +67,34 @@ test.describe('the page before the word list is in', () => {
     wordList.end();
     await expect(screenHeading(page)).toBeVisible();
     await expect(page.locator('#app-frame')).toHaveCount(0);
+    await wordList.close();
+  });
+
+  test('shows nothing of the screen while a large list arrives, and then the screen over that list', async ({
+    page,
+  }) => {
+    // Large enough for the page to prepare the screen while the rest of it comes: the fixture,
+    // then lines the app skips.
+    const total = Buffer.concat([FIXTURE_WORD_LIST, Buffer.alloc(2_000_000, '\n')]);
+    const quarter = Math.ceil(total.length / 4);
+    const wordList = await dripWordList(page, { total });
+    await page.goto('./');
+    wordList.send(total.subarray(0, quarter));
+    await expect(loadingBar(page)).toHaveAttribute('aria-valuenow', '25');
+    // The screen has been prepared out of sight: its styles are in the page.
+    await expect.poll(() => page.locator('style[data-emotion]').count()).toBeGreaterThan(0);
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+    await expect(page.getByRole('combobox')).toHaveCount(0);
+    await expect(page.getByRole('button')).toHaveCount(0);
+    await expect(screenHeading(page)).toHaveCount(0);
+    await expect(page.locator('#root')).toBeEmpty();
+
+    wordList.send(total.subarray(quarter));
+    wordList.end();
+    await expect(screenHeading(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: /swap/i })).toHaveCount(1);
+    await page.getByPlaceholder('Enter a word to translate').fill('hello');
+    await expect(page.getByTestId('translation')).toHaveText('ciaro');
     await wordList.close();
   });
 

@@ -12,8 +12,9 @@ test.describe('a file of the app that the server accepts and never answers', () 
     await serveWordList(page);
   });
 
-  // The app's style sheets are in the page itself, so its code files are all there is to hold.
-  for (const file of ['main-*.js', 'shell-*.js']) {
+  // The app's style sheets are in the page itself, so its code files are all there is to hold:
+  // start-up's, and each part of the screen's.
+  for (const file of ['main-*.js', 'shell-*.js', 'react-*.js', 'theme-*.js', 'screen-*.js']) {
     test(`${file}: the page says so, and trying again starts the app`, async ({ page }) => {
       const held: Route[] = [];
       await page.route(`**/assets/${file}`, (route) => {

@@ -48,12 +48,17 @@ export async function holdWordList(
  * Sends the word list in parts, from a small server of its own (page.route can only answer
  * whole), so that a test can look at the page between parts. `size` false leaves out
  * Content-Length, as a compressed or generated response would; `headersFirst` false holds the
- * headers back until the first part, as a server that stalls before it answers. A request that
- * comes later, as when the page tries again, gets every part sent so far at once.
+ * headers back until the first part, as a server that stalls before it answers. `total` is the
+ * whole list, whose length is announced (DRIP_TOTAL unless told). A request that comes later, as
+ * when the page tries again, gets every part sent so far at once.
  */
 export async function dripWordList(
   page: Page,
-  { size = true, headersFirst = true }: { size?: boolean; headersFirst?: boolean } = {},
+  {
+    size = true,
+    headersFirst = true,
+    total = DRIP_TOTAL,
+  }: { size?: boolean; headersFirst?: boolean; total?: Buffer } = {},
 ): Promise<{
   send: (bytes: Buffer) => void;
   end: () => void;
@@ -68,7 +73,7 @@ export async function dripWordList(
     if (response.headersSent) return;
     response.writeHead(200, {
       'Content-Type': 'text/plain; charset=utf-8',
-      ...(size ? { 'Content-Length': String(DRIP_TOTAL.length) } : {}),
+      ...(size ? { 'Content-Length': String(total.length) } : {}),
     });
   };
   // A page that went away, or tried again, has closed its request.

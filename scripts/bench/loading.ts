@@ -2,6 +2,7 @@
 // renderer processes, sampled through the load, and the time from the list's last byte to the
 // screen, measured from the server's side.
 import { readdirSync, readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { chromium } from '@playwright/test';
 
 /** Memory is read this often from navigation on, until this long after the screen. */
@@ -17,7 +18,7 @@ export interface LoadRun {
   readonly peak: number;
   /** When the peak came, in ms after the screen's first frame (before it when negative). */
   readonly peakAt: number;
-  /** Their resident size 6 s after the screen. */
+  /** Their resident size at the end, 6 s after the screen unless told otherwise. */
   readonly steady: number;
   /** From the list's last byte leaving the server to the screen's first frame, in ms. */
   readonly afterLastByte: number;
@@ -104,15 +105,46 @@ function sampleRenderers(root = process.pid): { stop(): Array<{ at: number; byte
 }
 
 /**
+ * Sends `body` as a host on a link of `bytesPerSecond` would: each part as soon as the time since
+ * the first one has paid for it, however late a timer fires, so that its last byte comes when
+ * such a host's would. A list from localhost comes whole before the app's own code is ready, so
+ * the time after its last byte would measure the app's start, not what follows the download.
+ */
+export function sendPaced(
+  response: ServerResponse,
+  body: Uint8Array,
+  bytesPerSecond: number,
+): void {
+  const started = performance.now();
+  let sent = 0;
+  const step = () => {
+    if (response.destroyed) return;
+    const due = Math.min(
+      body.length,
+      Math.floor(((performance.now() - started) / 1000) * bytesPerSecond),
+    );
+    if (due > sent) {
+      response.write(body.subarray(sent, due));
+      sent = due;
+    }
+    if (sent === body.length) response.end();
+    else setTimeout(step, 2);
+  };
+  step();
+}
+
+/**
  * Loads `url` in a fresh browser, a first visit, with service workers blocked or allowed, and
- * reads the renderers' memory every 50 ms until 6 s after the screen. `lastByteAt` gives when the
- * server first finished sending the word list after navigation began, on the same clock.
+ * reads the renderers' memory every 50 ms until `afterScreenMs` (6 s unless told) after the
+ * screen. `lastByteAt` gives when the server first finished sending the word list after
+ * navigation began, on the same clock.
  */
 export async function loadOnce(
   executablePath: string,
   url: string,
   serviceWorkers: 'block' | 'allow',
   lastByteAt: (since: number) => number | undefined,
+  afterScreenMs = SAMPLE_UNTIL_AFTER_SCREEN_MS,
 ): Promise<LoadRun> {
   const browser = await chromium.launch({ executablePath });
   try {
@@ -135,7 +167,7 @@ export async function loadOnce(
       await (window as unknown as { screenAt: Promise<number> }).screenAt,
       performance.timeOrigin,
     ]);
-    const until = screenAt + SAMPLE_UNTIL_AFTER_SCREEN_MS;
+    const until = screenAt + afterScreenMs;
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, until - now())));
     const samples = sampling.stop();
     const marks = await page.evaluate(() =>

@@ -17,7 +17,7 @@ import {
   WordListIndex,
 } from '../../src/wordList/index.ts';
 import { serveBuild } from '../serveBuild.ts';
-import { loadOnce, now, type LoadRun } from './loading.ts';
+import { loadOnce, now, sendPaced, type LoadRun } from './loading.ts';
 import { wordListFile, wordsNearTheEnd, wordsToTypeIn, type RepeatingShape } from './wordLists.ts';
 import { measureChecker } from './checker.ts';
 
@@ -47,6 +47,14 @@ const REPEATING_SIZE = 1_000_000;
 const UNTRUSTED_SIZE = 3_000_000;
 /** Loads of each kind for the rows of memory and of the time after the last byte. */
 const LOAD_RUNS = 3;
+/**
+ * The time after the last byte is measured with the 1,000,000-entry list sent at 100 Mbit/s, under
+ * a folder of its own: its last byte comes about 2 s after its request, when the app's own code
+ * has long been ready, as on a real host, so that what comes after it is the engine's tail and the
+ * screen's first render, not the app's start.
+ */
+const PACED_FOLDER = 's1000000-paced';
+const PACED_BYTES_PER_SECOND = 12.5e6;
 /**
  * `npm run bench -- --only=loading,typos` measures those parts alone: `node` (load and lookup),
  * `checker`, `typos` (matched in Node), `chromium` (first screen and keystrokes) and `loading`
@@ -780,13 +788,21 @@ async function measureLoading(
   requestedAt: Map<string, number[]>,
 ): Promise<void> {
   const executablePath = findChromium();
-  const runs = async (size: number, serviceWorkers: 'block' | 'allow') => {
-    const path = `/s${size}/assets/dict.txt`;
+  const runs = async (
+    size: number,
+    serviceWorkers: 'block' | 'allow',
+    { folder = `s${size}`, afterScreenMs }: { folder?: string; afterScreenMs?: number } = {},
+  ) => {
+    const path = `/${folder}/assets/dict.txt`;
     const found: LoadRun[] = [];
     for (let run = 0; run < LOAD_RUNS; run++)
       found.push(
-        await loadOnce(executablePath, `${origin}/s${size}/`, serviceWorkers, (since) =>
-          sentAt.get(path)?.find((at) => at >= since),
+        await loadOnce(
+          executablePath,
+          `${origin}/${folder}/`,
+          serviceWorkers,
+          (since) => sentAt.get(path)?.find((at) => at >= since),
+          afterScreenMs,
         ),
       );
     return found;
@@ -830,18 +846,39 @@ async function measureLoading(
     }
     if (serviceWorkers === 'allow') continue;
     const after = (found: LoadRun[]) => found.map((run) => run.afterLastByte);
-    const ratio = median(after(loaded)) / median(after(base));
+    // Only the time to the screen matters in these loads, not the memory 6 s after it.
+    const paced = await runs(large, 'block', { folder: PACED_FOLDER, afterScreenMs: 500 });
+    const ratio = median(after(paced)) / median(after(base));
     add(
       {
-        what: "screen after the list's last byte left the server (median, range)",
+        what: `screen after the list's last byte left the server, sent at ${
+          (PACED_BYTES_PER_SECOND * 8) / 1e6
+        } Mbit/s (median, range)`,
         size: entries(large),
-        value: range(after(loaded), ms),
+        value: range(after(paced), ms),
         reference: `10 entries ${range(after(base), ms)}`,
         ratio: ratio.toFixed(2),
         goal: 'at most 0.35',
       },
       ratio <= 0.35,
     );
+    // The same from localhost at full speed, where the app's own start decides, for comparison.
+    add(
+      {
+        what: "screen after the list's last byte left the server, sent at once (median, range)",
+        size: entries(large),
+        value: range(after(loaded), ms),
+        reference: `10 entries ${range(after(base), ms)}`,
+        ratio: (median(after(loaded)) / median(after(base))).toFixed(2),
+        goal: '',
+      },
+      undefined,
+    );
+    // When the page marked the list read and indexed, against the screen, in the paced loads.
+    for (const mark of ['word list read', 'word list indexed'])
+      console.error(
+        `  paced loads, "${mark}" at ${paced.map((run) => run.marks[mark]?.toFixed(0) ?? '?').join(', ')} ms after the screen; last byte at ${paced.map((run) => (-run.afterLastByte).toFixed(0)).join(', ')} ms`,
+      );
     const untrusted = await runs(UNTRUSTED_SIZE, 'block');
     // From the list's request reaching the server to its tables in the page, per MB: the
     // download and the engine's work, without the app's own start.
@@ -968,7 +1005,9 @@ async function main(): Promise<void> {
   const folders = new Map<string, Buffer>([
     ...[...lists].map(([size, list]) => [`s${size}`, list] as const),
     ...repeating,
+    [PACED_FOLDER, lists.get(1_000_000)!],
   ]);
+  const pacedList = `/${PACED_FOLDER}/assets/dict.txt`;
   const wordLists = new Map(
     [...folders].map(([folder, list]) => [`${folder}/assets/dict.txt`, list]),
   );
@@ -991,6 +1030,17 @@ async function main(): Promise<void> {
       );
     },
     uncompressed: (path) => wordLists.has(path),
+    answerInstead: (path, _request, response) => {
+      if (path !== pacedList) return false;
+      const list = folders.get(PACED_FOLDER)!;
+      response.writeHead(200, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Length': list.length,
+        'Cache-Control': 'no-store',
+      });
+      sendPaced(response, list, PACED_BYTES_PER_SECOND);
+      return true;
+    },
     onRequest: (path) => {
       requests.set(path, (requests.get(path) ?? 0) + 1);
       requestedAt.set(path, [...(requestedAt.get(path) ?? []), now()]);

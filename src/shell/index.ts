@@ -1,2 +1,2 @@
 // The React shell: theme, typefaces and the mounting of the screen. The one door to this folder.
-export { showApp } from './showApp';
+export { loadScreen } from './loadScreen';

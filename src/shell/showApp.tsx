@@ -1,21 +1,17 @@
-import { StrictMode, startTransition, useLayoutEffect, type ReactNode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { OnFirstCommit } from './OnFirstCommit';
 import { addRobotoInTime } from './roboto';
-
-/** Calls `then` in the commit that first puts its children on the page. */
-function OnFirstCommit({ then, children }: { then: () => void; children: ReactNode }) {
-  useLayoutEffect(then, [then]);
-  return children;
-}
 
 /**
  * Mounts the shell, and resolves once its first render has been committed, before the browser
  * paints it: whatever the page showed while loading can go in the same frame as the screen
  * arrives. The first render is a transition, so that React yields to the browser between parts
- * of it rather than hold the page in one long task; it rejects if that render fails.
+ * of it rather than hold the page in one long task, unless `inOneTask` says that it is short
+ * enough to be drawn at once, without the waits between parts; it rejects if that render fails.
  */
-export function showApp(container: HTMLElement): Promise<void> {
+export function showApp(container: HTMLElement, inOneTask = false): Promise<void> {
   const addRobotoAfterFirstScreen = addRobotoInTime();
   return new Promise((resolve, reject) => {
     let shown = false;
@@ -31,14 +27,15 @@ export function showApp(container: HTMLElement): Promise<void> {
         else console.error(error);
       },
     });
-    startTransition(() =>
+    const render = () =>
       root.render(
         <StrictMode>
           <OnFirstCommit then={onShown}>
             <MyApp />
           </OnFirstCommit>
         </StrictMode>,
-      ),
-    );
+      );
+    if (inOneTask) render();
+    else startTransition(render);
   });
 }
