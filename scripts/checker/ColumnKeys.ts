@@ -52,8 +52,8 @@ export class ColumnKeys {
   private readonly records: GrowingBytes;
   private offsets: Uint32Array;
   private lines: Uint32Array;
-  /** Each group's hash, so that the table grows without reading the groups' bytes again. */
-  private hashes: Int32Array;
+  /** The hashes of a run of groups while the table grows. */
+  private readonly refilled = new Int32Array(REFILLED);
   private groups = 0;
   /** Pairs of group + 1 (0 where free) and that group's hash. */
   /**
@@ -91,7 +91,6 @@ export class ColumnKeys {
     const room = Math.max(16, Math.ceil(expectedWords));
     this.offsets = new Uint32Array(room);
     this.lines = new Uint32Array(room);
-    this.hashes = new Int32Array(room);
     this.records = new GrowingBytes(expectedBytes);
   }
 
@@ -162,7 +161,7 @@ export class ColumnKeys {
       }
       slot = (slot + 1) & mask;
     }
-    this.addGroup(bytes, start, end, line, hash);
+    this.addGroup(bytes, start, end, line);
     slots[slot] = this.groups | (tag << indexBits);
     if (this.groups > this.mostTaken) this.growTable();
     return FIRST;
@@ -272,24 +271,14 @@ export class ColumnKeys {
     this.foldBytes = length;
   }
 
-  private addGroup(
-    bytes: Uint8Array,
-    start: number,
-    end: number,
-    line: number,
-    hash: number,
-  ): void {
+  private addGroup(bytes: Uint8Array, start: number, end: number, line: number): void {
     if (this.groups === this.offsets.length) {
       this.offsets = grown(this.offsets, this.groups);
       this.lines = grown(this.lines, this.groups);
-      const hashes = new Int32Array(this.hashes.length * 2);
-      hashes.set(this.hashes);
-      this.hashes = hashes;
     }
     const records = this.records;
     this.offsets[this.groups] = records.length;
     this.lines[this.groups] = line;
-    this.hashes[this.groups] = hash;
     this.groups++;
     const hasFold = this.foldLength >= 0;
     records.pushVarint((end - start) * 2 + (hasFold ? 1 : 0));
@@ -300,21 +289,25 @@ export class ColumnKeys {
     }
   }
 
-  /** Doubles the table. */
+  /**
+   * Doubles the table. Each group's hash is worked out again from the fold it keeps, rather than
+   * kept: four bytes a word saved, for some more work on each doubling.
+   */
   private growTable(): void {
     const size = this.slots.length * 2;
     const slots = new Int32Array(size);
     const mask = size - 1;
     const indexBits = this.indexBits + 1;
-    const hashes = this.hashes;
+    const hashes = this.refilled;
     const groups = this.groups;
     // A run of groups' slots is read before they are filled, as in `prefetch`: the reads wait for
     // memory together, not one after another.
     for (let from = 0; from < groups; from += REFILLED) {
       const to = Math.min(groups, from + REFILLED);
-      readSlots(slots, hashes, from, to);
+      for (let group = from; group < to; group++) hashes[group - from] = this.hashOfGroup(group);
+      readSlots(slots, hashes, 0, to - from);
       for (let group = from; group < to; group++) {
-        const hash = hashes[group];
+        const hash = hashes[group - from];
         let slot = hash & mask;
         while (slots[slot] !== 0) slot = (slot + 1) & mask;
         slots[slot] = (group + 1) | ((hash >>> indexBits) << indexBits);
@@ -323,6 +316,16 @@ export class ColumnKeys {
     this.slots = slots;
     this.indexBits = indexBits;
     this.mostTaken = size * MOST_TAKEN;
+  }
+
+  /** The hash `hashOf` gave the group's first word: that of its fold, which the group keeps. */
+  private hashOfGroup(group: number): number {
+    this.readRecord(group);
+    const records = this.records.bytes;
+    let hash = FNV_OFFSET;
+    for (let i = this.foldStart; i < this.foldStart + this.foldBytes; i++)
+      hash = Math.imul(hash ^ lowerAscii(records[i]), FNV_PRIME);
+    return finishHash(hash);
   }
 }
 
