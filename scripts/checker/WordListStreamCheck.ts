@@ -1,5 +1,4 @@
 import {
-  decodeUtf8Strictly,
   firstInvalidUtf8Offset,
   InvalidUtf8Error,
   LARGEST_WORD_LIST,
@@ -8,10 +7,19 @@ import {
 } from '../../src/wordList/index.ts';
 import { CASE_ONLY, ColumnKeys, DUPLICATE } from './ColumnKeys.ts';
 import {
+  BYTE_ORDER_MARK_MESSAGE,
+  caseOnlyMessage,
+  crLfMessage,
   DEFAULT_MAX_PER_KIND,
+  duplicateMessage,
+  extraColumnsMessage,
   FindingTally,
   indexOfCode,
+  NO_ENTRIES_MESSAGE,
+  quote,
+  SKIPPED_LINE_MESSAGES,
   type FindingCode,
+  type SkippedLine,
   type WordListCheck,
 } from './findings.ts';
 import { EntryBatch } from './EntryBatch.ts';
@@ -36,8 +44,6 @@ export interface StreamCheckOptions {
   readonly longestHeldLine?: number;
   readonly longestWord?: number;
 }
-
-const BLANK_LINE = 'blank line; the app skips it';
 
 interface ColumnRule {
   readonly language: string;
@@ -151,21 +157,10 @@ export class WordListStreamCheck {
   finish(): WordListCheck {
     if (this.longLine) this.endLongLine(false);
     else if (this.used > 0) this.readLines(this.used);
-    if (this.crLfLines > 0) {
-      const others = this.crLfLines - 1;
-      this.findings.add(this.firstCrLfLine, 'crlf-line-ends', () =>
-        others === 0
-          ? 'this line ends in CR LF; the app drops the CR, so it loads as if it ended in LF'
-          : `lines end in CR LF (this one and ${others} more); ` +
-            'the app drops the CR, so they load as if they ended in LF',
-      );
-    }
-    if (this.entries === 0)
-      this.findings.add(
-        1,
-        'no-entries',
-        () => 'the word list has no entries; the app would translate nothing',
-      );
+    const crLfLines = this.crLfLines;
+    if (crLfLines > 0)
+      this.findings.add(this.firstCrLfLine, 'crlf-line-ends', () => crLfMessage(crLfLines));
+    if (this.entries === 0) this.findings.add(1, 'no-entries', () => NO_ENTRIES_MESSAGE);
     return this.findings.result(this.lines, this.entries);
   }
 
@@ -244,11 +239,7 @@ export class WordListStreamCheck {
   private startLine(endsInCrLf: boolean): number {
     const line = ++this.lines;
     if (line === 1 && BYTE_ORDER_MARK.every((byte, i) => this.head[i] === byte))
-      this.findings.add(
-        1,
-        'byte-order-mark',
-        () => 'byte order mark at the start of the file; the app ignores it',
-      );
+      this.findings.add(1, 'byte-order-mark', () => BYTE_ORDER_MARK_MESSAGE);
     if (endsInCrLf) {
       this.crLfLines++;
       if (this.firstCrLfLine === 0) this.firstCrLfLine = line;
@@ -312,11 +303,7 @@ export class WordListStreamCheck {
     if (extra && this.findings.count('extra-columns')) {
       const english = quote(bytes, start0, end0);
       const tervolic = quote(bytes, start1, end1);
-      this.findings.list(
-        line,
-        'extra-columns',
-        `extra "=": the app reads only ${english} = ${tervolic}; the rest of the line is never read`,
-      );
+      this.findings.list(line, 'extra-columns', extraColumnsMessage(english, tervolic));
     }
     this.batch.add(this.bounds, line);
   }
@@ -351,17 +338,14 @@ export class WordListStreamCheck {
               this.findings.list(
                 line,
                 rule.duplicate,
-                `${quote(bytes, start, end)} is already on line ${keys.otherLine}; ` +
-                  `this line is never reached from ${rule.language}`,
+                duplicateMessage(quote(bytes, start, end), keys.otherLine, rule.language),
                 keys.otherLine,
               );
           } else if (verdict === CASE_ONLY && this.findings.countAt(rule.caseOnlyIndex)) {
             this.findings.list(
               line,
               rule.caseOnly,
-              `${quote(bytes, start, end)} differs only in letter case from ` +
-                `${JSON.stringify(keys.otherSpelling())} on line ${keys.otherLine}; ` +
-                'lookups match case exactly, so each is found only as written',
+              caseOnlyMessage(quote(bytes, start, end), keys.otherSpelling(), keys.otherLine),
               keys.otherLine,
             );
           }
@@ -394,24 +378,8 @@ export class WordListStreamCheck {
     }
   }
 
-  private reportSkipped(
-    kind: 'blank-line' | 'no-equals' | 'no-english' | 'no-tervolic',
-    line: number,
-  ): void {
-    switch (kind) {
-      case 'blank-line':
-        this.findings.add(line, 'blank-line', () => BLANK_LINE);
-        break;
-      case 'no-equals':
-        this.findings.add(line, 'no-equals', () => 'line skipped: no "="');
-        break;
-      case 'no-english':
-        this.findings.add(line, 'no-english', () => 'line skipped: no English word before "="');
-        break;
-      case 'no-tervolic':
-        this.findings.add(line, 'no-tervolic', () => 'line skipped: no Tervolic word after "="');
-        break;
-    }
+  private reportSkipped(kind: SkippedLine, line: number): void {
+    this.findings.add(line, kind, () => SKIPPED_LINE_MESSAGES[kind]);
   }
 }
 
@@ -432,9 +400,4 @@ function notUtf8(byteOffset: number, line: number): WordListCheckError {
       '(counting from 0); the app would refuse to start with this file',
     line,
   );
-}
-
-/** JSON quoting shows tabs, quotes and other control characters for what they are. */
-function quote(bytes: Uint8Array, start: number, end: number): string {
-  return JSON.stringify(decodeUtf8Strictly(bytes.subarray(start, end)));
 }
