@@ -108,16 +108,9 @@ export function readRun(
           ),
         );
       if ((entries + 1) * 2 * WORD_FIELDS > words.length) words = scratch = grown(words);
-      let at = entries * 2 * WORD_FIELDS;
-      for (const column of [0, 1]) {
-        const wordStart = bounds[column * 2];
-        const wordEnd = bounds[column * 2 + 1];
-        words[at++] = line;
-        words[at++] = wordStart;
-        words[at++] = wordEnd;
-        words[at++] = hasher.hashOf(bytes, wordStart, wordEnd);
-        words[at++] = hasher.lastWasAscii ? 1 : 0;
-      }
+      const at = entries * 2 * WORD_FIELDS;
+      addWord(words, at, line, bytes, bounds[0], bounds[1]);
+      addWord(words, at + WORD_FIELDS, line, bytes, bounds[2], bounds[3]);
       entries++;
     } else {
       const kind = skippedKind(bytes, start, lineEnd);
@@ -137,6 +130,22 @@ export function readRun(
     invalidLine: 0,
     parts: sortIntoParts(words, entries, partCount, into),
   };
+}
+
+/** Writes a word's fields at `at` in `words`. */
+function addWord(
+  words: Int32Array,
+  at: number,
+  line: number,
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+): void {
+  words[at] = line;
+  words[at + 1] = start;
+  words[at + 2] = end;
+  words[at + 3] = hasher.hashOf(bytes, start, end);
+  words[at + 4] = hasher.lastWasAscii ? 1 : 0;
 }
 
 /**
