@@ -9,16 +9,15 @@ import { CASE_ONLY, ColumnKeys, DUPLICATE } from './ColumnKeys.ts';
 import {
   BYTE_ORDER_MARK_MESSAGE,
   caseOnlyMessage,
+  COLUMN_RULES,
   crLfMessage,
   DEFAULT_MAX_PER_KIND,
   duplicateMessage,
   extraColumnsMessage,
   FindingTally,
-  indexOfCode,
   NO_ENTRIES_MESSAGE,
   quote,
   SKIPPED_LINE_MESSAGES,
-  type FindingCode,
   type SkippedLine,
   type WordListCheck,
 } from './findings.ts';
@@ -44,28 +43,6 @@ export interface StreamCheckOptions {
   readonly longestHeldLine?: number;
   readonly longestWord?: number;
 }
-
-interface ColumnRule {
-  readonly language: string;
-  readonly duplicate: FindingCode;
-  readonly caseOnly: FindingCode;
-  /** The two codes' places in FINDING_CODES, for counting them fast. */
-  readonly duplicateIndex: number;
-  readonly caseOnlyIndex: number;
-}
-
-const COLUMNS: readonly ColumnRule[] = (
-  [
-    ['English', 'duplicate-english', 'case-only-english'],
-    ['Tervolic', 'duplicate-tervolic', 'case-only-tervolic'],
-  ] as const
-).map(([language, duplicate, caseOnly]) => ({
-  language,
-  duplicate,
-  caseOnly,
-  duplicateIndex: indexOfCode(duplicate),
-  caseOnlyIndex: indexOfCode(caseOnly),
-}));
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** The tables are sized at first for at most this many words; they grow from there. */
@@ -117,7 +94,7 @@ export class WordListStreamCheck {
     // list would still touch every part of a table sized for many.
     const bytes = Math.min(expectedBytes, LARGEST_WORD_LIST);
     const likelyWords = Math.min(bytes / 20, MOST_WORDS_FORESEEN);
-    this.keys = COLUMNS.map(() => new ColumnKeys(bytes / 10, bytes / 2, likelyWords));
+    this.keys = COLUMN_RULES.map(() => new ColumnKeys(bytes / 10, bytes / 2, likelyWords));
     this.longestHeldLine = longestHeldLine;
     this.longestWord = longestWord;
   }
@@ -319,7 +296,7 @@ export class WordListStreamCheck {
     const { bounds, lines, hashes, ascii } = batch;
     for (const column of [0, 1] as const) {
       const keys = this.keys[column];
-      const rule = COLUMNS[column];
+      const rule = COLUMN_RULES[column];
       for (let i = 0; i < batch.count; i++) {
         hashes[i] = keys.hashOf(bytes, bounds[i * 4 + column * 2], bounds[i * 4 + column * 2 + 1]);
         ascii[i] = keys.lastWasAscii ? 1 : 0;

@@ -171,3 +171,26 @@ export function indexOfCode(code: FindingCode): number {
 export function quote(bytes: Uint8Array, start: number, end: number): string {
   return JSON.stringify(decodeUtf8Strictly(bytes.subarray(start, end)));
 }
+
+/** What each column's words are checked for, with the kinds of finding they give. */
+export interface ColumnRule {
+  readonly language: string;
+  readonly duplicate: FindingCode;
+  readonly caseOnly: FindingCode;
+  /** The two codes' places in FINDING_CODES, for counting them fast. */
+  readonly duplicateIndex: number;
+  readonly caseOnlyIndex: number;
+}
+
+export const COLUMN_RULES: readonly ColumnRule[] = (
+  [
+    ['English', 'duplicate-english', 'case-only-english'],
+    ['Tervolic', 'duplicate-tervolic', 'case-only-tervolic'],
+  ] as const
+).map(([language, duplicate, caseOnly]) => ({
+  language,
+  duplicate,
+  caseOnly,
+  duplicateIndex: indexOfCode(duplicate),
+  caseOnlyIndex: indexOfCode(caseOnly),
+}));

@@ -1,43 +1,12 @@
-import {
-  CASE_ONLY as IMPORTED_CASE_ONLY,
-  ColumnKeys,
-  DUPLICATE as IMPORTED_DUPLICATE,
-} from '../ColumnKeys.ts';
+import { CASE_ONLY, ColumnKeys, DUPLICATE } from '../ColumnKeys.ts';
 import {
   caseOnlyMessage,
+  COLUMN_RULES,
   duplicateMessage,
   FindingTally,
-  indexOfCode,
   quote,
-  type FindingCode,
 } from '../findings.ts';
-import { WORD_FIELDS as IMPORTED_WORD_FIELDS } from './wordParts.ts';
-
-// Taken once: a worker runs its modules as CommonJS, where each use of an import reads a property.
-const WORD_FIELDS = IMPORTED_WORD_FIELDS;
-const DUPLICATE = IMPORTED_DUPLICATE;
-const CASE_ONLY = IMPORTED_CASE_ONLY;
-
-interface ColumnRule {
-  readonly language: string;
-  readonly duplicate: FindingCode;
-  readonly caseOnly: FindingCode;
-  readonly duplicateIndex: number;
-  readonly caseOnlyIndex: number;
-}
-
-const COLUMNS: readonly ColumnRule[] = (
-  [
-    ['English', 'duplicate-english', 'case-only-english'],
-    ['Tervolic', 'duplicate-tervolic', 'case-only-tervolic'],
-  ] as const
-).map(([language, duplicate, caseOnly]) => ({
-  language,
-  duplicate,
-  caseOnly,
-  duplicateIndex: indexOfCode(duplicate),
-  caseOnlyIndex: indexOfCode(caseOnly),
-}));
+import { WORD_FIELDS } from './wordParts.ts';
 
 /** Words whose slots are read together before they are looked up one by one. */
 const PREFETCHED = 256;
@@ -55,7 +24,7 @@ export class WordOwner {
   /** `expectedBytes` is this part's share of the file, to size the tables from. */
   constructor(maxPerKind: number, expectedBytes: number, likelyWords: number) {
     this.findings = new FindingTally(maxPerKind);
-    this.keys = COLUMNS.map(
+    this.keys = COLUMN_RULES.map(
       () => new ColumnKeys(expectedBytes / 10, expectedBytes / 2, likelyWords),
     );
   }
@@ -75,7 +44,7 @@ export class WordOwner {
     for (const column of [0, 1] as const) {
       const count = counts[column];
       const keys = this.keys[column];
-      const rule = COLUMNS[column];
+      const rule = COLUMN_RULES[column];
       for (let from = 0; from < count; from += PREFETCHED) {
         const to = Math.min(count, from + PREFETCHED);
         const hashes = this.hashes;

@@ -13,7 +13,7 @@ import {
   type Finding,
   type SkippedLine,
 } from '../findings.ts';
-import { partOf as importedPartOf, WORD_FIELDS as IMPORTED_WORD_FIELDS } from './wordParts.ts';
+import { partOf, WORD_FIELDS } from './wordParts.ts';
 
 const NEWLINE = 0x0a;
 const CR = 0x0d;
@@ -44,10 +44,6 @@ export interface RunReport {
 
 /** Only the hashing of `ColumnKeys` is used here: words are looked up by the part that owns them. */
 const hasher = new ColumnKeys();
-// Taken once: a worker runs its modules as CommonJS, where each use of an import reads a property.
-const readKeyColumnsOf = readKeyColumns;
-const partOf = importedPartOf;
-const WORD_FIELDS = IMPORTED_WORD_FIELDS;
 /** The fields of a run's words before they are sorted into parts, kept from run to run. */
 let scratch: Int32Array = new Int32Array(1 << 16);
 
@@ -82,7 +78,7 @@ export function readRun(
   for (let start = 0; start < end;) {
     let lineEnd: number;
     let extra = false;
-    const entry = readKeyColumnsOf(bytes, start, bounds);
+    const entry = readKeyColumns(bytes, start, bounds);
     if (entry) {
       // Only whitespace can come between the Tervolic word and the line's end or a second "=".
       lineEnd = bounds[3];

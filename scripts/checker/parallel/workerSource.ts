@@ -1,4 +1,4 @@
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 
 const WORKER_MODULE = new URL('./checkWorker.ts', import.meta.url);
 
@@ -20,6 +20,9 @@ export function checkWorkerSource(): Promise<string> {
     target: 'node20',
     // The engine's door also leads to its browser loading, which the worker never reaches.
     logLevel: 'error',
-  }).then((result) => result.outputFiles[0].text);
+  })
+    .then((result) => result.outputFiles[0].text)
+    // The bundler's own process is not needed again, and would outlive the check by a moment.
+    .finally(() => stop());
   return source;
 }
