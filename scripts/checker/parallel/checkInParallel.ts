@@ -103,6 +103,8 @@ class ParallelCheck {
   private readingDone = false;
   private failure?: Error;
   private settle?: { resolve: () => void; reject: (error: unknown) => void };
+  /** Tasks sent to each worker that it has not yet answered. */
+  private readonly tasks: number[];
   private readonly tallies: Array<{ counts: Float64Array; listed: readonly Finding[] }> = [];
 
   private lines = 0;
@@ -132,14 +134,17 @@ class ParallelCheck {
       // doubles them.
       likelyWords: bytes / 24 / workers,
     };
-    this.workers = Array.from({ length: workers }, () => {
+    this.workers = Array.from({ length: workers }, (_, index) => {
       const worker = new Worker(workerSource, {
         eval: true,
         workerData: setup,
         // The command's own options would load its TypeScript loader into the worker.
         execArgv: [],
       });
-      worker.on('message', (message: FromWorker) => this.receive(message));
+      worker.on('message', (message: FromWorker) => {
+        this.tasks[index]--;
+        this.receive(message);
+      });
       worker.on('error', (error) => this.fail(error));
       // A worker that ends before it is told to, out of memory for one, must not leave a wait.
       worker.on('exit', (code) => {
@@ -148,6 +153,7 @@ class ParallelCheck {
       });
       return worker;
     });
+    this.tasks = this.workers.map(() => 0);
     this.freeBuffers = Array.from({ length: workers * RUNS_IN_FLIGHT_PER_WORKER }, () => ({
       bytes: new SharedArrayBuffer(runBytes),
       // The shortest entry takes four bytes with its line feed, the last line three.
@@ -169,7 +175,7 @@ class ParallelCheck {
     const tallied = new Promise<void>((resolve, reject) => {
       this.settle = { resolve, reject };
     });
-    for (const worker of this.workers) this.send(worker, { kind: 'finish' });
+    for (const [worker] of this.workers.entries()) this.send(worker, { kind: 'finish' });
     await tallied;
     return this.result();
   }
@@ -220,7 +226,8 @@ class ParallelCheck {
       const run = this.runs.length;
       if (run === 0) this.head = [...bytes.subarray(0, 3)];
       this.runs.push({ buffers, length: end, offset: position - filled, pending: 0 });
-      this.send(this.workers[run % this.workers.length], {
+      // To the least busy: the owners of words that come often have the most to do.
+      this.send(this.leastBusyWorker(), {
         kind: 'read',
         run,
         buffer: buffers.bytes,
@@ -290,7 +297,7 @@ class ParallelCheck {
         const counts = [parts[part * 3 + 1], parts[part * 3 + 2]] as const;
         if (counts[0] + counts[1] === 0) continue;
         run.pending++;
-        this.send(this.workers[part], {
+        this.send(part, {
           kind: 'own',
           run: this.nextToCheck,
           buffer: run.buffers.bytes,
@@ -325,8 +332,16 @@ class ParallelCheck {
     }
   }
 
-  private send(worker: Worker, message: ToWorker): void {
-    worker.postMessage(message);
+  private send(worker: number, message: ToWorker): void {
+    this.tasks[worker]++;
+    this.workers[worker].postMessage(message);
+  }
+
+  private leastBusyWorker(): number {
+    let least = 0;
+    for (let worker = 1; worker < this.workers.length; worker++)
+      if (this.tasks[worker] < this.tasks[least]) least = worker;
+    return least;
   }
 
   /** Reading waits on the workers: a failure of theirs is found, and thrown, where it waits. */

@@ -46,6 +46,8 @@ export interface RunReport {
 const hasher = new ColumnKeys();
 /** The fields of a run's words before they are sorted into parts, kept from run to run. */
 let scratch: Int32Array = new Int32Array(1 << 16);
+/** The part each of those words goes to, worked out once. */
+let scratchParts: Int32Array = new Int32Array(1 << 14);
 
 /**
  * Reads the whole lines of `bytes` (the last one may lack its line feed) by the app's own line
@@ -103,10 +105,21 @@ export function readRun(
             quote(bytes, bounds[2], bounds[3]),
           ),
         );
-      if ((entries + 1) * 2 * WORD_FIELDS > words.length) words = scratch = grown(words);
+      if ((entries + 1) * 2 * WORD_FIELDS > words.length) {
+        words = scratch = grown(words);
+        scratchParts = grown(scratchParts);
+      }
       const at = entries * 2 * WORD_FIELDS;
-      addWord(words, at, line, bytes, bounds[0], bounds[1]);
-      addWord(words, at + WORD_FIELDS, line, bytes, bounds[2], bounds[3]);
+      scratchParts[entries * 2] = addWord(words, at, line, bytes, bounds[0], bounds[1], partCount);
+      scratchParts[entries * 2 + 1] = addWord(
+        words,
+        at + WORD_FIELDS,
+        line,
+        bytes,
+        bounds[2],
+        bounds[3],
+        partCount,
+      );
       entries++;
     } else {
       const kind = skippedKind(bytes, start, lineEnd);
@@ -124,11 +137,11 @@ export function readRun(
     listed,
     invalidAt: -1,
     invalidLine: 0,
-    parts: sortIntoParts(words, entries, partCount, into),
+    parts: sortIntoParts(words, scratchParts, entries, partCount, into),
   };
 }
 
-/** Writes a word's fields at `at` in `words`. */
+/** Writes a word's fields at `at` in `words`, and says which of `partCount` parts it goes to. */
 function addWord(
   words: Int32Array,
   at: number,
@@ -136,28 +149,31 @@ function addWord(
   bytes: Uint8Array,
   start: number,
   end: number,
-): void {
+  partCount: number,
+): number {
+  const hash = hasher.hashOf(bytes, start, end);
   words[at] = line;
   words[at + 1] = start;
   words[at + 2] = end;
-  words[at + 3] = hasher.hashOf(bytes, start, end);
+  words[at + 3] = hash;
   words[at + 4] = hasher.lastWasAscii ? 1 : 0;
+  return partOf(hash, partCount);
 }
 
 /**
- * Writes the words into `into` sorted by the part that owns them, in line order within each part
- * and column, and says where: for each part, where its words start, then its count in each column.
+ * Writes the words into `into` sorted by the part that owns them (`partOfWord`), in line order
+ * within each part and column, and says where: for each part, where its words start, then its
+ * count in each column.
  */
 function sortIntoParts(
   words: Int32Array,
+  partOfWord: Int32Array,
   entries: number,
   partCount: number,
   into: Int32Array,
 ): Int32Array {
-  const hashField = 3;
   const where = new Int32Array(partCount * 3);
-  for (let i = 0; i < entries * 2; i++)
-    where[partOf(words[i * WORD_FIELDS + hashField], partCount) * 3 + 1 + (i % 2)]++;
+  for (let i = 0; i < entries * 2; i++) where[partOfWord[i] * 3 + 1 + (i % 2)]++;
   // Where the next word of each part and column goes.
   const next = new Int32Array(partCount * 2);
   for (let part = 0, at = 0; part < partCount; part++) {
@@ -168,7 +184,7 @@ function sortIntoParts(
   }
   for (let i = 0; i < entries * 2; i++) {
     const from = i * WORD_FIELDS;
-    const slot = partOf(words[from + hashField], partCount) * 2 + (i % 2);
+    const slot = partOfWord[i] * 2 + (i % 2);
     let at = next[slot];
     for (let k = 0; k < WORD_FIELDS; k++) into[at++] = words[from + k];
     next[slot] = at;
