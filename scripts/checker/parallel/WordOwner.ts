@@ -20,6 +20,7 @@ export class WordOwner {
   private readonly keys: readonly ColumnKeys[];
   private readonly findings: FindingTally;
   private hashes = new Int32Array(PREFETCHED);
+  private readonly lastWords = COLUMN_RULES.map(() => new LastWord());
 
   /** `expectedBytes` is this part's share of the file, to size the tables from. */
   constructor(maxPerKind: number, expectedBytes: number, likelyWords: number) {
@@ -45,6 +46,7 @@ export class WordOwner {
       const count = counts[column];
       const keys = this.keys[column];
       const rule = COLUMN_RULES[column];
+      const last = this.lastWords[column];
       for (let from = 0; from < count; from += PREFETCHED) {
         const to = Math.min(count, from + PREFETCHED);
         const hashes = this.hashes;
@@ -54,14 +56,24 @@ export class WordOwner {
           const line = linesBefore + words[at];
           const start = words[at + 1];
           const end = words[at + 2];
-          const verdict = keys.check(bytes, start, end, line, words[at + 3], words[at + 4] === 1);
+          const hash = words[at + 3];
+          let verdict;
+          let otherLine;
+          if (last.is(bytes, start, end, hash)) {
+            verdict = DUPLICATE;
+            otherLine = last.firstLine;
+          } else {
+            verdict = keys.check(bytes, start, end, line, hash, words[at + 4] === 1);
+            otherLine = keys.otherLine;
+            last.remember(bytes, start, end, hash, verdict === DUPLICATE ? otherLine : line);
+          }
           if (verdict === DUPLICATE) {
             if (this.findings.countAt(rule.duplicateIndex))
               this.findings.list(
                 line,
                 rule.duplicate,
-                duplicateMessage(quote(bytes, start, end), keys.otherLine, rule.language),
-                keys.otherLine,
+                duplicateMessage(quote(bytes, start, end), otherLine, rule.language),
+                otherLine,
               );
           } else if (verdict === CASE_ONLY && this.findings.countAt(rule.caseOnlyIndex)) {
             this.findings.list(
@@ -78,5 +90,37 @@ export class WordOwner {
 
   tallied(): ReturnType<FindingTally['tallied']> {
     return this.findings.tallied();
+  }
+}
+
+/** Words longer than this are not remembered: copying them would cost more than it saves. */
+const LONGEST_REMEMBERED = 64;
+
+/**
+ * The word a column's table was last asked about, and the line where that spelling first came: a
+ * word repeated line after line, as in a list of one entry repeated, is then a duplicate of that
+ * line without a look in the table, which a repeat leaves as it was.
+ */
+class LastWord {
+  private readonly bytes = new Uint8Array(LONGEST_REMEMBERED);
+  private length = -1;
+  private hash = 0;
+  firstLine = 0;
+
+  is(bytes: Uint8Array, start: number, end: number, hash: number): boolean {
+    if (hash !== this.hash || end - start !== this.length) return false;
+    for (let i = 0; i < this.length; i++) if (this.bytes[i] !== bytes[start + i]) return false;
+    return true;
+  }
+
+  remember(bytes: Uint8Array, start: number, end: number, hash: number, firstLine: number): void {
+    if (end - start > LONGEST_REMEMBERED) {
+      this.length = -1;
+      return;
+    }
+    for (let i = start; i < end; i++) this.bytes[i - start] = bytes[i];
+    this.length = end - start;
+    this.hash = hash;
+    this.firstLine = firstLine;
   }
 }
