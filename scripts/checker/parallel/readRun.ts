@@ -173,7 +173,7 @@ function sortIntoParts(
   into: Int32Array,
 ): Int32Array {
   const where = new Int32Array(partCount * 3);
-  for (let i = 0; i < entries * 2; i++) where[partOfWord[i] * 3 + 1 + (i % 2)]++;
+  for (let word = 0; word < entries * 2; word++) where[partOfWord[word] * 3 + 1 + (word & 1)]++;
   // Where the next word of each part and column goes.
   const next = new Int32Array(partCount * 2);
   for (let part = 0, at = 0; part < partCount; part++) {
@@ -182,12 +182,17 @@ function sortIntoParts(
     next[part * 2 + 1] = at + where[part * 3 + 1] * WORD_FIELDS;
     at += (where[part * 3 + 1] + where[part * 3 + 2]) * WORD_FIELDS;
   }
-  for (let i = 0; i < entries * 2; i++) {
-    const from = i * WORD_FIELDS;
-    const slot = partOfWord[i] * 2 + (i % 2);
-    let at = next[slot];
-    for (let k = 0; k < WORD_FIELDS; k++) into[at++] = words[from + k];
-    next[slot] = at;
+  for (let word = 0; word < entries * 2; word++) {
+    const slot = partOfWord[word] * 2 + (word & 1);
+    const at = next[slot];
+    const from = word * WORD_FIELDS;
+    // The five fields by hand: a loop over them costs more than the copy.
+    into[at] = words[from];
+    into[at + 1] = words[from + 1];
+    into[at + 2] = words[from + 2];
+    into[at + 3] = words[from + 3];
+    into[at + 4] = words[from + 4];
+    next[slot] = at + WORD_FIELDS;
   }
   return where;
 }
