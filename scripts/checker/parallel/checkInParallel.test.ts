@@ -47,13 +47,14 @@ describe('the check with worker threads', () => {
   }, 60_000);
 
   test.each([
-    ['a line longer than a run', `tree = a\n${'x'.repeat(300)} = b\ntree = c\n`],
-    ['a byte order mark and lines that end in CR LF', '\uFEFFa = b\r\nA = c\r\nb = b\r\n\r\n'],
-    ['no entries', '\n\nhello\n'],
-    ['nothing at all', ''],
-  ])('gives the verdict of the check on one thread on %s', async (_name, text) => {
+    ['a line longer than a run', `tree = a\n${'x'.repeat(300)} = b\ntree = c\n`, 64],
+    ['a byte order mark and lines that end in CR LF', '\uFEFFa = b\r\nA = c\r\nb = b\r\n\r\n', 64],
+    ['no entries', '\n\nhello\n', 64],
+    ['nothing at all', '', 64],
+    ['one key on 300,000 lines, every repeat listed', 'a = b\n'.repeat(300_000), 1 << 16],
+  ])('gives the verdict of the check on one thread on %s', async (_name, text, runBytes) => {
     const bytes = new TextEncoder().encode(text);
-    expect(await checkWithWorkers(bytes, { maxPerKind: 0, runBytes: 64 })).toEqual(
+    expect(await checkWithWorkers(bytes, { maxPerKind: 0, runBytes })).toEqual(
       checkWordList(bytes, { maxPerKind: 0 }),
     );
   });

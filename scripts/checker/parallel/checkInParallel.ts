@@ -373,7 +373,8 @@ class ParallelCheck {
     if (this.entries === 0) add(1, 'no-entries', NO_ENTRIES_MESSAGE);
     for (const tally of this.tallies) {
       for (let i = 0; i < FINDING_CODES.length; i++) counts[i] += tally.counts[i];
-      findings.push(...tally.listed);
+      // One at a time: with no limit a part may list more findings than a call takes arguments.
+      for (const finding of tally.listed) findings.push(finding);
     }
     findings.sort((a, b) => a.line - b.line || RANK[a.code] - RANK[b.code]);
     return summarise(
