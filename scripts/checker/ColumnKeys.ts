@@ -1,3 +1,4 @@
+import { finishHash, FNV_OFFSET, hashStep } from '../../src/wordList/index.ts';
 import { GrowingBytes } from './GrowingBytes.ts';
 
 /** What the checker learns of a word from the words of its column before it. */
@@ -13,8 +14,6 @@ const MOST_TAKEN = 0.6;
 const FIRST_SLOTS = 1 << 12;
 /** Groups whose new slots are read together when the table doubles. */
 const REFILLED = 256;
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
@@ -27,14 +26,6 @@ function foldCase(word: string): string {
 /** An ASCII capital as its small letter; every other byte as it is. */
 function lowerAscii(byte: number): number {
   return byte >= 0x41 && byte <= 0x5a ? byte | 0x20 : byte;
-}
-
-/** FNV-1a, its low bits (which pick the slot) mixed further, as keys often differ only at the end. */
-function finishHash(hash: number): number {
-  let h = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  // Kept a signed 32-bit integer, as the slots are, so that the engine never boxes it.
-  return h ^ (h >>> 16);
 }
 
 /**
@@ -107,7 +98,7 @@ export class ColumnKeys {
         this.lastWasAscii = false;
         return finishHash(this.foldText(bytes, start, end));
       }
-      hash = Math.imul(hash ^ lowerAscii(byte), FNV_PRIME);
+      hash = hashStep(hash, lowerAscii(byte));
     }
     this.lastWasAscii = true;
     return finishHash(hash);
@@ -193,7 +184,7 @@ export class ColumnKeys {
       at = 0;
     }
     let hash = FNV_OFFSET;
-    for (let i = at; i < at + length; i++) hash = Math.imul(hash ^ lowerAscii(from[i]), FNV_PRIME);
+    for (let i = at; i < at + length; i++) hash = hashStep(hash, lowerAscii(from[i]));
     return hash;
   }
 
@@ -324,7 +315,7 @@ export class ColumnKeys {
     const records = this.records.bytes;
     let hash = FNV_OFFSET;
     for (let i = this.foldStart; i < this.foldStart + this.foldBytes; i++)
-      hash = Math.imul(hash ^ lowerAscii(records[i]), FNV_PRIME);
+      hash = hashStep(hash, lowerAscii(records[i]));
     return finishHash(hash);
   }
 }

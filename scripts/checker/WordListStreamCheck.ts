@@ -3,7 +3,12 @@ import {
   InvalidUtf8Error,
   LARGEST_WORD_LIST,
   parseWordListLine,
-  readKeyColumns,
+  ASCII_SMALL_LETTERS,
+  EXTRA_COLUMNS,
+  SCAN_FIELDS,
+  SCAN_FLAGS,
+  SCAN_LINE_END,
+  scanLine,
 } from '../../src/wordList/index.ts';
 import { CASE_ONLY, ColumnKeys, DUPLICATE } from './ColumnKeys.ts';
 import {
@@ -27,7 +32,6 @@ import { byteCount, WordListCheckError } from './WordListCheckError.ts';
 
 const NEWLINE = 0x0a;
 const CR = 0x0d;
-const EQUALS = 0x3d;
 const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
 
 /** A line is held whole up to this size; a longer one is read on as it comes, without being held. */
@@ -77,7 +81,8 @@ export class WordListStreamCheck {
   private entries = 0;
   private crLfLines = 0;
   private firstCrLfLine = 0;
-  private readonly bounds = new Int32Array(4);
+  /** What `scanLine` found on the line being read. */
+  private readonly bounds = new Int32Array(SCAN_FIELDS);
   /** The entries of the lines being read, checked a column at a time once their lines are read. */
   private readonly batch = new EntryBatch();
 
@@ -161,18 +166,10 @@ export class WordListStreamCheck {
     this.checkUtf8(bytes, end);
     const bounds = this.bounds;
     for (let start = 0; start < end;) {
-      let lineEnd: number;
-      let extra = false;
-      const entry = readKeyColumns(bytes, start, bounds);
-      if (entry) {
-        // Only whitespace can come between the Tervolic word and the line's end or a second "=".
-        lineEnd = bounds[3];
-        while (lineEnd < end && bytes[lineEnd] !== NEWLINE && bytes[lineEnd] !== EQUALS) lineEnd++;
-        extra = lineEnd < end && bytes[lineEnd] === EQUALS;
-        if (extra) lineEnd = newlineOrEnd(bytes, lineEnd, end);
-      } else {
-        lineEnd = newlineOrEnd(bytes, start, end);
-      }
+      // Words are hashed as they are read, folded as `ColumnKeys` folds ASCII.
+      const entry = scanLine(bytes, start, bounds, ASCII_SMALL_LETTERS);
+      const lineEnd = bounds[SCAN_LINE_END];
+      const extra = (bounds[SCAN_FLAGS] & EXTRA_COLUMNS) !== 0;
       const endsInNewline = lineEnd < end;
       const line = this.startLine(endsInNewline && lineEnd > start && bytes[lineEnd - 1] === CR);
       if (entry) {
@@ -245,7 +242,7 @@ export class WordListStreamCheck {
     const line = this.startLine(endsInNewline && longLine.endsInCr);
     switch (verdict.kind) {
       case 'entry':
-        if (!readKeyColumns(verdict.line, 0, this.bounds))
+        if (!scanLine(verdict.line, 0, this.bounds, ASCII_SMALL_LETTERS))
           throw new Error(`Line ${line}: the line rules disagree`);
         this.addEntry(verdict.line, verdict.extra, line);
         this.checkWords(verdict.line);
@@ -273,7 +270,7 @@ export class WordListStreamCheck {
     throw notUtf8(this.workOffset + at, line);
   }
 
-  /** The entry whose words' bounds `readKeyColumns` has just put in `bounds`. */
+  /** The entry that `scanLine` has just read into `bounds`. */
   private addEntry(bytes: Uint8Array, extra: boolean, line: number): void {
     this.entries++;
     const [start0, end0, start1, end1] = this.bounds;
@@ -293,13 +290,22 @@ export class WordListStreamCheck {
    */
   private checkWords(bytes: Uint8Array): void {
     const batch = this.batch;
-    const { bounds, lines, hashes, ascii } = batch;
+    const { bounds, lines, hashes, ascii, hashed, scannedHashes } = batch;
     for (const column of [0, 1] as const) {
       const keys = this.keys[column];
       const rule = COLUMN_RULES[column];
       for (let i = 0; i < batch.count; i++) {
-        hashes[i] = keys.hashOf(bytes, bounds[i * 4 + column * 2], bounds[i * 4 + column * 2 + 1]);
-        ascii[i] = keys.lastWasAscii ? 1 : 0;
+        if (hashed[i] === 1) {
+          hashes[i] = scannedHashes[i * 2 + column];
+          ascii[i] = 1;
+        } else {
+          hashes[i] = keys.hashOf(
+            bytes,
+            bounds[i * 4 + column * 2],
+            bounds[i * 4 + column * 2 + 1],
+          );
+          ascii[i] = keys.lastWasAscii ? 1 : 0;
+        }
       }
       for (let from = 0; from < batch.count; from += PREFETCHED) {
         const to = Math.min(batch.count, from + PREFETCHED);

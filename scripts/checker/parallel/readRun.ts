@@ -1,7 +1,15 @@
 import {
   firstInvalidUtf8Offset,
   parseWordListLine,
-  readKeyColumns,
+  ASCII_SMALL_LETTERS,
+  EXTRA_COLUMNS,
+  SCAN_FIELDS,
+  SCAN_FLAGS,
+  SCAN_HASH0,
+  SCAN_HASH1,
+  SCAN_LINE_END,
+  scanLine,
+  WORDS_HASHED,
 } from '../../../src/wordList/index.ts';
 import { ColumnKeys } from '../ColumnKeys.ts';
 import {
@@ -17,7 +25,6 @@ import { partOf, WORD_FIELDS } from './wordParts.ts';
 
 const NEWLINE = 0x0a;
 const CR = 0x0d;
-const EQUALS = 0x3d;
 /** Bytes decoded at a time when checking UTF-8, as many as the app decodes at a time. */
 const UTF8_SLICE = 1 << 16;
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -70,7 +77,7 @@ export function readRun(
   }
   const findings = new FindingTally(maxPerKind);
   const end = bytes.length;
-  const bounds = new Int32Array(4);
+  const bounds = new Int32Array(SCAN_FIELDS);
   // Each entry's fields, a column after the other, before they are sorted into parts.
   let words = scratch;
   let entries = 0;
@@ -78,18 +85,10 @@ export function readRun(
   let crLfLines = 0;
   let firstCrLfLine = 0;
   for (let start = 0; start < end;) {
-    let lineEnd: number;
-    let extra = false;
-    const entry = readKeyColumns(bytes, start, bounds);
-    if (entry) {
-      // Only whitespace can come between the Tervolic word and the line's end or a second "=".
-      lineEnd = bounds[3];
-      while (lineEnd < end && bytes[lineEnd] !== NEWLINE && bytes[lineEnd] !== EQUALS) lineEnd++;
-      extra = lineEnd < end && bytes[lineEnd] === EQUALS;
-      if (extra) lineEnd = newlineOrEnd(bytes, lineEnd, end);
-    } else {
-      lineEnd = newlineOrEnd(bytes, start, end);
-    }
+    // Words are hashed as they are read, folded as `ColumnKeys` folds ASCII.
+    const entry = scanLine(bytes, start, bounds, ASCII_SMALL_LETTERS);
+    const lineEnd = bounds[SCAN_LINE_END];
+    const extra = (bounds[SCAN_FLAGS] & EXTRA_COLUMNS) !== 0;
     const line = ++lines;
     if (lineEnd < end && lineEnd > start && bytes[lineEnd - 1] === CR) {
       crLfLines++;
@@ -110,16 +109,21 @@ export function readRun(
         scratchParts = grown(scratchParts);
       }
       const at = entries * 2 * WORD_FIELDS;
-      scratchParts[entries * 2] = addWord(words, at, line, bytes, bounds[0], bounds[1], partCount);
-      scratchParts[entries * 2 + 1] = addWord(
-        words,
-        at + WORD_FIELDS,
-        line,
-        bytes,
-        bounds[2],
-        bounds[3],
-        partCount,
-      );
+      const hashed = (bounds[SCAN_FLAGS] & WORDS_HASHED) !== 0;
+      scratchParts[entries * 2] = hashed
+        ? addAsciiWord(words, at, line, bounds[0], bounds[1], bounds[SCAN_HASH0], partCount)
+        : addWord(words, at, line, bytes, bounds[0], bounds[1], partCount);
+      scratchParts[entries * 2 + 1] = hashed
+        ? addAsciiWord(
+            words,
+            at + WORD_FIELDS,
+            line,
+            bounds[2],
+            bounds[3],
+            bounds[SCAN_HASH1],
+            partCount,
+          )
+        : addWord(words, at + WORD_FIELDS, line, bytes, bounds[2], bounds[3], partCount);
       entries++;
     } else {
       const kind = skippedKind(bytes, start, lineEnd);
@@ -157,6 +161,24 @@ function addWord(
   words[at + 2] = end;
   words[at + 3] = hash;
   words[at + 4] = hasher.lastWasAscii ? 1 : 0;
+  return partOf(hash, partCount);
+}
+
+/** `addWord` for an ASCII word that `scanLine` has hashed. */
+function addAsciiWord(
+  words: Int32Array,
+  at: number,
+  line: number,
+  start: number,
+  end: number,
+  hash: number,
+  partCount: number,
+): number {
+  words[at] = line;
+  words[at + 1] = start;
+  words[at + 2] = end;
+  words[at + 3] = hash;
+  words[at + 4] = 1;
   return partOf(hash, partCount);
 }
 
