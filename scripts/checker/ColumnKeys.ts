@@ -1,4 +1,4 @@
-import { finishHash, FNV_OFFSET, hashStep } from '../../src/wordList/index.ts';
+import * as wordList from '../../src/wordList/index.ts';
 import { GrowingBytes } from './GrowingBytes.ts';
 
 /** What the checker learns of a word from the words of its column before it. */
@@ -14,6 +14,10 @@ const MOST_TAKEN = 0.6;
 const FIRST_SLOTS = 1 << 12;
 /** Groups whose new slots are read together when the table doubles. */
 const REFILLED = 256;
+
+// The engine's hash, the one its line scan gives ASCII words; copied once, as an imported binding
+// may be read through its module on every byte.
+const { finishHash, FNV_OFFSET, hashStep } = wordList;
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
