@@ -65,7 +65,12 @@ export function trimEnd(bytes: Uint8Array, start: number, end: number): number {
 export function hashBytes(bytes: Uint8Array, start: number, end: number): number {
   let hash = FNV_OFFSET;
   for (let i = start; i < end; i++) hash = Math.imul(hash ^ bytes[i], FNV_PRIME);
-  return finishHash(hash) >>> 0;
+  // FNV-1a leaves the low bits, which pick the slot, poorly mixed for keys that differ at the end.
+  // The mix of `finishHash`, written out on the app's loading path; the line scan's test holds the
+  // two equal.
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
+  return (hash ^ (hash >>> 16)) >>> 0;
 }
 
 /** One FNV-1a step: the hash so far, then one more byte. */
