@@ -1,9 +1,11 @@
 import { fstat } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { open, type FileHandle } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { LARGEST_WORD_LIST } from '../src/wordList/index.ts';
-import type { WordListCheck } from './checker/findings.ts';
+import { DEFAULT_MAX_PER_KIND, type WordListCheck } from './checker/findings.ts';
 import { byteCount, WordListCheckError } from './checker/WordListCheckError.ts';
+import { checkInParallel } from './checker/parallel/checkInParallel.ts';
 import { WordListStreamCheck, type StreamCheckOptions } from './checker/WordListStreamCheck.ts';
 
 /** The file could not be checked at all; the message names the file and the cause. */
@@ -19,6 +21,23 @@ export const STANDARD_INPUT = '-';
 
 /** Read at a time: large enough that reading costs little, small enough to stay out of the way. */
 const CHUNK_BYTES = 1 << 22;
+/** More workers than this gain little. */
+const MOST_WORKERS = 8;
+/**
+ * A worker for every so many bytes of the file: each costs some tens of megabytes, which the
+ * memory a check may take (three bytes a byte of the file) must have room for, and some tens of
+ * milliseconds to start. A smaller file is checked on this thread alone.
+ */
+const BYTES_PER_WORKER = 12 << 20;
+
+export interface FileCheckOptions extends Omit<StreamCheckOptions, 'expectedBytes'> {
+  /** The most worker threads for a regular file; with fewer than 2 it is checked on this thread. */
+  readonly workers?: number;
+  /** The bytes of file each worker takes on. */
+  readonly bytesPerWorker?: number;
+  /** For tests: the bytes of whole lines each worker reads at a time. */
+  readonly runBytes?: number;
+}
 
 /**
  * Checks the word list at `path` (or standard input, `-`) as it is read, chunk by chunk, so that
@@ -28,7 +47,12 @@ const CHUNK_BYTES = 1 << 22;
  */
 export async function checkWordListFile(
   path: string,
-  options: Omit<StreamCheckOptions, 'expectedBytes'> = {},
+  {
+    workers = Math.min(availableParallelism(), MOST_WORKERS),
+    bytesPerWorker = BYTES_PER_WORKER,
+    runBytes,
+    ...options
+  }: FileCheckOptions = {},
 ): Promise<WordListCheck> {
   let file: FileHandle | undefined;
   try {
@@ -43,6 +67,18 @@ export async function checkWordListFile(
           `is ${byteCount(size)}, more than the ${byteCount(LARGEST_WORD_LIST)} the app loads; ` +
             'the app would refuse to start with it',
         );
+      const helpers = Math.min(workers, Math.floor(size / bytesPerWorker));
+      if (file && stats.isFile() && helpers >= 2) {
+        const maxPerKind = options.maxPerKind ?? DEFAULT_MAX_PER_KIND;
+        const check = await checkInParallel(file, {
+          maxPerKind,
+          workers: helpers,
+          expectedBytes: size,
+          runBytes,
+        });
+        // Undefined when a line is too long for the workers' runs: the check on one thread reads it.
+        if (check) return check;
+      }
       const check = new WordListStreamCheck({ ...options, expectedBytes: size });
       if (file) await readChunks(file, check);
       else for await (const chunk of process.stdin) check.push(chunk as Buffer);

@@ -1,3 +1,4 @@
+import * as wordList from '../../src/wordList/index.ts';
 import { GrowingBytes } from './GrowingBytes.ts';
 
 /** What the checker learns of a word from the words of its column before it. */
@@ -13,8 +14,10 @@ const MOST_TAKEN = 0.6;
 const FIRST_SLOTS = 1 << 12;
 /** Groups whose new slots are read together when the table doubles. */
 const REFILLED = 256;
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
+
+// The engine's hash, the one its line scan gives ASCII words; copied once, as an imported binding
+// may be read through its module on every byte.
+const { finishHash, FNV_OFFSET, hashStep } = wordList;
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
@@ -27,14 +30,6 @@ function foldCase(word: string): string {
 /** An ASCII capital as its small letter; every other byte as it is. */
 function lowerAscii(byte: number): number {
   return byte >= 0x41 && byte <= 0x5a ? byte | 0x20 : byte;
-}
-
-/** FNV-1a, its low bits (which pick the slot) mixed further, as keys often differ only at the end. */
-function finishHash(hash: number): number {
-  let h = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  // Kept a signed 32-bit integer, as the slots are, so that the engine never boxes it.
-  return h ^ (h >>> 16);
 }
 
 /**
@@ -52,8 +47,8 @@ export class ColumnKeys {
   private readonly records: GrowingBytes;
   private offsets: Uint32Array;
   private lines: Uint32Array;
-  /** Each group's hash, so that the table grows without reading the groups' bytes again. */
-  private hashes: Int32Array;
+  /** The hashes of a run of groups while the table grows. */
+  private readonly refilled = new Int32Array(REFILLED);
   private groups = 0;
   /** Pairs of group + 1 (0 where free) and that group's hash. */
   /**
@@ -91,7 +86,6 @@ export class ColumnKeys {
     const room = Math.max(16, Math.ceil(expectedWords));
     this.offsets = new Uint32Array(room);
     this.lines = new Uint32Array(room);
-    this.hashes = new Int32Array(room);
     this.records = new GrowingBytes(expectedBytes);
   }
 
@@ -108,7 +102,7 @@ export class ColumnKeys {
         this.lastWasAscii = false;
         return finishHash(this.foldText(bytes, start, end));
       }
-      hash = Math.imul(hash ^ lowerAscii(byte), FNV_PRIME);
+      hash = hashStep(hash, lowerAscii(byte));
     }
     this.lastWasAscii = true;
     return finishHash(hash);
@@ -162,7 +156,7 @@ export class ColumnKeys {
       }
       slot = (slot + 1) & mask;
     }
-    this.addGroup(bytes, start, end, line, hash);
+    this.addGroup(bytes, start, end, line);
     slots[slot] = this.groups | (tag << indexBits);
     if (this.groups > this.mostTaken) this.growTable();
     return FIRST;
@@ -194,7 +188,7 @@ export class ColumnKeys {
       at = 0;
     }
     let hash = FNV_OFFSET;
-    for (let i = at; i < at + length; i++) hash = Math.imul(hash ^ lowerAscii(from[i]), FNV_PRIME);
+    for (let i = at; i < at + length; i++) hash = hashStep(hash, lowerAscii(from[i]));
     return hash;
   }
 
@@ -272,24 +266,14 @@ export class ColumnKeys {
     this.foldBytes = length;
   }
 
-  private addGroup(
-    bytes: Uint8Array,
-    start: number,
-    end: number,
-    line: number,
-    hash: number,
-  ): void {
+  private addGroup(bytes: Uint8Array, start: number, end: number, line: number): void {
     if (this.groups === this.offsets.length) {
       this.offsets = grown(this.offsets, this.groups);
       this.lines = grown(this.lines, this.groups);
-      const hashes = new Int32Array(this.hashes.length * 2);
-      hashes.set(this.hashes);
-      this.hashes = hashes;
     }
     const records = this.records;
     this.offsets[this.groups] = records.length;
     this.lines[this.groups] = line;
-    this.hashes[this.groups] = hash;
     this.groups++;
     const hasFold = this.foldLength >= 0;
     records.pushVarint((end - start) * 2 + (hasFold ? 1 : 0));
@@ -300,21 +284,25 @@ export class ColumnKeys {
     }
   }
 
-  /** Doubles the table. */
+  /**
+   * Doubles the table. Each group's hash is worked out again from the fold it keeps, rather than
+   * kept: four bytes a word saved, for some more work on each doubling.
+   */
   private growTable(): void {
     const size = this.slots.length * 2;
     const slots = new Int32Array(size);
     const mask = size - 1;
     const indexBits = this.indexBits + 1;
-    const hashes = this.hashes;
+    const hashes = this.refilled;
     const groups = this.groups;
     // A run of groups' slots is read before they are filled, as in `prefetch`: the reads wait for
     // memory together, not one after another.
     for (let from = 0; from < groups; from += REFILLED) {
       const to = Math.min(groups, from + REFILLED);
-      readSlots(slots, hashes, from, to);
+      for (let group = from; group < to; group++) hashes[group - from] = this.hashOfGroup(group);
+      readSlots(slots, hashes, 0, to - from);
       for (let group = from; group < to; group++) {
-        const hash = hashes[group];
+        const hash = hashes[group - from];
         let slot = hash & mask;
         while (slots[slot] !== 0) slot = (slot + 1) & mask;
         slots[slot] = (group + 1) | ((hash >>> indexBits) << indexBits);
@@ -323,6 +311,16 @@ export class ColumnKeys {
     this.slots = slots;
     this.indexBits = indexBits;
     this.mostTaken = size * MOST_TAKEN;
+  }
+
+  /** The hash `hashOf` gave the group's first word: that of its fold, which the group keeps. */
+  private hashOfGroup(group: number): number {
+    this.readRecord(group);
+    const records = this.records.bytes;
+    let hash = FNV_OFFSET;
+    for (let i = this.foldStart; i < this.foldStart + this.foldBytes; i++)
+      hash = hashStep(hash, lowerAscii(records[i]));
+    return finishHash(hash);
   }
 }
 

@@ -1,17 +1,29 @@
 import {
-  decodeUtf8Strictly,
   firstInvalidUtf8Offset,
   InvalidUtf8Error,
   LARGEST_WORD_LIST,
   parseWordListLine,
-  readKeyColumns,
+  ASCII_SMALL_LETTERS,
+  EXTRA_COLUMNS,
+  SCAN_FIELDS,
+  SCAN_FLAGS,
+  SCAN_LINE_END,
+  scanLine,
 } from '../../src/wordList/index.ts';
 import { CASE_ONLY, ColumnKeys, DUPLICATE } from './ColumnKeys.ts';
 import {
+  BYTE_ORDER_MARK_MESSAGE,
+  caseOnlyMessage,
+  COLUMN_RULES,
+  crLfMessage,
   DEFAULT_MAX_PER_KIND,
+  duplicateMessage,
+  extraColumnsMessage,
   FindingTally,
-  indexOfCode,
-  type FindingCode,
+  NO_ENTRIES_MESSAGE,
+  quote,
+  SKIPPED_LINE_MESSAGES,
+  type SkippedLine,
   type WordListCheck,
 } from './findings.ts';
 import { EntryBatch } from './EntryBatch.ts';
@@ -20,7 +32,6 @@ import { byteCount, WordListCheckError } from './WordListCheckError.ts';
 
 const NEWLINE = 0x0a;
 const CR = 0x0d;
-const EQUALS = 0x3d;
 const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
 
 /** A line is held whole up to this size; a longer one is read on as it comes, without being held. */
@@ -36,30 +47,6 @@ export interface StreamCheckOptions {
   readonly longestHeldLine?: number;
   readonly longestWord?: number;
 }
-
-const BLANK_LINE = 'blank line; the app skips it';
-
-interface ColumnRule {
-  readonly language: string;
-  readonly duplicate: FindingCode;
-  readonly caseOnly: FindingCode;
-  /** The two codes' places in FINDING_CODES, for counting them fast. */
-  readonly duplicateIndex: number;
-  readonly caseOnlyIndex: number;
-}
-
-const COLUMNS: readonly ColumnRule[] = (
-  [
-    ['English', 'duplicate-english', 'case-only-english'],
-    ['Tervolic', 'duplicate-tervolic', 'case-only-tervolic'],
-  ] as const
-).map(([language, duplicate, caseOnly]) => ({
-  language,
-  duplicate,
-  caseOnly,
-  duplicateIndex: indexOfCode(duplicate),
-  caseOnlyIndex: indexOfCode(caseOnly),
-}));
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** The tables are sized at first for at most this many words; they grow from there. */
@@ -94,7 +81,8 @@ export class WordListStreamCheck {
   private entries = 0;
   private crLfLines = 0;
   private firstCrLfLine = 0;
-  private readonly bounds = new Int32Array(4);
+  /** What `scanLine` found on the line being read. */
+  private readonly bounds = new Int32Array(SCAN_FIELDS);
   /** The entries of the lines being read, checked a column at a time once their lines are read. */
   private readonly batch = new EntryBatch();
 
@@ -111,7 +99,7 @@ export class WordListStreamCheck {
     // list would still touch every part of a table sized for many.
     const bytes = Math.min(expectedBytes, LARGEST_WORD_LIST);
     const likelyWords = Math.min(bytes / 20, MOST_WORDS_FORESEEN);
-    this.keys = COLUMNS.map(() => new ColumnKeys(bytes / 10, bytes / 2, likelyWords));
+    this.keys = COLUMN_RULES.map(() => new ColumnKeys(bytes / 10, bytes / 2, likelyWords));
     this.longestHeldLine = longestHeldLine;
     this.longestWord = longestWord;
   }
@@ -151,21 +139,10 @@ export class WordListStreamCheck {
   finish(): WordListCheck {
     if (this.longLine) this.endLongLine(false);
     else if (this.used > 0) this.readLines(this.used);
-    if (this.crLfLines > 0) {
-      const others = this.crLfLines - 1;
-      this.findings.add(this.firstCrLfLine, 'crlf-line-ends', () =>
-        others === 0
-          ? 'this line ends in CR LF; the app drops the CR, so it loads as if it ended in LF'
-          : `lines end in CR LF (this one and ${others} more); ` +
-            'the app drops the CR, so they load as if they ended in LF',
-      );
-    }
-    if (this.entries === 0)
-      this.findings.add(
-        1,
-        'no-entries',
-        () => 'the word list has no entries; the app would translate nothing',
-      );
+    const crLfLines = this.crLfLines;
+    if (crLfLines > 0)
+      this.findings.add(this.firstCrLfLine, 'crlf-line-ends', () => crLfMessage(crLfLines));
+    if (this.entries === 0) this.findings.add(1, 'no-entries', () => NO_ENTRIES_MESSAGE);
     return this.findings.result(this.lines, this.entries);
   }
 
@@ -189,18 +166,10 @@ export class WordListStreamCheck {
     this.checkUtf8(bytes, end);
     const bounds = this.bounds;
     for (let start = 0; start < end;) {
-      let lineEnd: number;
-      let extra = false;
-      const entry = readKeyColumns(bytes, start, bounds);
-      if (entry) {
-        // Only whitespace can come between the Tervolic word and the line's end or a second "=".
-        lineEnd = bounds[3];
-        while (lineEnd < end && bytes[lineEnd] !== NEWLINE && bytes[lineEnd] !== EQUALS) lineEnd++;
-        extra = lineEnd < end && bytes[lineEnd] === EQUALS;
-        if (extra) lineEnd = newlineOrEnd(bytes, lineEnd, end);
-      } else {
-        lineEnd = newlineOrEnd(bytes, start, end);
-      }
+      // Words are hashed as they are read, folded as `ColumnKeys` folds ASCII.
+      const entry = scanLine(bytes, start, bounds, ASCII_SMALL_LETTERS);
+      const lineEnd = bounds[SCAN_LINE_END];
+      const extra = (bounds[SCAN_FLAGS] & EXTRA_COLUMNS) !== 0;
       const endsInNewline = lineEnd < end;
       const line = this.startLine(endsInNewline && lineEnd > start && bytes[lineEnd - 1] === CR);
       if (entry) {
@@ -244,11 +213,7 @@ export class WordListStreamCheck {
   private startLine(endsInCrLf: boolean): number {
     const line = ++this.lines;
     if (line === 1 && BYTE_ORDER_MARK.every((byte, i) => this.head[i] === byte))
-      this.findings.add(
-        1,
-        'byte-order-mark',
-        () => 'byte order mark at the start of the file; the app ignores it',
-      );
+      this.findings.add(1, 'byte-order-mark', () => BYTE_ORDER_MARK_MESSAGE);
     if (endsInCrLf) {
       this.crLfLines++;
       if (this.firstCrLfLine === 0) this.firstCrLfLine = line;
@@ -277,7 +242,7 @@ export class WordListStreamCheck {
     const line = this.startLine(endsInNewline && longLine.endsInCr);
     switch (verdict.kind) {
       case 'entry':
-        if (!readKeyColumns(verdict.line, 0, this.bounds))
+        if (!scanLine(verdict.line, 0, this.bounds, ASCII_SMALL_LETTERS))
           throw new Error(`Line ${line}: the line rules disagree`);
         this.addEntry(verdict.line, verdict.extra, line);
         this.checkWords(verdict.line);
@@ -305,18 +270,14 @@ export class WordListStreamCheck {
     throw notUtf8(this.workOffset + at, line);
   }
 
-  /** The entry whose words' bounds `readKeyColumns` has just put in `bounds`. */
+  /** The entry that `scanLine` has just read into `bounds`. */
   private addEntry(bytes: Uint8Array, extra: boolean, line: number): void {
     this.entries++;
     const [start0, end0, start1, end1] = this.bounds;
     if (extra && this.findings.count('extra-columns')) {
       const english = quote(bytes, start0, end0);
       const tervolic = quote(bytes, start1, end1);
-      this.findings.list(
-        line,
-        'extra-columns',
-        `extra "=": the app reads only ${english} = ${tervolic}; the rest of the line is never read`,
-      );
+      this.findings.list(line, 'extra-columns', extraColumnsMessage(english, tervolic));
     }
     this.batch.add(this.bounds, line);
   }
@@ -329,13 +290,22 @@ export class WordListStreamCheck {
    */
   private checkWords(bytes: Uint8Array): void {
     const batch = this.batch;
-    const { bounds, lines, hashes, ascii } = batch;
+    const { bounds, lines, hashes, ascii, hashed, scannedHashes } = batch;
     for (const column of [0, 1] as const) {
       const keys = this.keys[column];
-      const rule = COLUMNS[column];
+      const rule = COLUMN_RULES[column];
       for (let i = 0; i < batch.count; i++) {
-        hashes[i] = keys.hashOf(bytes, bounds[i * 4 + column * 2], bounds[i * 4 + column * 2 + 1]);
-        ascii[i] = keys.lastWasAscii ? 1 : 0;
+        if (hashed[i] === 1) {
+          hashes[i] = scannedHashes[i * 2 + column];
+          ascii[i] = 1;
+        } else {
+          hashes[i] = keys.hashOf(
+            bytes,
+            bounds[i * 4 + column * 2],
+            bounds[i * 4 + column * 2 + 1],
+          );
+          ascii[i] = keys.lastWasAscii ? 1 : 0;
+        }
       }
       for (let from = 0; from < batch.count; from += PREFETCHED) {
         const to = Math.min(batch.count, from + PREFETCHED);
@@ -351,17 +321,14 @@ export class WordListStreamCheck {
               this.findings.list(
                 line,
                 rule.duplicate,
-                `${quote(bytes, start, end)} is already on line ${keys.otherLine}; ` +
-                  `this line is never reached from ${rule.language}`,
+                duplicateMessage(quote(bytes, start, end), keys.otherLine, rule.language),
                 keys.otherLine,
               );
           } else if (verdict === CASE_ONLY && this.findings.countAt(rule.caseOnlyIndex)) {
             this.findings.list(
               line,
               rule.caseOnly,
-              `${quote(bytes, start, end)} differs only in letter case from ` +
-                `${JSON.stringify(keys.otherSpelling())} on line ${keys.otherLine}; ` +
-                'lookups match case exactly, so each is found only as written',
+              caseOnlyMessage(quote(bytes, start, end), keys.otherSpelling(), keys.otherLine),
               keys.otherLine,
             );
           }
@@ -394,24 +361,8 @@ export class WordListStreamCheck {
     }
   }
 
-  private reportSkipped(
-    kind: 'blank-line' | 'no-equals' | 'no-english' | 'no-tervolic',
-    line: number,
-  ): void {
-    switch (kind) {
-      case 'blank-line':
-        this.findings.add(line, 'blank-line', () => BLANK_LINE);
-        break;
-      case 'no-equals':
-        this.findings.add(line, 'no-equals', () => 'line skipped: no "="');
-        break;
-      case 'no-english':
-        this.findings.add(line, 'no-english', () => 'line skipped: no English word before "="');
-        break;
-      case 'no-tervolic':
-        this.findings.add(line, 'no-tervolic', () => 'line skipped: no Tervolic word after "="');
-        break;
-    }
+  private reportSkipped(kind: SkippedLine, line: number): void {
+    this.findings.add(line, kind, () => SKIPPED_LINE_MESSAGES[kind]);
   }
 }
 
@@ -432,9 +383,4 @@ function notUtf8(byteOffset: number, line: number): WordListCheckError {
       '(counting from 0); the app would refuse to start with this file',
     line,
   );
-}
-
-/** JSON quoting shows tabs, quotes and other control characters for what they are. */
-function quote(bytes: Uint8Array, start: number, end: number): string {
-  return JSON.stringify(decodeUtf8Strictly(bytes.subarray(start, end)));
 }

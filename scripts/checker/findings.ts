@@ -1,3 +1,5 @@
+import { decodeUtf8Strictly } from '../../src/wordList/index.ts';
+
 /** A problem is a line that does not do what its keeper meant; a note is worth knowing but harmless. */
 export type Severity = 'problem' | 'note';
 
@@ -87,25 +89,108 @@ export class FindingTally {
     if (this.count(code)) this.list(line, code, message(), otherLine);
   }
 
+  /** Each kind's count so far, by its place in FINDING_CODES, and the findings listed, in the order found. */
+  tallied(): { readonly counts: Float64Array; readonly listed: readonly Finding[] } {
+    return { counts: this.counts, listed: this.listed };
+  }
+
   result(lines: number, entries: number): WordListCheck {
-    let problems = 0;
-    let notes = 0;
-    const counts: Partial<Record<FindingCode, number>> = {};
-    for (const [i, code] of FINDING_CODES.entries()) {
-      const n = this.counts[i];
-      if (n === 0) continue;
-      counts[code] = n;
-      if (SEVERITY_OF_CODE[code] === 'problem') problems += n;
-      else notes += n;
-    }
     // Stable, so that findings of one line keep the order they were found in.
     const findings = [...this.listed].sort((a, b) => a.line - b.line);
-    return { lines, entries, problems, notes, counts, maxPerKind: this.maxPerKind, findings };
+    return summarise(lines, entries, this.counts, findings, this.maxPerKind);
   }
 }
+
+/** The verdict on a list from the counts of each kind, by place in FINDING_CODES, and the findings listed. */
+export function summarise(
+  lines: number,
+  entries: number,
+  countsByIndex: Float64Array,
+  findings: readonly Finding[],
+  maxPerKind: number,
+): WordListCheck {
+  let problems = 0;
+  let notes = 0;
+  const counts: Partial<Record<FindingCode, number>> = {};
+  for (const [i, code] of FINDING_CODES.entries()) {
+    const n = countsByIndex[i];
+    if (n === 0) continue;
+    counts[code] = n;
+    if (SEVERITY_OF_CODE[code] === 'problem') problems += n;
+    else notes += n;
+  }
+  return { lines, entries, problems, notes, counts, maxPerKind, findings };
+}
+
+export const BYTE_ORDER_MARK_MESSAGE =
+  'byte order mark at the start of the file; the app ignores it';
+export const NO_ENTRIES_MESSAGE = 'the word list has no entries; the app would translate nothing';
+
+/** The one note on all the lines that end in CR LF, `lines` of them. */
+export function crLfMessage(lines: number): string {
+  const others = lines - 1;
+  return others === 0
+    ? 'this line ends in CR LF; the app drops the CR, so it loads as if it ended in LF'
+    : `lines end in CR LF (this one and ${others} more); ` +
+        'the app drops the CR, so they load as if they ended in LF';
+}
+
+/** What the app does with an entry's line that has a second "=", whose words are quoted already. */
+export function extraColumnsMessage(english: string, tervolic: string): string {
+  return `extra "=": the app reads only ${english} = ${tervolic}; the rest of the line is never read`;
+}
+
+export function duplicateMessage(word: string, otherLine: number, language: string): string {
+  return `${word} is already on line ${otherLine}; this line is never reached from ${language}`;
+}
+
+export function caseOnlyMessage(word: string, otherSpelling: string, otherLine: number): string {
+  return (
+    `${word} differs only in letter case from ${JSON.stringify(otherSpelling)} on line ` +
+    `${otherLine}; lookups match case exactly, so each is found only as written`
+  );
+}
+
+/** The kinds of line the app skips, and what it does with each, in plain words. */
+export type SkippedLine = 'blank-line' | 'no-equals' | 'no-english' | 'no-tervolic';
+
+export const SKIPPED_LINE_MESSAGES: Readonly<Record<SkippedLine, string>> = {
+  'blank-line': 'blank line; the app skips it',
+  'no-equals': 'line skipped: no "="',
+  'no-english': 'line skipped: no English word before "="',
+  'no-tervolic': 'line skipped: no Tervolic word after "="',
+};
 
 export function indexOfCode(code: FindingCode): number {
   const index = INDEX_OF_CODE.get(code);
   if (index === undefined) throw new Error(`No finding has the code ${code}`);
   return index;
 }
+
+/** A word of the list as findings show it: JSON quoting shows tabs, quotes and control characters. */
+export function quote(bytes: Uint8Array, start: number, end: number): string {
+  return JSON.stringify(decodeUtf8Strictly(bytes.subarray(start, end)));
+}
+
+/** What each column's words are checked for, with the kinds of finding they give. */
+export interface ColumnRule {
+  readonly language: string;
+  readonly duplicate: FindingCode;
+  readonly caseOnly: FindingCode;
+  /** The two codes' places in FINDING_CODES, for counting them fast. */
+  readonly duplicateIndex: number;
+  readonly caseOnlyIndex: number;
+}
+
+export const COLUMN_RULES: readonly ColumnRule[] = (
+  [
+    ['English', 'duplicate-english', 'case-only-english'],
+    ['Tervolic', 'duplicate-tervolic', 'case-only-tervolic'],
+  ] as const
+).map(([language, duplicate, caseOnly]) => ({
+  language,
+  duplicate,
+  caseOnly,
+  duplicateIndex: indexOfCode(duplicate),
+  caseOnlyIndex: indexOfCode(caseOnly),
+}));

@@ -25,6 +25,23 @@ export {
 } from './suggestions/SuggestionIndex';
 export { buildSuggestionOrder, type SuggestionOrder } from './suggestions/order';
 
-// For the word-list checker, which reads a list in chunks by the same byte-level rules and limit.
-export { readKeyColumns } from './lineBytes';
+// For the word-list checker, which reads a list in chunks by the same byte-level rules and limit,
+// and hashes its words as it reads them.
+export { finishHash, FNV_OFFSET, hashStep, readKeyColumns } from './lineBytes';
+export {
+  ASCII_SMALL_LETTERS,
+  EXTRA_COLUMNS,
+  SAME_CASE,
+  SCAN_END0,
+  SCAN_END1,
+  SCAN_FIELDS,
+  SCAN_FLAGS,
+  SCAN_HASH0,
+  SCAN_HASH1,
+  SCAN_LINE_END,
+  SCAN_START0,
+  SCAN_START1,
+  scanLine,
+  WORDS_HASHED,
+} from './lineScan';
 export { LARGEST_WORD_LIST } from './indexing/builder';

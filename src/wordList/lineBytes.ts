@@ -8,8 +8,8 @@ import { WHITESPACE_CODE_POINTS } from './format';
 
 export const NEWLINE = 0x0a;
 export const EQUALS = 0x3d;
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
+export const FNV_OFFSET = 0x811c9dc5;
+export const FNV_PRIME = 0x01000193;
 
 /** 1 for an ASCII whitespace byte, 2 for a lead byte that may start a longer whitespace character. */
 const WHITESPACE_BYTE_KIND = (() => {
@@ -66,9 +66,26 @@ export function hashBytes(bytes: Uint8Array, start: number, end: number): number
   let hash = FNV_OFFSET;
   for (let i = start; i < end; i++) hash = Math.imul(hash ^ bytes[i], FNV_PRIME);
   // FNV-1a leaves the low bits, which pick the slot, poorly mixed for keys that differ at the end.
+  // The mix of `finishHash`, written out on the app's loading path; the line scan's test holds the
+  // two equal.
   hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
   hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
   return (hash ^ (hash >>> 16)) >>> 0;
+}
+
+/** One FNV-1a step: the hash so far, then one more byte. */
+export function hashStep(hash: number, byte: number): number {
+  return Math.imul(hash ^ byte, FNV_PRIME);
+}
+
+/**
+ * The finished hash of FNV-1a steps, a signed 32-bit integer: FNV-1a leaves the low bits, which
+ * pick the slot, poorly mixed for keys that differ at the end.
+ */
+export function finishHash(hash: number): number {
+  let h = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
 }
 
 /**
