@@ -73,16 +73,13 @@ test.describe('the page before the word list is in', () => {
   test('shows nothing of the screen while a large list arrives, and then the screen over that list', async ({
     page,
   }) => {
-    // Large enough for the page to prepare the screen while the rest of it comes: the fixture,
-    // then lines the app skips.
+    // The fixture, then lines the app skips: long enough to be looked at while it comes.
     const total = Buffer.concat([FIXTURE_WORD_LIST, Buffer.alloc(2_000_000, '\n')]);
     const quarter = Math.ceil(total.length / 4);
     const wordList = await dripWordList(page, { total });
     await page.goto('./');
     wordList.send(total.subarray(0, quarter));
     await expect(loadingBar(page)).toHaveAttribute('aria-valuenow', '25');
-    // The screen has been prepared out of sight: its styles are in the page.
-    await expect.poll(() => page.locator('style[data-emotion]').count()).toBeGreaterThan(0);
     await expect(page.getByRole('textbox')).toHaveCount(0);
     await expect(page.getByRole('combobox')).toHaveCount(0);
     await expect(page.getByRole('button')).toHaveCount(0);

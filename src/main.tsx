@@ -1,47 +1,10 @@
 import { appRegistry } from './registry';
 import { addLato, registerServiceWorkerInTime, removeAppFrame, type AppCodeWatch } from './startup';
-import { muchOfWordListToCome, watchWordListProgress } from './startup';
+import { watchWordListProgress } from './startup';
 import { applyLookupLink, followLookupInAddress, readLookupLink } from './translator';
 import { Translator } from './translator';
 import { browserSpeechEngine, TextToSpeech } from './speech';
 import { loadPackagedWordList } from './wordList';
-import type { loadScreen } from './shell';
-
-type ScreenCode = Awaited<ReturnType<typeof loadScreen>>;
-
-/**
- * Prepares the screen once its code is in, if much of the word list is still to come then. `listIn`
- * ends the watch, and gives what was prepared, if anything.
- */
-function prepareScreenWhileListComes(screen: Promise<ScreenCode>) {
-  let received = 0;
-  let total: number | undefined;
-  let listIn = false;
-  let code: ScreenCode | undefined;
-  let prepared: ReturnType<ScreenCode['prepareScreen']> | undefined;
-  const prepareIfWorthIt = () => {
-    if (code && !listIn && !prepared && muchOfWordListToCome(received, total))
-      prepared = code.prepareScreen();
-  };
-  screen.then(
-    (loaded) => {
-      code = loaded;
-      prepareIfWorthIt();
-    },
-    () => {},
-  );
-  return {
-    progress(receivedNow: number, totalNow: number | undefined) {
-      received = receivedNow;
-      total = totalNow;
-      prepareIfWorthIt();
-    },
-    listIn() {
-      listIn = true;
-      return prepared;
-    },
-  };
-}
 
 /**
  * Nothing of the app is shown until the word list is loaded and checked to its end and its service
@@ -61,18 +24,10 @@ export async function main(code: AppCodeWatch): Promise<void> {
     () => code.arrived(),
     () => {},
   );
-  // While much of the list is still on its way, the screen is drawn once where it does not show,
-  // so that its first real render, once the list is in, is short.
-  const preparation = prepareScreenWhileListComes(screen);
-  const onProgress: typeof progress.update = (received, total) => {
-    progress.update(received, total);
-    preparation.progress(received, total);
-  };
   try {
     const translator = await appRegistry.putAsync(Translator, () =>
-      new Translator(() => loadPackagedWordList(onProgress)).init(),
+      new Translator(() => loadPackagedWordList(progress.update)).init(),
     );
-    const prepared = preparation.listIn();
     // A link to a lookup opens on it: the first screen already shows its word and direction,
     // and from then on the address follows what the screen shows.
     applyLookupLink(translator, readLookupLink(window.location.search));
@@ -81,8 +36,7 @@ export async function main(code: AppCodeWatch): Promise<void> {
     appRegistry.put(TextToSpeech, browserSpeechEngine());
     progress.loaded();
     const { showApp } = await screen;
-    prepared?.remove();
-    await showApp(root, prepared?.drawn);
+    await showApp(root);
     removeAppFrame();
     registerAfterFirstScreen();
   } finally {

@@ -8,10 +8,9 @@ import { addRobotoInTime } from './roboto';
  * Mounts the shell, and resolves once its first render has been committed, before the browser
  * paints it: whatever the page showed while loading can go in the same frame as the screen
  * arrives. The first render is a transition, so that React yields to the browser between parts
- * of it rather than hold the page in one long task, unless `inOneTask` says that it is short
- * enough to be drawn at once, without the waits between parts; it rejects if that render fails.
+ * of it rather than hold the page in one long task; it rejects if that render fails.
  */
-export function showApp(container: HTMLElement, inOneTask = false): Promise<void> {
+export function showApp(container: HTMLElement): Promise<void> {
   const addRobotoAfterFirstScreen = addRobotoInTime();
   return new Promise((resolve, reject) => {
     let shown = false;
@@ -27,15 +26,14 @@ export function showApp(container: HTMLElement, inOneTask = false): Promise<void
         else console.error(error);
       },
     });
-    const render = () =>
+    startTransition(() =>
       root.render(
         <StrictMode>
           <OnFirstCommit then={onShown}>
             <MyApp />
           </OnFirstCommit>
         </StrictMode>,
-      );
-    if (inOneTask) render();
-    else startTransition(render);
+      ),
+    );
   });
 }

@@ -2,7 +2,6 @@
 // the loading bar, the failure page, and the service worker's registration. The one door here.
 export { afterAppFramePainted, removeAppFrame } from './appFrame';
 export { addLato } from './lato';
-export { muchOfWordListToCome } from './wordListToCome';
 export { watchWordListProgress } from './loadingBar';
 export { registerServiceWorkerInTime } from './serviceWorker';
 export { showStartupFailure } from './startupFailure';
