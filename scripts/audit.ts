@@ -49,6 +49,29 @@ function runSummary(report: Report): string {
   return [`performance ${score}`, ...metrics].join(', ');
 }
 
+/**
+ * Each metric's own median over the runs. Lighthouse's median run is the one nearest the median
+ * paint and interactive times, so its blocking time can be any run's; a goal for one metric is
+ * judged on that metric's median.
+ */
+function metricMedians(reports: Report[]): string {
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const middle = sorted.length >> 1;
+    return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  };
+  const score = median(
+    reports.map((report) => Math.round((categoryOf(report, 'performance')?.score ?? 0) * 100)),
+  );
+  const metrics = METRICS.map(([id, name]) => {
+    const value = median(reports.map((report) => report.audits[id].numericValue ?? NaN));
+    if (id === 'cumulative-layout-shift') return `${name} ${value.toFixed(3)}`;
+    if (id === 'total-blocking-time') return `${name} ${Math.round(value)} ms`;
+    return `${name} ${(value / 1000).toFixed(1)} s`;
+  });
+  return [`performance ${score}`, ...metrics].join(', ');
+}
+
 const projectDir = fileURLToPath(new URL('../', import.meta.url));
 
 async function main(): Promise<number> {
@@ -96,6 +119,8 @@ async function main(): Promise<number> {
       `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, median of ${runs} runs:`,
     );
     console.log(`  ${runSummary(lhr)}`);
+    console.log(`Each metric's own median over the ${runs} runs:`);
+    console.log(`  ${metricMedians(results.map((run) => run.lhr))}`);
     let failures = 0;
     for (const [id, target] of Object.entries(TARGETS)) {
       const category = categoryOf(lhr, id);
