@@ -14,6 +14,12 @@ const MOST_TAKEN = 0.6;
 const FIRST_SLOTS = 1 << 12;
 /** Groups whose new slots are read together when the table doubles. */
 const REFILLED = 256;
+/**
+ * The length in the text that marks a group kept as a record, as every group before the words
+ * stayed in the text is; words are never empty. A word longer than `LONGEST_IN_TEXT` is kept so too.
+ */
+const IN_RECORD = 0;
+const LONGEST_IN_TEXT = 0xff;
 
 // The engine's hash, the one its line scan gives ASCII words; copied once, as an imported binding
 // may be read through its module on every byte.
@@ -64,7 +70,14 @@ export class ColumnKeys {
   /** The fold of the word being looked up, when it is not its bytes with ASCII capitals made small. */
   private fold = new Uint8Array(64);
   private foldLength = -1;
-  /** Where a group's record puts its spelling and its fold, set by `readRecord`. */
+  /**
+   * When the words stay where they were read (`keepWordsIn`): the text they are in, and per group
+   * the length of its word there, or `IN_RECORD` for a group kept as a record: one byte a word.
+   */
+  private text?: Uint8Array;
+  private lengthsInText?: Uint8Array;
+  /** Where a group's record puts its spelling and its fold, set by `readRecord`: in `found`. */
+  private found: Uint8Array = new Uint8Array(0);
   private spellingStart = 0;
   private spellingLength = 0;
   private foldStart = 0;
@@ -109,6 +122,16 @@ export class ColumnKeys {
   }
 
   lastWasAscii = true;
+
+  /**
+   * Says that the bytes given to `check`, now and from now on, stay unchanged at their offsets in
+   * `text` (or in the larger text it is copied into, given here again) for as long as this table
+   * lives: a new word whose fold is its own bytes is then kept as its place there, not copied.
+   */
+  keepWordsIn(text: Uint8Array): void {
+    this.text = text;
+    this.lengthsInText ??= new Uint8Array(this.offsets.length);
+  }
 
   /**
    * Reads the slots where the words with these hashes go, so that the memory they are in is
@@ -166,7 +189,7 @@ export class ColumnKeys {
   otherSpelling(): string {
     this.readRecord(this.otherGroup);
     const start = this.spellingStart;
-    return decoder.decode(this.records.bytes.subarray(start, start + this.spellingLength));
+    return decoder.decode(this.found.subarray(start, start + this.spellingLength));
   }
 
   /**
@@ -195,7 +218,7 @@ export class ColumnKeys {
   /** Whether the word is the spelling `readRecord` found. */
   private isFirstSpelling(bytes: Uint8Array, start: number, end: number): boolean {
     if (end - start !== this.spellingLength) return false;
-    const records = this.records.bytes;
+    const records = this.found;
     const from = this.spellingStart;
     for (let i = 0; i < this.spellingLength; i++)
       if (records[from + i] !== bytes[start + i]) return false;
@@ -212,7 +235,7 @@ export class ColumnKeys {
   /** Whether the fold `readRecord` found is `bytes[start, end)`, ASCII capitals made small. */
   private foldIs(bytes: Uint8Array, start: number, end: number): boolean {
     if (end - start !== this.foldBytes) return false;
-    const records = this.records.bytes;
+    const records = this.found;
     const from = this.foldStart;
     for (let i = 0; i < this.foldBytes; i++)
       if (lowerAscii(records[from + i]) !== lowerAscii(bytes[start + i])) return false;
@@ -240,7 +263,15 @@ export class ColumnKeys {
   }
 
   private readRecord(group: number): void {
+    const inText = this.lengthsInText === undefined ? IN_RECORD : this.lengthsInText[group];
+    if (inText !== IN_RECORD) {
+      this.found = this.text as Uint8Array;
+      this.spellingStart = this.foldStart = this.offsets[group];
+      this.spellingLength = this.foldBytes = inText;
+      return;
+    }
     const records = this.records.bytes;
+    this.found = records;
     let at = this.offsets[group];
     let header = 0;
     for (let shift = 1; ; shift *= 128) {
@@ -270,12 +301,22 @@ export class ColumnKeys {
     if (this.groups === this.offsets.length) {
       this.offsets = grown(this.offsets, this.groups);
       this.lines = grown(this.lines, this.groups);
+      if (this.lengthsInText) this.lengthsInText = grownBytes(this.lengthsInText, this.groups);
+    }
+    const hasFold = this.foldLength >= 0;
+    if (this.lengthsInText) {
+      if (!hasFold && bytes === this.text && end - start <= LONGEST_IN_TEXT) {
+        this.offsets[this.groups] = start;
+        this.lines[this.groups] = line;
+        this.lengthsInText[this.groups++] = end - start;
+        return;
+      }
+      this.lengthsInText[this.groups] = IN_RECORD;
     }
     const records = this.records;
     this.offsets[this.groups] = records.length;
     this.lines[this.groups] = line;
     this.groups++;
-    const hasFold = this.foldLength >= 0;
     records.pushVarint((end - start) * 2 + (hasFold ? 1 : 0));
     records.push(bytes, start, end);
     if (hasFold) {
@@ -316,7 +357,7 @@ export class ColumnKeys {
   /** The hash `hashOf` gave the group's first word: that of its fold, which the group keeps. */
   private hashOfGroup(group: number): number {
     this.readRecord(group);
-    const records = this.records.bytes;
+    const records = this.found;
     let hash = FNV_OFFSET;
     for (let i = this.foldStart; i < this.foldStart + this.foldBytes; i++)
       hash = hashStep(hash, lowerAscii(records[i]));
@@ -330,6 +371,12 @@ function readSlots(table: Int32Array, hashes: Int32Array, from: number, to: numb
   let any = 0;
   for (let i = from; i < to; i++) any |= table[hashes[i] & mask];
   return any;
+}
+
+function grownBytes(array: Uint8Array, used: number): Uint8Array {
+  const larger = new Uint8Array(array.length * 2);
+  larger.set(array.subarray(0, used));
+  return larger;
 }
 
 function grown(array: Uint32Array, used: number): Uint32Array {

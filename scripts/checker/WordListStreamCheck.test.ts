@@ -48,6 +48,48 @@ describe('WordListStreamCheck', () => {
     );
   });
 
+  test('finds the same when the file is kept whole, its size told right, too small or too large', () => {
+    fc.assert(
+      fc.property(
+        wordList,
+        fc.record(cutsAndLimits),
+        fc.constantFrom(0.5, 1, 2),
+        (text, { cuts, longestHeldLine }, sizeTold) => {
+          const { lines, entries, problems, notes, findings } = checkWholeText(text);
+          const bytes = new TextEncoder().encode(text);
+          const expectedBytes = Math.max(1, Math.floor(bytes.length * sizeTold));
+          expect(
+            checkChunks(chunksOf(bytes, cuts), { longestHeldLine, expectedBytes }),
+          ).toMatchObject({ lines, entries, problems, notes, findings });
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  test('names the line and offset of the first bad byte in a file kept whole', () => {
+    const text = 'tree = albero\nwater = akwa\n'.repeat(3000);
+    const good = new TextEncoder().encode(text);
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 5999 }),
+        fc.record(cutsAndLimits),
+        (badLine, { cuts, longestHeldLine }) => {
+          const lines = text.split('\n');
+          const start = new TextEncoder().encode(lines.slice(0, badLine).join('\n')).length + 1;
+          const bytes = new Uint8Array([...good.subarray(0, start), 0xff, ...good.subarray(start)]);
+          const check = () =>
+            checkChunks(chunksOf(bytes, cuts), { longestHeldLine, expectedBytes: bytes.length });
+          const detail: unknown = expect.stringContaining(
+            `first bad byte is at byte offset ${start} `,
+          );
+          expect(check).toThrow(expect.objectContaining({ line: badLine + 1, detail }));
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
   test('names the line and offset of the first byte that is not UTF-8, however the bytes are cut', () => {
     const badBytes = fc.constantFrom(
       [0xff],

@@ -58,22 +58,34 @@ const UTF8_SLICE = 1 << 16;
 const BATCHED_ENTRIES = 4096;
 /** Words whose slots are read together before they are looked up one by one. */
 const PREFETCHED = 256;
+/**
+ * A file of known size up to this is kept whole as it is read, so that the tables keep its words
+ * as their places in it rather than copies: no larger than the tables' copies would be, and the
+ * copying is most of the time the tables take.
+ */
+const LARGEST_KEPT_WHOLE = 32 << 20;
 
 /**
  * Checks a word list as its bytes come, in chunks of any size, by the app's own byte-level line
  * rules and strict decoding. It keeps the unfinished last line, each column's distinct words
- * (`ColumnKeys`) and the findings it lists, never the text: so any list the app can load is
- * checked, and a stream that runs past the largest one stops with a WordListCheckError.
+ * (`ColumnKeys`) and the findings it lists, not the text, but for a file of known size up to
+ * `LARGEST_KEPT_WHOLE`: so any list the app can load is checked, and a stream that runs past the
+ * largest one stops with a WordListCheckError.
  */
 export class WordListStreamCheck {
   private readonly findings: FindingTally;
   private readonly keys: readonly ColumnKeys[];
   private readonly longestHeldLine: number;
   private readonly longestWord: number;
-  /** The unfinished last line, at the start of `work`, from `workOffset` in the file. */
-  private work: Uint8Array = Buffer.alloc(1 << 16);
+  /**
+   * The unfinished last line, in `work` from `scanned`; `work[i]` is at `workOffset + i` in the
+   * file. Unless the file is kept whole, the line is moved to the start as each chunk is read.
+   */
+  private work: Uint8Array;
   private used = 0;
   private workOffset = 0;
+  private scanned = 0;
+  private readonly keptWhole: boolean;
   private longLine?: LongLine;
   private received = 0;
   private readonly head: number[] = [];
@@ -102,6 +114,8 @@ export class WordListStreamCheck {
     this.keys = COLUMN_RULES.map(() => new ColumnKeys(bytes / 10, bytes / 2, likelyWords));
     this.longestHeldLine = longestHeldLine;
     this.longestWord = longestWord;
+    this.keptWhole = expectedBytes > 0 && expectedBytes <= LARGEST_KEPT_WHOLE;
+    this.work = Buffer.alloc(this.keptWhole ? expectedBytes : 1 << 16);
   }
 
   /** The next bytes of the file; the chunk is not kept. */
@@ -123,22 +137,22 @@ export class WordListStreamCheck {
       this.addToLongLine(rest.subarray(0, newline));
       this.endLongLine(true);
       rest = rest.subarray(newline + 1);
-      this.workOffset = this.received - rest.length;
+      this.workOffset = this.received - rest.length - this.scanned;
     }
     const from = this.append(rest);
     const lastNewline = this.work.subarray(from, this.used).lastIndexOf(NEWLINE);
     if (lastNewline >= 0) this.readLines(from + lastNewline + 1);
-    if (this.used > this.longestHeldLine) {
-      this.longLine = new LongLine(this.workOffset, this.longestWord);
-      this.addToLongLine(this.work.subarray(0, this.used));
-      this.used = 0;
+    if (this.used - this.scanned > this.longestHeldLine) {
+      this.longLine = new LongLine(this.workOffset + this.scanned, this.longestWord);
+      this.addToLongLine(this.work.subarray(this.scanned, this.used));
+      this.used = this.scanned;
     }
   }
 
   /** The file has ended: checks its last line, and gives the verdict. */
   finish(): WordListCheck {
     if (this.longLine) this.endLongLine(false);
-    else if (this.used > 0) this.readLines(this.used);
+    else if (this.used > this.scanned) this.readLines(this.used);
     const crLfLines = this.crLfLines;
     if (crLfLines > 0)
       this.findings.add(this.firstCrLfLine, 'crlf-line-ends', () => crLfMessage(crLfLines));
@@ -163,9 +177,10 @@ export class WordListStreamCheck {
   private readLines(end: number): void {
     // Up to the bytes in use, so that the rules' scans stop where the file's bytes so far do.
     const bytes = this.work.subarray(0, this.used);
-    this.checkUtf8(bytes, end);
+    if (this.keptWhole) for (const keys of this.keys) keys.keepWordsIn(bytes);
+    this.checkUtf8(bytes, this.scanned, end);
     const bounds = this.bounds;
-    for (let start = 0; start < end;) {
+    for (let start = this.scanned; start < end;) {
       // Words are hashed as they are read, folded as `ColumnKeys` folds ASCII.
       const entry = scanLine(bytes, start, bounds, ASCII_SMALL_LETTERS);
       const lineEnd = bounds[SCAN_LINE_END];
@@ -179,18 +194,22 @@ export class WordListStreamCheck {
       start = lineEnd + 1;
     }
     this.checkWords(bytes);
+    if (this.keptWhole) {
+      this.scanned = end;
+      return;
+    }
     this.work.copyWithin(0, end, this.used);
     this.used -= end;
     this.workOffset += end;
   }
 
   /**
-   * Checks the whole lines before `end` as UTF-8, in slices cut at a line feed, as the app does:
+   * Checks the whole lines from `from` to `end` as UTF-8, in slices cut at a line feed, as the app does:
    * the strings decoded on the way stay small, and die young, where one of the whole chunk would
    * add its size to the peak until a full collection.
    */
-  private checkUtf8(bytes: Uint8Array, end: number): void {
-    for (let start = 0; start < end;) {
+  private checkUtf8(bytes: Uint8Array, from: number, end: number): void {
+    for (let start = from; start < end;) {
       let sliceEnd = end;
       if (end - start > UTF8_SLICE) {
         const newline = asBuffer(bytes).lastIndexOf(NEWLINE, start + UTF8_SLICE - 1);
@@ -203,7 +222,7 @@ export class WordListStreamCheck {
       try {
         decoder.decode(slice);
       } catch {
-        this.failOnByte(bytes, start + firstInvalidUtf8Offset(slice));
+        this.failOnByte(bytes, from, start + firstInvalidUtf8Offset(slice));
       }
       start = sliceEnd;
     }
@@ -262,10 +281,10 @@ export class WordListStreamCheck {
     throw notUtf8(error.byteOffset, this.lines + 1);
   }
 
-  /** Fails on the first byte that is not UTF-8, at `at` in `bytes`, which starts a line. */
-  private failOnByte(bytes: Uint8Array, at: number): never {
+  /** Fails on the first byte that is not UTF-8, at `at` in `bytes`, whose next line is at `from`. */
+  private failOnByte(bytes: Uint8Array, from: number, at: number): never {
     let line = this.lines + 1;
-    for (let i = bytes.indexOf(NEWLINE); i >= 0 && i < at; i = bytes.indexOf(NEWLINE, i + 1))
+    for (let i = bytes.indexOf(NEWLINE, from); i >= 0 && i < at; i = bytes.indexOf(NEWLINE, i + 1))
       line++;
     throw notUtf8(this.workOffset + at, line);
   }
