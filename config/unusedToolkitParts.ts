@@ -23,6 +23,17 @@ export const STAND_INS: readonly { readonly file: RegExp; readonly code: string 
     file: /[\\/]@mui[\\/]material[\\/]CircularProgress[\\/]index\.mjs$/,
     code: standIn('CircularProgress', "a loading button (IconButton's loading)"),
   },
+  {
+    // The colour scheme is set by the theme's provider as the screen is drawn; the script that
+    // sets it earlier, from a page rendered on a server, is built only when the app asks for it.
+    // The names the provider keeps the chosen scheme under stay as they are.
+    file: /[\\/]@mui[\\/]system[\\/]InitColorSchemeScript[\\/]InitColorSchemeScript\.mjs$/,
+    code: `export const DEFAULT_MODE_STORAGE_KEY = 'mode';
+export const DEFAULT_COLOR_SCHEME_STORAGE_KEY = 'color-scheme';
+export const DEFAULT_ATTRIBUTE = 'data-color-scheme';
+${standIn('InitColorSchemeScript', 'a colour scheme script for a page rendered on a server')}export { InitColorSchemeScript as buildInitColorSchemeScript };
+`,
+  },
 ];
 
 /**
