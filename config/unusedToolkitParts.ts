@@ -34,6 +34,20 @@ export const DEFAULT_ATTRIBUTE = 'data-color-scheme';
 ${standIn('InitColorSchemeScript', 'a colour scheme script for a page rendered on a server')}export { InitColorSchemeScript as buildInitColorSchemeScript };
 `,
   },
+  {
+    // Container queries (the sx prop's "@sm"-like keys, theme.containerQueries) are not used: the
+    // theme is made without them, and a key that asks for one throws. Its shorthand is still told
+    // apart from other keys as the toolkit tells it.
+    file: /[\\/]@mui[\\/]system[\\/]cssContainerQueries[\\/]cssContainerQueries\.mjs$/,
+    code: `export function isCqShorthand(breakpointKeys, value) {
+  return value === '@' || value.startsWith('@') && (breakpointKeys.some(key => value.startsWith(\`@\${key}\`)) || !!value.match(/^@\\d/));
+}
+export const sortContainerQueries = (theme, css) => css;
+export default function cssContainerQueries(theme) {
+  return theme;
+}
+${standIn('getContainerQuery', 'a container query (the sx prop\'s "@" keys)').replace('export default ', 'export ')}`,
+  },
 ];
 
 /**
