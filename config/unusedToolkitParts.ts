@@ -1,11 +1,17 @@
 import type { Plugin } from 'vite';
 
-/** A stand-in that fails loudly if the part it replaces is ever drawn, rather than draw nothing. */
-const standIn = (part: string, feature: string) =>
-  `export default function ${part}() {
+/** A function that fails loudly if the part it replaces is ever run, rather than do nothing. */
+const throwing = (part: string, feature: string) =>
+  `function ${part}() {
   throw new Error(${JSON.stringify(`${part} is left out of this build: ${feature} is not used by the app.`)});
 }
 `;
+
+/** A stand-in for a module whose default export is the part left out. */
+const standIn = (part: string, feature: string) => `export default ${throwing(part, feature)}`;
+
+/** A stand-in for an export of that name. */
+const namedStandIn = (part: string, feature: string) => `export ${throwing(part, feature)}`;
 
 /**
  * Parts of the UI toolkit that a component imports for a feature this app never turns on. They
@@ -35,6 +41,12 @@ ${standIn('InitColorSchemeScript', 'a colour scheme script for a page rendered o
 `,
   },
   {
+    // The theme written out as source text (theme.toRuntimeSource), for styles compiled at build
+    // time, which the app never asks for: its styles are made as the screen is drawn.
+    file: /[\\/]@mui[\\/]material[\\/]styles[\\/]stringifyTheme\.mjs$/,
+    code: namedStandIn('stringifyTheme', "the theme's source text (theme.toRuntimeSource)"),
+  },
+  {
     // Container queries (the sx prop's "@sm"-like keys, theme.containerQueries) are not used: the
     // theme is made without them, and a key that asks for one throws. Its shorthand is still told
     // apart from other keys as the toolkit tells it.
@@ -46,7 +58,7 @@ export const sortContainerQueries = (theme, css) => css;
 export default function cssContainerQueries(theme) {
   return theme;
 }
-${standIn('getContainerQuery', 'a container query (the sx prop\'s "@" keys)').replace('export default ', 'export ')}`,
+${namedStandIn('getContainerQuery', 'a container query (the sx prop\'s "@" keys)')}`,
   },
 ];
 
