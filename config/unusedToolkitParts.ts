@@ -41,6 +41,19 @@ ${standIn('InitColorSchemeScript', 'a colour scheme script for a page rendered o
 `,
   },
   {
+    // The styling engine checks each prop of a styled HTML element against the list of valid
+    // attributes only when the element is styled without its own choice of props to pass on: the
+    // toolkit's components make that choice, and so do the screen's (src/home/passOnAttributes.ts).
+    // The engine's ready-made styled tags ask, as it loads, only whether "as" is passed on, which
+    // it is not, as the list says.
+    file: /[\\/]@emotion[\\/]is-prop-valid[\\/]dist[\\/]emotion-is-prop-valid\.esm\.js$/,
+    code: `${throwing('checkAgainstAttributes', 'an HTML element styled without shouldForwardProp')}
+export default function isPropValid(prop) {
+  return prop === 'as' ? false : checkAgainstAttributes();
+}
+`,
+  },
+  {
     // The theme written out as source text (theme.toRuntimeSource), for styles compiled at build
     // time, which the app never asks for: its styles are made as the screen is drawn.
     file: /[\\/]@mui[\\/]material[\\/]styles[\\/]stringifyTheme\.mjs$/,
