@@ -121,6 +121,16 @@ export default defineConfig(
           }),
         ),
       ],
+      // The build leaves out the list of valid HTML attributes that a styled HTML element would
+      // otherwise check its props against (config/unusedToolkitParts.ts).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='styled'][arguments.length=1] > Literal",
+          message:
+            'Style an HTML element with the props it passes on: styled(tag, PASS_ON_ATTRIBUTES).',
+        },
+      ],
     },
   },
   {

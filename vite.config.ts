@@ -65,7 +65,13 @@ export default defineConfig({
   build: {
     target: SUPPORTED_BROWSERS,
     assetsInlineLimit: 0,
-    modulePreload: { resolveDependencies: screenCode.resolveDependencies },
+    modulePreload: {
+      // The page's HTML announces no module, and where a browser lacks module preloading, the
+      // build's own loader asks for the files as plain script preloads: nothing is left for a
+      // stand-in that fetches announced modules to do, and the page's first script need not carry it.
+      polyfill: false,
+      resolveDependencies: screenCode.resolveDependencies,
+    },
     rolldownOptions: {
       output: {
         // React's DOM renderer, with React itself, is one file: the first part of the screen's

@@ -1,11 +1,17 @@
 import type { Plugin } from 'vite';
 
-/** A stand-in that fails loudly if the part it replaces is ever drawn, rather than draw nothing. */
-const standIn = (part: string, feature: string) =>
-  `export default function ${part}() {
+/** A function that fails loudly if the part it replaces is ever run, rather than do nothing. */
+const throwing = (part: string, feature: string) =>
+  `function ${part}() {
   throw new Error(${JSON.stringify(`${part} is left out of this build: ${feature} is not used by the app.`)});
 }
 `;
+
+/** A stand-in for a module whose default export is the part left out. */
+const standIn = (part: string, feature: string) => `export default ${throwing(part, feature)}`;
+
+/** A stand-in for an export of that name. */
+const namedStandIn = (part: string, feature: string) => `export ${throwing(part, feature)}`;
 
 /**
  * Parts of the UI toolkit that a component imports for a feature this app never turns on. They
@@ -22,6 +28,50 @@ export const STAND_INS: readonly { readonly file: RegExp; readonly code: string 
     // An icon button spins only while it is loading.
     file: /[\\/]@mui[\\/]material[\\/]CircularProgress[\\/]index\.mjs$/,
     code: standIn('CircularProgress', "a loading button (IconButton's loading)"),
+  },
+  {
+    // The colour scheme is set by the theme's provider as the screen is drawn; the script that
+    // sets it earlier, from a page rendered on a server, is built only when the app asks for it.
+    // The names the provider keeps the chosen scheme under stay as they are.
+    file: /[\\/]@mui[\\/]system[\\/]InitColorSchemeScript[\\/]InitColorSchemeScript\.mjs$/,
+    code: `export const DEFAULT_MODE_STORAGE_KEY = 'mode';
+export const DEFAULT_COLOR_SCHEME_STORAGE_KEY = 'color-scheme';
+export const DEFAULT_ATTRIBUTE = 'data-color-scheme';
+${standIn('InitColorSchemeScript', 'a colour scheme script for a page rendered on a server')}export { InitColorSchemeScript as buildInitColorSchemeScript };
+`,
+  },
+  {
+    // The styling engine checks each prop of a styled HTML element against the list of valid
+    // attributes only when the element is styled without its own choice of props to pass on: the
+    // toolkit's components make that choice, and so do the screen's (src/home/passOnAttributes.ts).
+    // The engine's ready-made styled tags ask, as it loads, only whether "as" is passed on, which
+    // it is not, as the list says.
+    file: /[\\/]@emotion[\\/]is-prop-valid[\\/]dist[\\/]emotion-is-prop-valid\.esm\.js$/,
+    code: `${throwing('checkAgainstAttributes', 'an HTML element styled without shouldForwardProp')}
+export default function isPropValid(prop) {
+  return prop === 'as' ? false : checkAgainstAttributes();
+}
+`,
+  },
+  {
+    // The theme written out as source text (theme.toRuntimeSource), for styles compiled at build
+    // time, which the app never asks for: its styles are made as the screen is drawn.
+    file: /[\\/]@mui[\\/]material[\\/]styles[\\/]stringifyTheme\.mjs$/,
+    code: namedStandIn('stringifyTheme', "the theme's source text (theme.toRuntimeSource)"),
+  },
+  {
+    // Container queries (the sx prop's "@sm"-like keys, theme.containerQueries) are not used: the
+    // theme is made without them, and a key that asks for one throws. Its shorthand is still told
+    // apart from other keys as the toolkit tells it.
+    file: /[\\/]@mui[\\/]system[\\/]cssContainerQueries[\\/]cssContainerQueries\.mjs$/,
+    code: `export function isCqShorthand(breakpointKeys, value) {
+  return value === '@' || value.startsWith('@') && (breakpointKeys.some(key => value.startsWith(\`@\${key}\`)) || !!value.match(/^@\\d/));
+}
+export const sortContainerQueries = (theme, css) => css;
+export default function cssContainerQueries(theme) {
+  return theme;
+}
+${namedStandIn('getContainerQuery', 'a container query (the sx prop\'s "@" keys)')}`,
   },
 ];
 

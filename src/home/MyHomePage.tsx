@@ -18,6 +18,7 @@ import { TranslationActions } from './TranslationActions';
 import { Tooltip } from './Tooltip';
 import { cardSx } from './cards';
 import { clearWord, WordField } from './WordField';
+import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 
 const LATO = '"Lato", "Lato fallback", sans-serif';
 
@@ -43,7 +44,10 @@ const translationSx = (theme: Theme) => ({
  * plain `hr`, which is all the toolkit's own divider is here, without the variants this screen
  * never uses and the bytes they cost every visitor.
  */
-const Rule = styled('hr')(({ theme }) => ({
+const Rule = styled(
+  'hr',
+  PASS_ON_ATTRIBUTES,
+)(({ theme }) => ({
   margin: 0,
   flexShrink: 0,
   border: 0,

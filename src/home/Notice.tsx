@@ -1,5 +1,6 @@
 import { styled } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 
 /** The theme's durations for what comes onto the screen and what leaves it. */
 const ENTER_MS = 225;
@@ -12,7 +13,10 @@ const GROW = {
   out: `opacity ${EXIT_MS}ms ${EASE} 0ms, transform 130ms ${EASE} 65ms`,
 };
 
-const Place = styled('div')(({ theme }) => ({
+const Place = styled(
+  'div',
+  PASS_ON_ATTRIBUTES,
+)(({ theme }) => ({
   zIndex: theme.zIndex.snackbar,
   position: 'fixed',
   display: 'flex',
@@ -29,7 +33,10 @@ const Place = styled('div')(({ theme }) => ({
 }));
 
 /** The toolkit's notice surface: the theme's notice colours, raised six levels. */
-const Surface = styled('div')(({ theme }) => {
+const Surface = styled(
+  'div',
+  PASS_ON_ATTRIBUTES,
+)(({ theme }) => {
   const vars = theme.vars ?? theme;
   return {
     ...theme.typography.body2,

@@ -1,12 +1,16 @@
 import { styled } from '@mui/material/styles';
 import type { Suggestion } from '../wordList';
 import { CONTENT_LANGUAGE_TAGS, type LanguageName } from '../translator';
+import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 
 export const SUGGESTION_LIST_ID = 'suggestions';
 export const optionId = (place: number) => `suggestion-${place}`;
 
 // Styled once, here, and the items not at all: the list is drawn anew on every keystroke.
-const SuggestionFrame = styled('ul')(({ theme }) => {
+const SuggestionFrame = styled(
+  'ul',
+  PASS_ON_ATTRIBUTES,
+)(({ theme }) => {
   const { palette } = theme.vars ?? theme;
   return {
     listStyle: 'none',

@@ -10,6 +10,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 
 /** How long a pointer rests on a control before its tooltip shows. */
 const ENTER_DELAY_MS = 100;
@@ -36,7 +37,10 @@ let lastClosedTimer: ReturnType<typeof setTimeout> | undefined;
  * The floating box, laid out as the toolkit lays out its own tooltip: the gap to the control is
  * padding of the box, so that a pointer moving from the control onto the tooltip stays over it.
  */
-const Floating = styled('div')(({ theme }) => ({
+const Floating = styled(
+  'div',
+  PASS_ON_ATTRIBUTES,
+)(({ theme }) => ({
   position: 'absolute',
   inset: '0 auto auto 0',
   zIndex: theme.zIndex.tooltip,
