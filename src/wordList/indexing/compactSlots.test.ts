@@ -10,6 +10,12 @@ describe('compacted hash-table slots', () => {
       2 ** 24 - 2,
       3,
     ],
+    [
+      'slots past the last group of four',
+      [0xabcdef, 0x123456, 0xfedcba, 0x010203, 0xffffff, 1, 0x800000],
+      2 ** 24 - 1,
+      3,
+    ],
     ['the last list whose slots fit in three bytes', [2 ** 24 - 1, 0, 0x123456, 0], 2 ** 24 - 1, 3],
     ['a list too large for three bytes', [2 ** 24, 0, 2 ** 32 - 1, 7], 2 ** 24, 4],
   ])('%s: each slot reads back as it was made', (_name, values, entries, width) => {
