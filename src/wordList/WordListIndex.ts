@@ -53,8 +53,6 @@ export class WordListIndex {
   private readonly lineStarts: Uint32Array;
   /** Undefined until the tables of a list loaded without them have come. */
   private slots?: [CompactSlots, CompactSlots];
-  /** Whether the tables in `slots` came later and so are the index's own to free. */
-  private ownsSlots = false;
   /** The smaller tables that the suggestions' sort makes, which replace `slots` as they come. */
   private readonly buckets: [HashBuckets | undefined, HashBuckets | undefined] = [
     undefined,
@@ -78,24 +76,15 @@ export class WordListIndex {
           'unsettled' in slots
             ? settleTables({ bytes: this.bytes, lineStarts: this.lineStarts }, slots.unsettled)
             : slots;
-        // Tables that come later are the index's own. They are looked up as they came at once,
-        // and each is compacted in a task of its own, then freed, so that no more than one of them
-        // is held twice at a time, and the page, which may be drawing its first screen then, never
-        // waits on both; or freed at once, where a smaller table for its column has come already.
-        const own = (table: Uint32Array, column: KeyColumn): CompactSlots => {
-          if (this.buckets[column]) {
-            releaseNow(table.buffer);
-            return FREED;
-          }
-          setTimeout(() => {
-            const slots = this.slots;
-            if (slots && slots[column].width === 4 && !this.buckets[column])
-              slots[column] = this.compact(table, true);
-          }, 0);
-          return { width: 4, slots: table, size: table.length };
+        // Tables that come later are the index's own: each is freed as soon as it is compacted, so
+        // that no more than one of them is held twice at a time; or at once, where a smaller
+        // table for its column has come already.
+        const own = (table: Uint32Array, column: KeyColumn) => {
+          if (!this.buckets[column]) return this.compact(table, true);
+          releaseNow(table.buffer);
+          return undefined;
         };
-        this.slots = [own(english, 0), own(tervolic, 1)];
-        this.ownsSlots = true;
+        this.slots = [own(english, 0) ?? FREED, own(tervolic, 1) ?? FREED];
       },
       (error: unknown) => {
         // Lookups stay right, by the scan; only slower on a large list.
@@ -112,9 +101,6 @@ export class WordListIndex {
     this.buckets[column] = table;
     const replaced = this.slots?.[column];
     if (replaced?.width === 3) releaseNow(replaced.bytes.buffer);
-    // Four-byte slots are freed only where the index made them: the caller may still use its own.
-    else if (replaced?.width === 4 && this.ownsSlots) releaseNow(replaced.slots.buffer);
-    if (replaced && this.slots) this.slots[column] = FREED;
   }
 
   private compact(table: Uint32Array, own: boolean): CompactSlots {
