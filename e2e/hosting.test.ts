@@ -7,10 +7,10 @@ import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { CONTENT_SECURITY_POLICY_HEADER } from '../config/contentSecurityPolicy.ts';
 import { ALWAYS_REVALIDATE, KEEP_FOR_GOOD, cacheControlFor } from '../config/hosting.ts';
-import { parseWordList } from '../src/wordList/index.ts';
 import { recordErrors } from './pageErrors';
 import { FIXTURE_WORD_LIST } from './wordList';
 import { waitForServiceWorker } from './serviceWorker';
+import { expectTranslation, firstEntry } from './translation';
 
 /*
  * The build served by real nginx with exactly the server block that docs/hosting.md gives, its
@@ -180,17 +180,6 @@ async function withNginx(use: (site: string, nginx: Nginx) => Promise<void>): Pr
     await nginx?.stop();
     await rm(scratch, { recursive: true, force: true });
   }
-}
-
-/** The first entry of a word list. */
-function firstEntry(list: Buffer | string): readonly [string, string] {
-  const [english, tervolic] = parseWordList(list.toString())[0];
-  return [english, tervolic];
-}
-
-async function expectTranslation(page: Page, word: string, translation: string): Promise<void> {
-  await page.getByPlaceholder('Enter a word to translate').fill(word);
-  await expect(page.getByTestId('translation')).toHaveText(translation);
 }
 
 /** Collects every policy violation from the first script on, across reloads. */

@@ -1,11 +1,11 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Request } from '@playwright/test';
 import { serveBuild } from '../scripts/serveBuild.ts';
-import { parseWordList } from '../src/wordList/index.ts';
 import { FIXTURE_WORD_LIST } from './wordList';
 import { waitForServiceWorker } from './serviceWorker';
+import { expectTranslation, firstEntry } from './translation';
 
 /**
  * The service worker at work: these tests serve the build themselves, from a sub-folder of the
@@ -18,17 +18,6 @@ const BASE = '/tools/tervolic/';
 
 // Nothing may come from the browser's HTTP cache: offline, only the service worker can answer.
 const NOT_CACHED = { 'Cache-Control': 'no-store' };
-
-/** The first entry of a word list: its English word always translates to its own Tervolic one. */
-function firstEntry(list: Buffer | string): readonly [string, string] {
-  const [english, tervolic] = parseWordList(list.toString())[0];
-  return [english, tervolic];
-}
-
-async function expectTranslation(page: Page, word: string, translation: string): Promise<void> {
-  await page.getByPlaceholder('Enter a word to translate').fill(word);
-  await expect(page.getByTestId('translation')).toHaveText(translation);
-}
 
 test('starts and translates with no network after one visit', async ({ page, context }) => {
   const server = await serveBuild({ base: BASE, headers: NOT_CACHED });
