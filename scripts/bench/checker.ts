@@ -15,6 +15,7 @@ const MOST_TIMES_DECODE = 5;
 const MOST_BYTES_PER_BYTE = 3;
 const MOST_EXTRA_BYTES = 100 * 2 ** 20;
 
+/** A row of the bench's table, as the checker's rows give it. */
 export interface CheckerRow {
   what: string;
   size: string;

@@ -19,7 +19,7 @@ import {
 import { serveBuild } from '../serveBuild.ts';
 import { loadOnce, now, sendPaced, type LoadRun } from './loading.ts';
 import { wordListFile, wordsNearTheEnd, wordsToTypeIn, type RepeatingShape } from './wordLists.ts';
-import { measureChecker } from './checker.ts';
+import { measureChecker, type CheckerRow } from './checker.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DATA = join(ROOT, '.bench');
@@ -70,15 +70,8 @@ if (unknownPart !== undefined) {
 }
 const measures = (part: (typeof PARTS)[number]) => !onlyParts || onlyParts.includes(part);
 
-type Row = {
-  what: string;
-  size: string;
-  value: string;
-  reference: string;
-  ratio: string;
-  goal: string;
-  met: string;
-};
+/** A row of the table: the checker's rows are made alike, with whether the goal was met. */
+type Row = CheckerRow & { met: string };
 const rows: Row[] = [];
 
 const median = (values: number[]) => {

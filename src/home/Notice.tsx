@@ -1,12 +1,11 @@
 import { styled } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { EASE, SHRUNK } from './grow';
 import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 
 /** The theme's durations for what comes onto the screen and what leaves it. */
 const ENTER_MS = 225;
 const EXIT_MS = 195;
-const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
-const SHRUNK = 'scale(0.75, 0.5625)';
 /** The notice grows in as the toolkit's transitions do: its size a third quicker than its opacity. */
 const GROW = {
   in: `opacity ${ENTER_MS}ms ${EASE} 0ms, transform 150ms ${EASE} 0ms`,

@@ -10,6 +10,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { EASE, SHRUNK } from './grow';
 import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 
 /** How long a pointer rests on a control before its tooltip shows. */
@@ -23,8 +24,6 @@ const NEXT_AT_ONCE_MS = 800;
 const GROW_MS = 200;
 const MOUSE_AFTER_TOUCH_MS = 150;
 
-const SHRUNK = 'scale(0.75, 0.5625)';
-const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const TRANSITION = {
   in: `opacity ${GROW_MS}ms ${EASE} 0ms, transform 133ms ${EASE} 0ms`,
   out: `opacity ${GROW_MS}ms ${EASE} 0ms, transform 133ms ${EASE} 67ms`,
