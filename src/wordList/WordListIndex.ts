@@ -1,6 +1,6 @@
 import { parseWordListLine, type WordListEntry } from './format';
 import { hashBytes, NEWLINE, readKeyColumns, sameBytes } from './lineBytes';
-import { compactSlots, slotValue, type CompactSlots } from './indexing/compactSlots';
+import { compactSlots, slotsBuffer, slotValue, type CompactSlots } from './indexing/compactSlots';
 import { findInBuckets, type HashBuckets } from './indexing/hashBuckets';
 import { settleTables } from './indexing/hashTablePlacement';
 import { releaseNow } from './indexing/release';
@@ -72,19 +72,21 @@ export class WordListIndex {
     }
     (list.slots as WordListAwaitingHashTables['slots']).then(
       (slots) => {
-        const [english, tervolic] =
+        // Tables made without the bytes come compacted; those that come whole are the index's
+        // own, each freed as soon as it is compacted, so that no more than one of them is held
+        // twice at a time. A column whose smaller table has come already frees its table at once.
+        const settled =
           'unsettled' in slots
             ? settleTables({ bytes: this.bytes, lineStarts: this.lineStarts }, slots.unsettled)
-            : slots;
-        // Tables that come later are the index's own: each is freed as soon as it is compacted, so
-        // that no more than one of them is held twice at a time; or at once, where a smaller
-        // table for its column has come already.
-        const own = (table: Uint32Array, column: KeyColumn) => {
-          if (!this.buckets[column]) return this.compact(table, true);
-          releaseNow(table.buffer);
-          return undefined;
+            : undefined;
+        const own = (column: KeyColumn): CompactSlots => {
+          const table = settled ? settled[column] : (slots as KeyHashTables)[column];
+          if (!this.buckets[column])
+            return table instanceof Uint32Array ? this.compact(table, true) : table;
+          releaseNow(table instanceof Uint32Array ? table.buffer : slotsBuffer(table));
+          return FREED;
         };
-        this.slots = [own(english, 0) ?? FREED, own(tervolic, 1) ?? FREED];
+        this.slots = [own(0), own(1)];
       },
       (error: unknown) => {
         // Lookups stay right, by the scan; only slower on a large list.

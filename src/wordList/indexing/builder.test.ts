@@ -11,6 +11,7 @@ import {
   type IndexingWorkers,
   type LinesRead,
   type LinesToRead,
+  type WordListEntriesRead,
   type WorkSplitThresholds,
 } from './builder';
 import { hashBytes } from '../lineBytes';
@@ -158,6 +159,38 @@ async function buildInChunks(
     from = point;
   }
   return workers ? builder.finish() : builder.finishOnThisThread();
+}
+
+/**
+ * As `buildInChunks` with indexing workers, but with the bytes and line starts handed over as soon
+ * as they are read, as the word-list worker hands them to the page: the index settles the tables
+ * made without them when they come, and has them once the tasks now queued have run.
+ */
+async function buildHandedOver(
+  bytes: Uint8Array,
+  plan: BuildPlan & { workers: NonNullable<BuildPlan['workers']> },
+): Promise<WordListIndex> {
+  const builder = new WordListIndexBuilder({
+    expectedLength: plan.cuts.length % 2 === 0 ? bytes.length : undefined,
+    startWorkers: () => new WorkersOnThisThread(plan.workers.room, plan.workers.outcomes),
+    workSplit: plan.workers.workSplit,
+  });
+  const source = bytes.slice();
+  let from = 0;
+  for (const point of [...plan.cuts.filter((cut) => cut < bytes.length), bytes.length]) {
+    builder.append(source.subarray(from, point));
+    from = point;
+  }
+  let read: WordListEntriesRead | undefined;
+  const made = await builder.finish((entries) => (read = entries));
+  if (!read || !('handedOver' in made)) throw new Error('The entries were not handed over');
+  const index = new WordListIndex({
+    ...read,
+    slots: Promise.resolve({ unsettled: made.handedOver }),
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(index.indexed).toBe(true);
+  return index;
 }
 
 const WHITESPACE = WHITESPACE_CODE_POINTS.map((code) => String.fromCodePoint(code));
@@ -357,8 +390,23 @@ describe('keys whose hashes are equal', () => {
     expect(hash(COLLIDING[2])).toBe(hash(COLLIDING[3]));
   });
 
-  test.each(builds)('are told apart, and the first entry of each wins, %s', async (_, build) => {
-    const index = new WordListIndex(await build());
+  const handedOver = (outcomes: Outcome[]) => () =>
+    buildHandedOver(bytes(), {
+      cuts: [9, 40],
+      workers: { room: [true], outcomes, workSplit },
+    });
+  test.each<[string, () => Promise<WordListIndex>]>([
+    ...builds.map(
+      ([name, build]) =>
+        [name, async () => new WordListIndex(await build())] as [
+          string,
+          () => Promise<WordListIndex>,
+        ],
+    ),
+    ['with the bytes handed over, the tables settled by the index', handedOver(['answer'])],
+    ['with the bytes handed over, and indexing workers that fail', handedOver(['fail'])],
+  ])('are told apart, and the first entry of each wins, %s', async (_, build) => {
+    const index = await build();
     const found = (keys: string[], column: KeyColumn) =>
       keys.map((key) => index.lookUp(key, column));
     expect(found(['lnkbqr', 'rqadic', 'sshclg', 'yhqtia'], 0)).toEqual([

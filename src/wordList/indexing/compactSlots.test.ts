@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { compactSlots, slotValue } from './compactSlots';
+import { compactSlots, setSlotValue, slotValue } from './compactSlots';
 
 describe('compacted hash-table slots', () => {
   test.each([
@@ -27,4 +27,24 @@ describe('compacted hash-table slots', () => {
     // The table that was made is left as it was: its caller may still use it.
     expect([...slots]).toEqual(values);
   });
+
+  test.each([
+    ['three bytes', 2 ** 24 - 1],
+    ['four bytes', 2 ** 24],
+  ])(
+    '%s: a slot written after compacting reads back, and its neighbours keep theirs',
+    (_name, entries) => {
+      const values = [0xabcdef, 0, 0x123456, 0, 0xfedcba, 7, 0];
+      const compacted = compactSlots(Uint32Array.from(values), entries);
+      for (const [slot, value] of [
+        [1, 0xffffff],
+        [3, 1],
+        [6, 0x800001],
+      ])
+        setSlotValue(compacted, slot, value);
+      expect(values.map((_, slot) => slotValue(compacted, slot))).toEqual([
+        0xabcdef, 0xffffff, 0x123456, 1, 0xfedcba, 7, 0x800001,
+      ]);
+    },
+  );
 });

@@ -49,3 +49,26 @@ export function slotValue(table: CompactSlots, slot: number): number {
   const at = slot * 3;
   return bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16);
 }
+
+/** Puts `value`, an entry index + 1 that fits the table's width, in slot `slot`. */
+export function setSlotValue(table: CompactSlots, slot: number, value: number): void {
+  if (table.width === 4) {
+    table.slots[slot] = value;
+    return;
+  }
+  const { bytes } = table;
+  const at = slot * 3;
+  bytes[at] = value & 0xff;
+  bytes[at + 1] = (value >>> 8) & 0xff;
+  bytes[at + 2] = value >>> 16;
+}
+
+/** Slots as they were made, four bytes each, in the form that `slotValue` reads. */
+export function wholeSlots(slots: Uint32Array): CompactSlots {
+  return { width: 4, slots, size: slots.length };
+}
+
+/** The buffer that holds the table's slots. */
+export function slotsBuffer(table: CompactSlots): ArrayBufferLike {
+  return table.width === 3 ? table.bytes.buffer : table.slots.buffer;
+}

@@ -1,7 +1,8 @@
-import type { KeyColumn, IndexedWordList, KeyHashTables } from '../WordListIndex';
+import type { KeyColumn, IndexedWordList } from '../WordListIndex';
 import type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
 import { EQUALS, hashBytes, NEWLINE, readKeyColumns, sameBytes } from '../lineBytes';
 import { type EntryRecords, type EntryRecordsData } from './lineRecords';
+import { compactSlots, wholeSlots, type CompactSlots } from './compactSlots';
 import { releaseNow } from './release';
 import {
   fillDeferring,
@@ -9,8 +10,8 @@ import {
   placeLater,
   TableScratch,
   tableSize,
-  type HashTableFromWorker,
   type SameKey,
+  type UnsettledTable,
   type UnsettledTables,
 } from './hashTables';
 
@@ -112,7 +113,7 @@ export class HashTablePlacement {
       const table = await inWorkers[column];
       if (table) {
         placeLater(
-          table.slots,
+          wholeSlots(table.slots),
           table.deferred,
           (entry) => keyHash(bytes, lineStarts[entry], column),
           sameKeyIn(bytes, lineStarts, column),
@@ -141,11 +142,13 @@ export class HashTablePlacement {
         return workers.fillTable(this.entries.hashes1, count).catch(() => undefined);
       return undefined;
     });
-    const tables: Array<HashTableFromWorker | undefined> = [];
-    for (const column of [0, 1] as const)
-      tables[column] = inWorkers[column]
+    const tables: Array<UnsettledTable | undefined> = [];
+    for (const column of [0, 1] as const) {
+      const made = inWorkers[column]
         ? await inWorkers[column]
         : fillDeferring(this.hashes(column), count);
+      tables[column] = made && { slots: compactOwn(made.slots, count), deferred: made.deferred };
+    }
     return [tables[0], tables[1]];
   }
 
@@ -172,18 +175,19 @@ export class HashTablePlacement {
 export function settleTables(
   { bytes, lineStarts }: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
   tables: UnsettledTables,
-): KeyHashTables {
+): [CompactSlots, CompactSlots] {
   const settled = ([0, 1] as const).map((column) => {
     const table = tables[column];
     const sameKey = sameKeyIn(bytes, lineStarts, column);
     if (!table) {
       const count = lineStarts.length;
-      return fillTable(
+      const filled = fillTable(
         keyHashes(bytes, lineStarts, column),
         count,
         new TableScratch(count),
         sameKey,
       );
+      return compactOwn(filled, count);
     }
     placeLater(
       table.slots,
@@ -194,6 +198,13 @@ export function settleTables(
     return table.slots;
   });
   return [settled[0], settled[1]];
+}
+
+/** `slots`, a table over `count` entries that no one else holds, compacted; the original is freed. */
+function compactOwn(slots: Uint32Array, count: number): CompactSlots {
+  const compacted = compactSlots(slots, count);
+  if (compacted.width === 3) releaseNow(slots.buffer);
+  return compacted;
 }
 
 /**

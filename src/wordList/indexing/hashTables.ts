@@ -5,6 +5,7 @@
  * table filled where the bytes are not (in an indexing worker) defers the entries whose hashes look
  * like an occupant's, for `placeLater` to settle where they are.
  */
+import { setSlotValue, slotValue, type CompactSlots } from './compactSlots';
 
 /** Filling a hash table in runs of nearby slots keeps its writes in the cache. */
 const FILL_BUCKET_BITS = 12;
@@ -97,7 +98,7 @@ export function fillTable(
  * with one key the first stays.
  */
 export function placeLater(
-  slots: Uint32Array,
+  table: CompactSlots,
   deferred: Uint32Array,
   hashOf: (entry: number) => number,
   sameKey: SameKey,
@@ -105,18 +106,18 @@ export function placeLater(
   const others: number[] = [];
   for (let i = 0; i < deferred.length; i += 2)
     if (!sameKey(deferred[i], deferred[i + 1])) others.push(deferred[i]);
-  const mask = slots.length - 1;
+  const mask = table.size - 1;
   for (const entry of others.sort((a, b) => a - b)) {
     let slot = hashOf(entry) & mask;
     let taken = false;
-    for (let occupant = slots[slot]; occupant !== 0; occupant = slots[slot]) {
+    for (let occupant = slotValue(table, slot); occupant !== 0; occupant = slotValue(table, slot)) {
       if (sameKey(entry, occupant - 1)) {
         taken = true;
         break;
       }
       slot = (slot + 1) & mask;
     }
-    if (!taken) slots[slot] = entry + 1;
+    if (!taken) setSlotValue(table, slot, entry + 1);
   }
 }
 
@@ -130,14 +131,21 @@ export interface HashTableFromWorker {
 }
 
 /**
+ * A table made without the bytes as it goes to whoever holds them: compacted where it was made, so
+ * that the page's thread never spends a pass over a large list's table, with the entries it
+ * deferred.
+ */
+export interface UnsettledTable {
+  readonly slots: CompactSlots;
+  readonly deferred: Uint32Array;
+}
+
+/**
  * Both key columns' tables as made without the bytes, for whoever holds the bytes to settle: each
  * with the entries it deferred, or undefined where it could not be made (an indexing worker
  * failed, and took the hashes with it), to be made from the bytes instead.
  */
-export type UnsettledTables = readonly [
-  HashTableFromWorker | undefined,
-  HashTableFromWorker | undefined,
-];
+export type UnsettledTables = readonly [UnsettledTable | undefined, UnsettledTable | undefined];
 
 /**
  * Without the bytes a table cannot tell apart keys whose hashes look alike: it defers those

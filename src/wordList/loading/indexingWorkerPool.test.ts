@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { parseWordList } from '../format';
 import { WordListIndex } from '../WordListIndex';
 import { readLineRun } from '../indexing/lineRecords';
-import { settleTables, type WordListEntriesRead } from '../indexing/builder';
+import type { WordListEntriesRead } from '../indexing/builder';
 import {
   startIndexingWorkers,
   type IndexingWorkerPool,
@@ -341,10 +341,11 @@ async function load(bytes: Uint8Array, announced: boolean, plan: Behaviour[]) {
     },
   ).then(
     (tables) => {
-      // Tables made without the bytes are settled where the bytes went, as the page does.
+      // Tables made without the bytes are settled by the index that holds the bytes, as the
+      // page's is.
       const whole =
         'handedOver' in tables
-          ? { ...handedOver!, slots: settleTables(handedOver!, tables.handedOver) }
+          ? { ...handedOver!, slots: Promise.resolve({ unsettled: tables.handedOver }) }
           : tables;
       outcome = { tables: new WordListIndex(whole), read };
     },

@@ -1,6 +1,7 @@
 import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { IndexingWork } from './indexingWork';
 import { startIndexingWorkers, type IndexingWorkerPool } from './indexingWorkerPool';
+import { slotsBuffer } from '../indexing/compactSlots';
 import { loadWordListOnThisThread } from './loadOnThisThread';
 import {
   isWordListWorkerRequest,
@@ -68,7 +69,7 @@ async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Pro
     if ('handedOver' in tables) {
       const made = tables.handedOver;
       const buffers = made.flatMap((table) =>
-        table ? [table.slots.buffer, table.deferred.buffer] : [],
+        table ? [slotsBuffer(table.slots), table.deferred.buffer] : [],
       );
       scope.postMessage(
         { kind: 'indexed', slots: { unsettled: made }, doneByWorkers },
