@@ -17,10 +17,13 @@ export async function main(code: AppCodeWatch): Promise<void> {
   const registerAfterFirstScreen = registerServiceWorkerInTime();
   const progress = watchWordListProgress();
   // The screen's code loads while the word list does; it runs only once the list is in.
-  const screen = import('./shell').then(({ loadScreen }) => loadScreen());
+  // React's root is made ready as soon as its code has run: it shows nothing until the list is in.
+  const appRoot = import('./shell')
+    .then(({ loadScreen }) => loadScreen())
+    .then(({ createAppRoot }) => createAppRoot(root));
   // A failure to load it is reported below, when start-up waits for it, not as an unhandled one
   // now.
-  screen.then(
+  appRoot.then(
     () => code.arrived(),
     () => {},
   );
@@ -35,8 +38,7 @@ export async function main(code: AppCodeWatch): Promise<void> {
     // One speech engine for the page, however often the screen is built.
     appRegistry.put(TextToSpeech, browserSpeechEngine());
     progress.loaded();
-    const { showApp } = await screen;
-    await showApp(root);
+    await (await appRoot).show();
     removeAppFrame();
     registerAfterFirstScreen();
   } finally {

@@ -1,2 +1,2 @@
 // The screen's code proper, the last part that loadScreen evaluates.
-export { showApp } from './showApp';
+export { createAppRoot, type AppRoot } from './appRoot';
