@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from './config/contentSecurityPolicy.ts';
 import { hostHeadersFile } from './config/hosting.ts';
 import { firstPaintStyle } from './config/firstPaintStyle.ts';
 import { installableOffline } from './config/pwa.ts';
+import { compileWhenLoaded } from './config/compileWhenLoaded.ts';
 import { screenCodeSideBySide } from './config/screenCodeSideBySide.ts';
 import { leaveOutUnusedToolkitParts } from './config/unusedToolkitParts.ts';
 
@@ -80,6 +81,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ }],
         },
+        postBanner: compileWhenLoaded,
       },
     },
   },
