@@ -133,6 +133,9 @@ export function sendPaced(
   step();
 }
 
+/** How far the page's clock and this process's may be apart, at most. */
+const CLOCK_MARGIN_MS = 50;
+
 /**
  * Loads `url` in a fresh browser, a first visit, with service workers blocked or allowed, and
  * reads the renderers' memory every 50 ms until `afterScreenMs` (6 s unless told) after the
@@ -177,9 +180,10 @@ export async function loadOnce(
           .map((mark) => [mark.name, performance.timeOrigin + mark.startTime]),
       ),
     );
-    // The page's clock and this process's may differ by some milliseconds; each load comes
-    // seconds after the one before.
-    const lastByte = lastByteAt(navigated - 1000);
+    // The page's clock and this process's may differ by some milliseconds. A load that waits only
+    // half a second after its screen, as the paced ones do, sends its last byte less than a
+    // second before the next load begins: a wider margin took that byte for the next load's.
+    const lastByte = lastByteAt(navigated - CLOCK_MARGIN_MS);
     if (lastByte === undefined) throw new Error(`The word list of ${url} was never sent whole`);
     // The steady state is what the last samples, those at 6 s, agree on.
     const last = samples.filter(({ at }) => at >= until - 3 * SAMPLE_EVERY_MS);
