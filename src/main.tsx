@@ -16,17 +16,28 @@ export async function main(code: AppCodeWatch): Promise<void> {
   addLato();
   const registerAfterFirstScreen = registerServiceWorkerInTime();
   const progress = watchWordListProgress();
-  // The screen's code loads while the word list does; it runs only once the list is in.
-  // React's root is made ready as soon as its code has run: it shows nothing until the list is in.
+  // The screen's code loads while the word list does. Once it has run, React's root is made
+  // ready; and if the list is still on its way, the toolkit is run once out of sight, with nothing
+  // of the app's own, so that the screen's first render after the wait has less to do.
+  let listIn = false;
+  let stopWarmUp: (() => void) | undefined;
   const appRoot = import('./shell')
     .then(({ loadScreen }) => loadScreen())
-    .then(({ createAppRoot }) => createAppRoot(root));
+    .then(({ createAppRoot, warmUpToolkit }) => {
+      const ready = createAppRoot(root);
+      if (!listIn) stopWarmUp = warmUpToolkit();
+      return ready;
+    });
   // A failure to load it is reported below, when start-up waits for it, not as an unhandled one
   // now.
   appRoot.then(
     () => code.arrived(),
     () => {},
   );
+  // One speech engine for the page, however often the screen is built. Made while the list loads:
+  // the browser's first answer about its voices can take some milliseconds, and the voices are
+  // then on their way before the screen comes.
+  appRegistry.put(TextToSpeech, browserSpeechEngine());
   try {
     const translator = await appRegistry.putAsync(Translator, () =>
       new Translator(() => loadPackagedWordList(progress.update)).init(),
@@ -35,10 +46,14 @@ export async function main(code: AppCodeWatch): Promise<void> {
     // and from then on the address follows what the screen shows.
     applyLookupLink(translator, readLookupLink(window.location.search));
     followLookupInAddress(translator);
-    // One speech engine for the page, however often the screen is built.
-    appRegistry.put(TextToSpeech, browserSpeechEngine());
     progress.loaded();
-    await (await appRoot).show();
+    listIn = true;
+    const ready = await appRoot;
+    // After a wait for the list, the toolkit is warm and the page has nothing else to do: the
+    // screen is drawn in one go rather than in parts.
+    const waited = stopWarmUp !== undefined;
+    stopWarmUp?.();
+    await ready.show({ inOneGo: waited });
     removeAppFrame();
     registerAfterFirstScreen();
   } finally {

@@ -10,9 +10,10 @@ export interface AppRoot {
    * Mounts the shell, and resolves once its first render has been committed, before the browser
    * paints it: whatever the page showed while loading can go in the same frame as the screen
    * arrives. The first render is a transition, so that React yields to the browser between parts
-   * of it rather than hold the page in one long task; it rejects if that render fails. Called once.
+   * of it rather than hold the page in one long task, unless `inOneGo`; it rejects if that render
+   * fails. Called once.
    */
-  show(): Promise<void>;
+  show(options?: { readonly inOneGo?: boolean }): Promise<void>;
 }
 
 /**
@@ -30,7 +31,7 @@ export function createAppRoot(container: HTMLElement): AppRoot {
     },
   });
   return {
-    show: () => {
+    show: ({ inOneGo = false } = {}) => {
       const addRobotoAfterFirstScreen = addRobotoInTime();
       return new Promise((resolve, reject) => {
         failed = reject;
@@ -40,15 +41,16 @@ export function createAppRoot(container: HTMLElement): AppRoot {
           addRobotoAfterFirstScreen();
           resolve();
         };
-        startTransition(() =>
+        const render = () =>
           root.render(
             <StrictMode>
               <OnFirstCommit then={onShown}>
                 <MyApp />
               </OnFirstCommit>
             </StrictMode>,
-          ),
-        );
+          );
+        if (inOneGo) render();
+        else startTransition(render);
       });
     },
   };

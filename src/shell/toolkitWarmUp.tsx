@@ -1,0 +1,89 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
+import SvgIcon from '@mui/material/SvgIcon';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { startTransition, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { theme } from './theme';
+
+/**
+ * The toolkit's parts that screens are made of, each as a screen uses it, with nothing of the
+ * app's own in them: no word, no service, no handler.
+ */
+function ToolkitParts() {
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography variant="h6" component="p" />
+        <IconButton aria-label="">
+          <SvgIcon />
+        </IconButton>
+        <IconButton aria-label="" disabled>
+          <SvgIcon />
+        </IconButton>
+      </Box>
+      <InputBase
+        fullWidth
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton aria-label="" edge="end">
+              <SvgIcon />
+            </IconButton>
+          </InputAdornment>
+        }
+      />
+      <Typography />
+    </>
+  );
+}
+
+/**
+ * The theme provider takes this for a theme of CSS variables, as the app's is, though its types do
+ * not say so: the variables' style sheet is the screen's to add, and to keep.
+ */
+const WITHOUT_STYLE_SHEET = { disableStyleSheetGeneration: true } as object;
+
+/**
+ * Runs the toolkit once, out of the page, while the app waits for its word list: its code and its
+ * styling engine are then warm, and the styles of its parts already made, when the screen's first
+ * render comes. It renders in a transition, which yields to anything more urgent, into an element
+ * that is never on the page, and goes as soon as it has been committed, or when `stop` is called.
+ * The theme's own style sheet is left to the screen.
+ */
+export function warmUpToolkit(): () => void {
+  // Only the screen's first render is the faster for it: a failure here costs nothing more.
+  const root = createRoot(document.createElement('div'), {
+    onUncaughtError: (error) =>
+      console.warn('Running the toolkit ahead of the screen failed:', error),
+  });
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    root.unmount();
+  };
+  startTransition(() =>
+    root.render(
+      <ThemeProvider theme={theme} {...WITHOUT_STYLE_SHEET}>
+        <Committed then={() => setTimeout(stop, 0)} />
+        <ToolkitParts />
+      </ThemeProvider>,
+    ),
+  );
+  return stop;
+}
+
+function Committed({ then }: { then: () => void }) {
+  useLayoutEffect(then, [then]);
+  return null;
+}
