@@ -13,7 +13,9 @@ import { theme } from './theme';
 
 /**
  * The toolkit's parts that screens are made of, each as a screen uses it, with nothing of the
- * app's own in them: no word, no service, no handler.
+ * app's own in them: no word, no service, no handler. The last box takes style props of each kind
+ * (spacing, palette, borders, a media query, a function of the theme), so that the code that reads
+ * them has run too.
  */
 function ToolkitParts() {
   return (
@@ -42,6 +44,27 @@ function ToolkitParts() {
           </InputAdornment>
         }
       />
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          mx: 'auto',
+          px: 2,
+          py: 1,
+          gap: 1,
+          maxWidth: 600,
+          bgcolor: 'background.paper',
+          color: 'text.primary',
+          borderBottom: 1,
+          borderColor: 'divider',
+          '@media (max-height: 480px)': { py: 0.5 },
+        }}
+      >
+        <Typography
+          sx={(theme) => ({ fontSize: theme.typography.h6.fontSize, textAlign: 'start' })}
+        />
+        <SvgIcon sx={{ fontSize: 24 }} />
+      </Box>
       <Typography />
     </>
   );
