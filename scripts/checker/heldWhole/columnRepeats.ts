@@ -1,0 +1,114 @@
+import type { EntryTable } from './EntryTable.ts';
+import { foldCase, wordAt } from './foldHash.ts';
+import type { HashChains } from './HashChains.ts';
+
+/**
+ * Distinct spellings of one hash compared byte by byte before they are looked up by their text:
+ * the entries of one hash are nearly always one word, or a few spellings of it.
+ */
+const SPELLINGS_COMPARED = 8;
+/** Words up to this long are compared in a loop; longer ones by the native comparison. */
+const SHORT_WORD = 32;
+
+/**
+ * The verdict on each word of one column, by entry: 0 when the word is new, `k + 1` when entry
+ * `k` has the same word (its first), `-(k + 1)` when entry `k` is the first spelling of a word
+ * that differs from it only in letter case, as the app's lookups see it. Undefined when every
+ * word is new; `reuse`, when given, is cleared and filled.
+ */
+export function findColumnRepeats(
+  bytes: Buffer,
+  entries: EntryTable,
+  column: 0 | 1,
+  chains: HashChains,
+  reuse?: Int32Array,
+): Int32Array | undefined {
+  let verdicts = reuse?.fill(0);
+  const words = new WordsOfOneHash(bytes, entries, column);
+  for (const head of chains.heads)
+    verdicts = words.judge(head, chains.next, verdicts ?? new Int32Array(entries.count));
+  return verdicts;
+}
+
+/** Judges the words of one hash, in line order: equal hashes prove nothing, equal bytes do. */
+class WordsOfOneHash {
+  private readonly bytes: Buffer;
+  private readonly entries: EntryTable;
+  private readonly column: 0 | 1;
+  /** The bounds of the first word of the hash being judged. */
+  private firstStart = 0;
+  private firstEnd = 0;
+
+  constructor(bytes: Buffer, entries: EntryTable, column: 0 | 1) {
+    this.bytes = bytes;
+    this.entries = entries;
+    this.column = column;
+  }
+
+  /** The entries of one hash from `first` on, linked by `next` (entry + 1, 0 at the end). */
+  judge(first: number, next: Int32Array, verdicts: Int32Array): Int32Array {
+    const entries = this.entries;
+    entries.findWord(first, this.column);
+    this.firstStart = entries.wordStart;
+    this.firstEnd = entries.wordEnd;
+    /** The first entry of each spelling after the first, while there are few. */
+    let spellings: number[] | undefined;
+    let bySpelling: Map<string, number> | undefined;
+    /** The entry of each fold's first spelling. */
+    let byFold: Map<string, number> | undefined;
+    for (let entry = next[first] - 1; entry >= 0; entry = next[entry] - 1) {
+      entries.findWord(entry, this.column);
+      const start = entries.wordStart;
+      const end = entries.wordEnd;
+      // A repeat of the first spelling, the common case, is told without a string.
+      if (this.same(start, end, this.firstStart, this.firstEnd)) {
+        verdicts[entry] = first + 1;
+        continue;
+      }
+      let earlier = -1;
+      if (bySpelling) earlier = bySpelling.get(wordAt(this.bytes, start, end)) ?? -1;
+      else if (spellings)
+        for (const spelling of spellings) {
+          entries.findWord(spelling, this.column);
+          if (this.same(start, end, entries.wordStart, entries.wordEnd)) {
+            earlier = spelling;
+            break;
+          }
+        }
+      if (earlier >= 0) {
+        verdicts[entry] = earlier + 1;
+        continue;
+      }
+      // A spelling not seen before: a new word, or another case of an earlier one.
+      const word = wordAt(this.bytes, start, end);
+      if (bySpelling) bySpelling.set(word, entry);
+      else {
+        spellings ??= [];
+        spellings.push(entry);
+        if (spellings.length > SPELLINGS_COMPARED)
+          bySpelling = new Map([first, ...spellings].map((e) => [this.word(e), e]));
+      }
+      byFold ??= new Map([[foldCase(this.word(first)), first]]);
+      const fold = foldCase(word);
+      const firstOfFold = byFold.get(fold);
+      if (firstOfFold === undefined) byFold.set(fold, entry);
+      else verdicts[entry] = -(firstOfFold + 1);
+    }
+    return verdicts;
+  }
+
+  private word(entry: number): string {
+    this.entries.findWord(entry, this.column);
+    return wordAt(this.bytes, this.entries.wordStart, this.entries.wordEnd);
+  }
+
+  /** Whether `bytes[startA, endA)` and `bytes[startB, endB)` are the same bytes. */
+  private same(startA: number, endA: number, startB: number, endB: number): boolean {
+    const length = endA - startA;
+    if (endB - startB !== length) return false;
+    const bytes = this.bytes;
+    if (length > SHORT_WORD) return bytes.compare(bytes, startB, endB, startA, endA) === 0;
+    for (let i = 0; i < length; i++) if (bytes[startA + i] !== bytes[startB + i]) return false;
+    return true;
+  }
+}
