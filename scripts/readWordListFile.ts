@@ -87,7 +87,8 @@ export async function checkWordListFile(
         size > 0 && size <= LARGEST_HELD_WHOLE
           ? new HeldWholeCheck({ ...options, expectedBytes: size })
           : new WordListStreamCheck({ ...options, expectedBytes: size });
-      if (file) await readChunks(file, check);
+      if (file && check instanceof HeldWholeCheck) await readHeldWhole(file, check);
+      else if (file) await readChunks(file, check);
       else for await (const chunk of process.stdin) check.push(chunk as Buffer);
       return check.finish();
     } finally {
@@ -102,6 +103,24 @@ export async function checkWordListFile(
       throw new WordListFileError(`${path}: ${describeReadFailure(cause)}`, { cause });
     throw cause;
   }
+}
+
+/**
+ * Reads a file held whole straight into where it is held, each chunk's lines read while the next
+ * chunk is read, then any more the file has grown by.
+ */
+async function readHeldWhole(file: FileHandle, check: HeldWholeCheck): Promise<void> {
+  const readInto = (room: Uint8Array) =>
+    room.length > 0 ? file.read(room, 0, room.length, null) : undefined;
+  let reading = readInto(check.room(CHUNK_BYTES));
+  while (reading) {
+    const { bytesRead } = await reading;
+    if (bytesRead === 0) return;
+    check.took(bytesRead);
+    reading = readInto(check.room(CHUNK_BYTES));
+    check.readLines();
+  }
+  await readChunks(file, check);
 }
 
 async function readChunks(file: FileHandle, check: ChunkCheck): Promise<void> {

@@ -7,30 +7,64 @@ import {
 } from '../../../src/wordList/index.ts';
 
 /**
- * The entries of a list held whole, in line order: where each one's line starts, its line's
- * number and the hashes of its two words' folds, each in a typed array of its own so that each
- * is read in one sequential pass. Its words' bounds are not kept but found again in the text
+ * The entries of a list held whole, in line order: where each one's line starts and the hashes
+ * of its two words' folds, each in a typed array of its own so that each is read in one
+ * sequential pass. An entry's line is told by the runs of other lines before it, which lists
+ * have few of. Its words' bounds are not kept but found again in the text
  * when needed, which is only for words whose hash another word has: most lists have few.
  * Sized for the most entries the text could hold, as room never written to takes no memory.
  */
 export class EntryTable {
   readonly lineStarts: Int32Array;
-  readonly lines: Int32Array;
   readonly hashes: readonly [Int32Array, Int32Array];
   count = 0;
   /** Where `findWord` put the word it found. */
   wordStart = 0;
   wordEnd = 0;
   private readonly scanned = new Int32Array(SCAN_FIELDS);
-  private readonly text: Uint8Array;
+  /** Runs of lines that are not entries: before entry `skipAt[i]` come `skippedBefore[i]` in all. */
+  private skipAt = new Int32Array(64);
+  private skippedBefore = new Int32Array(64);
+  private skipRuns = 0;
+  private skipped = 0;
+  /** The text the entries are in. */
+  text: Uint8Array = new Uint8Array(0);
 
-  constructor(text: Uint8Array) {
-    this.text = text;
+  /** Room for the entries of a text of `mostBytes`. */
+  constructor(mostBytes: number) {
     // The shortest entry, "a=b", takes three bytes and its line feed a fourth.
-    const room = Math.floor(text.length / 4) + 1;
+    const room = Math.floor(mostBytes / 4) + 1;
     this.lineStarts = new Int32Array(room);
-    this.lines = new Int32Array(room);
     this.hashes = [new Int32Array(room), new Int32Array(room)];
+  }
+
+  /** A line that is not an entry comes next, before entry `count`. */
+  skipLine(): void {
+    this.skipped++;
+    const last = this.skipRuns - 1;
+    if (last >= 0 && this.skipAt[last] === this.count) {
+      this.skippedBefore[last] = this.skipped;
+      return;
+    }
+    if (this.skipRuns === this.skipAt.length) {
+      this.skipAt = grown(this.skipAt);
+      this.skippedBefore = grown(this.skippedBefore);
+    }
+    this.skipAt[this.skipRuns] = this.count;
+    this.skippedBefore[this.skipRuns++] = this.skipped;
+  }
+
+  /** The line of `entry`, counting from 1. */
+  lineOf(entry: number): number {
+    // The last run at or before the entry.
+    let low = 0;
+    let high = this.skipRuns;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.skipAt[middle] <= entry) low = middle + 1;
+      else high = middle;
+    }
+    return entry + 1 + (low > 0 ? this.skippedBefore[low - 1] : 0);
   }
 
   /** Finds the word of `entry` in `column` (0 English, 1 Tervolic): `wordStart`, `wordEnd`. */
@@ -40,4 +74,10 @@ export class EntryTable {
     this.wordStart = scanned[SCAN_START0 + 2 * column];
     this.wordEnd = scanned[SCAN_END0 + 2 * column];
   }
+}
+
+function grown(array: Int32Array): Int32Array {
+  const larger = new Int32Array(array.length * 2);
+  larger.set(array);
+  return larger;
 }

@@ -1,87 +1,102 @@
-/** Entries are parted by this many top bits of their hashes: each part's table stays in the processor's cache. */
-const PART_BITS = 8;
-const PARTS = 1 << PART_BITS;
-const PART_SHIFT = 32 - PART_BITS;
+/** Bits of the filter an entry: few enough to stay in the processor's cache, enough to pass few entries on. */
+const FILTER_BITS_PER_ENTRY = 16;
+const SMALLEST_FILTER_BITS = 1 << 10;
+const LARGEST_FILTER_BITS = 1 << 27;
 const SMALLEST_TABLE = 16;
+/** The candidates' table is sized for them all up to this many slots, and grows from there as it fills. */
+const LARGEST_FIRST_TABLE = 1 << 18;
 
 /**
- * Links the entries of a column that have the same hash, in line order. The entries are first
- * parted by the top bits of their hashes, in one sequential pass that keeps their order; then
- * each part goes through a hash table of its own, small enough to stay in the processor's cache.
- * One table of them all would wait on memory at nearly every entry, and a sort by hash would
- * pass over them all more often.
+ * Links the entries of a column that have the same hash, in line order. Most words of a list
+ * are new, so a filter goes first: a bitmap, indexed by the hash's low bits, of the bits that
+ * one entry set, and beside each of its words one of those that more did: far smaller than a
+ * table of every hash would be. Only the entries whose bit more than one set (a few in a hundred, and every repeat) are
+ * candidates, which a hash table of their own then links by their whole hashes.
  */
 export class HashChains {
-  /** Per entry: the next entry of the same hash + 1, or 0 for none. */
+  /** The candidates' entries, in line order. */
+  readonly candidates: Int32Array;
+  candidateCount = 0;
+  /** Per candidate: the next candidate of the same hash + 1, or 0 for none. */
   readonly next: Int32Array;
-  /** The first entry of each hash that more than one entry has, in no order. */
+  /** The first candidate of each hash that more than one candidate has, in no order. */
   readonly heads: number[] = [];
-  private readonly partHashes: Int32Array;
-  private readonly partEntries: Int32Array;
-  /** The table of a part: per slot its first entry + 1 (0 where free), that entry's hash, and the last entry of that hash so far. */
-  private slotEntries = new Int32Array(SMALLEST_TABLE);
-  private slotHashes = new Int32Array(SMALLEST_TABLE);
-  private slotTails = new Int32Array(SMALLEST_TABLE);
+  /** Pairs of 32-bit words: bits set by an entry, and of those the bits set again. */
+  private readonly filter: Int32Array;
+  private readonly filterMask: number;
+  /**
+   * The table of the candidates' hashes, two numbers a slot: the slot's first candidate + 1 (0
+   * where free) and its hash, side by side so that a probe reads one place; and the last
+   * candidate of that hash so far. It grows with the hashes, not the candidates, so that a list
+   * of one word repeated keeps it small.
+   */
+  private slots = new Int32Array(2 * SMALLEST_TABLE);
+  private tails = new Int32Array(SMALLEST_TABLE);
 
   constructor(entries: number) {
+    let bits = SMALLEST_FILTER_BITS;
+    while (bits < FILTER_BITS_PER_ENTRY * entries && bits < LARGEST_FILTER_BITS) bits *= 2;
+    this.filterMask = bits - 1;
+    this.filter = new Int32Array(bits / 16);
+    this.candidates = new Int32Array(entries);
     this.next = new Int32Array(entries);
-    this.partHashes = new Int32Array(entries);
-    this.partEntries = new Int32Array(entries);
   }
 
   /** Links the entries `0 … count - 1` by `hashes`, in place of the links made last time. */
   link(hashes: Int32Array, count: number): void {
-    this.unlink();
-    const { partHashes, partEntries } = this;
-    const partStarts = new Int32Array(PARTS + 1);
-    for (let i = 0; i < count; i++) partStarts[(hashes[i] >>> PART_SHIFT) + 1]++;
-    for (let part = 0; part < PARTS; part++) partStarts[part + 1] += partStarts[part];
-    const filled = partStarts.slice(0, PARTS);
+    const { filter, filterMask, candidates } = this;
+    filter.fill(0);
     for (let i = 0; i < count; i++) {
-      const hash = hashes[i];
-      const at = filled[hash >>> PART_SHIFT]++;
-      partHashes[at] = hash;
-      partEntries[at] = i;
+      const bit = hashes[i] & filterMask;
+      const word = (bit >>> 5) << 1;
+      const mask = 1 << (bit & 31);
+      const seen = filter[word];
+      filter[word + 1] |= seen & mask;
+      filter[word] = seen | mask;
     }
-    // Sized for a part of as many entries as most parts have, twice over: a part of many
-    // repeats of few hashes, which lists still being written have, grows its table as it fills.
-    let size = SMALLEST_TABLE;
-    while (size < (4 * count) / PARTS) size *= 2;
-    for (let part = 0; part < PARTS; part++)
-      this.linkPart(partStarts[part], partStarts[part + 1], size);
+    let taken = 0;
+    for (let i = 0; i < count; i++) {
+      const bit = hashes[i] & filterMask;
+      if ((filter[((bit >>> 5) << 1) + 1] & (1 << (bit & 31))) !== 0) candidates[taken++] = i;
+    }
+    this.candidateCount = taken;
+    this.linkCandidates(hashes);
   }
 
-  /** The links of `partEntries[from, to)`, through a table of `size` slots at first. */
-  private linkPart(from: number, to: number, firstSize: number): void {
-    let size = firstSize;
-    this.clearTable(size);
+  private linkCandidates(hashes: Int32Array): void {
+    const { candidates, next, heads } = this;
+    const count = this.candidateCount;
+    next.fill(0, 0, count);
+    heads.length = 0;
+    let size = SMALLEST_TABLE;
+    while (size < 2 * count && size < LARGEST_FIRST_TABLE) size *= 2;
+    this.slots = new Int32Array(2 * size);
+    this.tails = new Int32Array(size);
     let mask = size - 1;
     let taken = 0;
-    const { partHashes, partEntries, next, heads } = this;
-    let { slotEntries, slotHashes, slotTails } = this;
-    for (let i = from; i < to; i++) {
-      const hash = partHashes[i];
-      const entry = partEntries[i];
+    let { slots, tails } = this;
+    for (let candidate = 0; candidate < count; candidate++) {
+      const hash = hashes[candidates[candidate]];
       let slot = hash & mask;
       for (;;) {
-        const first = slotEntries[slot];
+        const first = slots[2 * slot];
         if (first === 0) {
-          slotEntries[slot] = entry + 1;
-          slotHashes[slot] = hash;
-          slotTails[slot] = entry;
+          slots[2 * slot] = candidate + 1;
+          slots[2 * slot + 1] = hash;
+          tails[slot] = candidate;
           if (++taken * 2 > size) {
             size *= 2;
             mask = size - 1;
             this.growTable(size);
-            ({ slotEntries, slotHashes, slotTails } = this);
+            ({ slots, tails } = this);
           }
           break;
         }
-        if (slotHashes[slot] === hash) {
-          const tail = slotTails[slot];
+        if (slots[2 * slot + 1] === hash) {
+          const tail = tails[slot];
           if (tail === first - 1) heads.push(tail);
-          next[tail] = entry + 1;
-          slotTails[slot] = entry;
+          next[tail] = candidate + 1;
+          tails[slot] = candidate;
           break;
         }
         slot = (slot + 1) & mask;
@@ -89,44 +104,22 @@ export class HashChains {
     }
   }
 
-  /** Empties the first `size` slots, making the table that large if it is smaller. */
-  private clearTable(size: number): void {
-    if (this.slotEntries.length < size) {
-      this.slotEntries = new Int32Array(size);
-      this.slotHashes = new Int32Array(size);
-      this.slotTails = new Int32Array(size);
-    } else this.slotEntries.fill(0, 0, size);
-  }
-
   /** Puts the taken slots of the table, half its new `size`, where that size puts them. */
   private growTable(size: number): void {
-    const { slotEntries, slotHashes, slotTails } = this;
+    const { slots, tails } = this;
     const mask = size - 1;
-    const entries = new Int32Array(Math.max(size, slotEntries.length));
-    const hashes = new Int32Array(entries.length);
-    const tails = new Int32Array(entries.length);
+    const newSlots = new Int32Array(2 * size);
+    const newTails = new Int32Array(size);
     for (let old = 0; old < size / 2; old++) {
-      if (slotEntries[old] === 0) continue;
-      let slot = slotHashes[old] & mask;
-      while (entries[slot] !== 0) slot = (slot + 1) & mask;
-      entries[slot] = slotEntries[old];
-      hashes[slot] = slotHashes[old];
-      tails[slot] = slotTails[old];
+      if (slots[2 * old] === 0) continue;
+      const hash = slots[2 * old + 1];
+      let slot = hash & mask;
+      while (newSlots[2 * slot] !== 0) slot = (slot + 1) & mask;
+      newSlots[2 * slot] = slots[2 * old];
+      newSlots[2 * slot + 1] = hash;
+      newTails[slot] = tails[old];
     }
-    this.slotEntries = entries;
-    this.slotHashes = hashes;
-    this.slotTails = tails;
-  }
-
-  /** Clears the links made last time: as many as there were repeats. */
-  private unlink(): void {
-    const { next, heads } = this;
-    for (const head of heads)
-      for (let entry = head; entry >= 0;) {
-        const after = next[entry] - 1;
-        next[entry] = 0;
-        entry = after;
-      }
-    heads.length = 0;
+    this.slots = newSlots;
+    this.tails = newTails;
   }
 }

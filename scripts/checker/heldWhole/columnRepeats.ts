@@ -26,7 +26,7 @@ export function findColumnRepeats(
   let verdicts = reuse?.fill(0);
   const words = new WordsOfOneHash(bytes, entries, column);
   for (const head of chains.heads)
-    verdicts = words.judge(head, chains.next, verdicts ?? new Int32Array(entries.count));
+    verdicts = words.judge(head, chains, verdicts ?? new Int32Array(entries.count));
   return verdicts;
 }
 
@@ -45,8 +45,10 @@ class WordsOfOneHash {
     this.column = column;
   }
 
-  /** The entries of one hash from `first` on, linked by `next` (entry + 1, 0 at the end). */
-  judge(first: number, next: Int32Array, verdicts: Int32Array): Int32Array {
+  /** The entries of one hash, linked in `chains` from its candidate `head` on. */
+  judge(head: number, chains: HashChains, verdicts: Int32Array): Int32Array {
+    const { candidates, next } = chains;
+    const first = candidates[head];
     const entries = this.entries;
     entries.findWord(first, this.column);
     this.firstStart = entries.wordStart;
@@ -56,7 +58,8 @@ class WordsOfOneHash {
     let bySpelling: Map<string, number> | undefined;
     /** The entry of each fold's first spelling. */
     let byFold: Map<string, number> | undefined;
-    for (let entry = next[first] - 1; entry >= 0; entry = next[entry] - 1) {
+    for (let candidate = next[head] - 1; candidate >= 0; candidate = next[candidate] - 1) {
+      const entry = candidates[candidate];
       entries.findWord(entry, this.column);
       const start = entries.wordStart;
       const end = entries.wordEnd;

@@ -47,66 +47,56 @@ const ASCII_SPACE = (() => {
   return spaces;
 })();
 
-/** What the lines of a list held whole hold, beside the findings that need no other line. */
-export interface ScannedText {
-  readonly entries: EntryTable;
-  readonly lines: number;
-  readonly crLfLines: number;
-  readonly firstCrLfLine: number;
-}
-
 /**
- * Reads every line of `bytes`, valid UTF-8 held whole, by the app's line rules: each entry's words
- * go into an entry table with the hashes of their folds; skipped lines and extra columns go to
- * `findings`, in line order. Blocks of ASCII, most lists' every block, are read by native byte
- * searches for the line feeds and "=" signs and a tight loop over the words' bytes; any other
- * block by the engine's line scan, a line at a time. Undefined when a line is longer than
- * `longestLine`: it is left to the streaming check, which holds no line that long.
+ * Reads the lines of a list held whole by the app's line rules, as its bytes arrive: each entry
+ * goes into an entry table with the hashes of its words' folds; skipped lines and extra columns
+ * go to `findings`, in line order. Blocks of ASCII, most lists' every block, are read by one
+ * tight pass over each line's bytes; any other block by the engine's line scan, a line at a time.
  */
-export function scanHeldText(
-  bytes: Buffer,
-  findings: FindingTally,
-  longestLine: number,
-): ScannedText | undefined {
-  const reader = new LineReader(bytes, findings, longestLine);
-  const length = bytes.length;
-  for (let from = 0; from < length;) {
-    let to = from + BLOCK_BYTES;
-    if (to >= length) to = length;
-    else {
-      const newline = bytes.lastIndexOf(NEWLINE, to - 1);
-      if (newline >= from) to = newline + 1;
-      else {
-        const next = bytes.indexOf(NEWLINE, to);
-        to = next < 0 ? length : next + 1;
-      }
-    }
-    const read = isAscii(bytes.subarray(from, to))
-      ? reader.readAscii(from, to)
-      : reader.readAny(from, to);
-    if (!read) return undefined;
-    from = to;
-  }
-  const { entries, lines, crLfLines, firstCrLfLine } = reader;
-  return { entries, lines, crLfLines, firstCrLfLine };
-}
-
-class LineReader {
+export class HeldTextScanner {
   readonly entries: EntryTable;
   lines = 0;
   crLfLines = 0;
   firstCrLfLine = 0;
   private readonly scanned = new Int32Array(SCAN_FIELDS);
+  private bytes: Buffer = Buffer.alloc(0);
 
-  private readonly bytes: Buffer;
   private readonly findings: FindingTally;
   private readonly longestLine: number;
 
-  constructor(bytes: Buffer, findings: FindingTally, longestLine: number) {
-    this.bytes = bytes;
+  /** `mostBytes` is the most the text may hold, for the table's size. */
+  constructor(findings: FindingTally, longestLine: number, mostBytes: number) {
     this.findings = findings;
     this.longestLine = longestLine;
-    this.entries = new EntryTable(bytes);
+    this.entries = new EntryTable(mostBytes);
+  }
+
+  /**
+   * Reads the lines of `bytes[from, end)`, where `end` follows a line feed or is the text's end,
+   * `bytes.length`. False when a line is longer than `longestLine`: the text is left to the
+   * streaming check, which holds no line that long.
+   */
+  read(bytes: Buffer, from: number, end: number): boolean {
+    this.bytes = bytes;
+    this.entries.text = bytes;
+    for (let start = from; start < end;) {
+      let to = start + BLOCK_BYTES;
+      if (to >= end) to = end;
+      else {
+        const newline = bytes.subarray(start, to).lastIndexOf(NEWLINE);
+        if (newline >= 0) to = start + newline + 1;
+        else {
+          const next = bytes.subarray(to, end).indexOf(NEWLINE);
+          to = next < 0 ? end : to + next + 1;
+        }
+      }
+      const read = isAscii(bytes.subarray(start, to))
+        ? this.readAscii(start, to)
+        : this.readAny(start, to);
+      if (!read) return false;
+      start = to;
+    }
+    return true;
   }
 
   /**
@@ -118,7 +108,7 @@ class LineReader {
     const length = bytes.length;
     const entries = this.entries;
     // The table's arrays as locals, written by hand: this loop is most of the check's time.
-    const { lineStarts, lines } = entries;
+    const { lineStarts } = entries;
     const [hashes0, hashes1] = entries.hashes;
     const longestLine = this.longestLine;
     let count = entries.count;
@@ -184,7 +174,6 @@ class LineReader {
         if (end0 > start0 && end1 > start1) {
           entry = true;
           lineStarts[count] = lineStart;
-          lines[count] = line;
           hashes0[count] = finishHash(hash0);
           hashes1[count++] = finishHash(hash1);
         }
@@ -194,6 +183,7 @@ class LineReader {
         this.countCrLf(line);
       if (!entry) {
         this.lines = line;
+        entries.count = count;
         this.reportSkipped(lineStart, lineEnd, line);
       } else if (extra) {
         entries.count = count;
@@ -219,7 +209,6 @@ class LineReader {
       if (entry) {
         const at = entries.count++;
         entries.lineStarts[at] = start;
-        entries.lines[at] = line;
         const hashed = (scanned[SCAN_FLAGS] & WORDS_HASHED) !== 0;
         entries.hashes[0][at] = hashed
           ? scanned[SCAN_HASH0]
@@ -248,6 +237,7 @@ class LineReader {
   }
 
   private reportSkipped(start: number, end: number, line: number): void {
+    this.entries.skipLine();
     const kind = skippedLineKind(this.bytes, start, end, line);
     this.findings.add(line, kind, () => SKIPPED_LINE_MESSAGES[kind]);
   }
