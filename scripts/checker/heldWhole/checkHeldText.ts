@@ -69,13 +69,12 @@ export class HeldTextCheck {
     const { scanner, findings } = this;
     const { entries, lines, crLfLines, firstCrLfLine } = scanner;
     const chains = new HashChains(entries.count);
-    let verdicts: Int32Array | undefined;
     for (const column of [0, 1] as const) {
       chains.link(entries.hashes[column], entries.count);
-      verdicts = findColumnRepeats(text, entries, column, chains, verdicts);
+      const verdicts = findColumnRepeats(text, entries, column, chains);
       // A column's findings are told in line order, after the other kinds' of the same lines and
       // those of the English column: the final sort, which is stable, keeps that order within a line.
-      if (verdicts) reportRepeats(text, entries, column, verdicts, findings);
+      if (verdicts) reportRepeats(text, entries, column, chains, verdicts, findings);
     }
     if (crLfLines > 0) findings.add(firstCrLfLine, 'crlf-line-ends', () => crLfMessage(crLfLines));
     if (entries.count === 0) findings.add(1, 'no-entries', () => NO_ENTRIES_MESSAGE);
@@ -112,12 +111,15 @@ function reportRepeats(
   bytes: Buffer,
   entries: EntryTable,
   column: 0 | 1,
+  chains: HashChains,
   verdicts: Int32Array,
   findings: FindingTally,
 ): void {
   const rule = COLUMN_RULES[column];
-  for (let entry = 0; entry < entries.count; entry++) {
-    const verdict = verdicts[entry];
+  // Only candidates can be repeats; they are in line order.
+  for (let candidate = 0; candidate < chains.candidateCount; candidate++) {
+    const verdict = verdicts[candidate];
+    const entry = chains.candidates[candidate];
     if (verdict === 0) continue;
     const line = entries.lineOf(entry);
     const repeat = verdict > 0;

@@ -11,22 +11,21 @@ const SPELLINGS_COMPARED = 8;
 const SHORT_WORD = 32;
 
 /**
- * The verdict on each word of one column, by entry: 0 when the word is new, `k + 1` when entry
- * `k` has the same word (its first), `-(k + 1)` when entry `k` is the first spelling of a word
- * that differs from it only in letter case, as the app's lookups see it. Undefined when every
- * word is new; `reuse`, when given, is cleared and filled.
+ * The verdict on the word of each of `chains`' candidates, the only entries of the column that
+ * can repeat a word: 0 when the word is new, `k + 1` when entry `k` has the same word (its
+ * first), `-(k + 1)` when entry `k` is the first spelling of a word that differs from it only in
+ * letter case, as the app's lookups see it. Undefined when no two candidates share a hash.
  */
 export function findColumnRepeats(
   bytes: Buffer,
   entries: EntryTable,
   column: 0 | 1,
   chains: HashChains,
-  reuse?: Int32Array,
 ): Int32Array | undefined {
-  let verdicts = reuse?.fill(0);
+  if (chains.heads.length === 0) return undefined;
+  const verdicts = new Int32Array(chains.candidateCount);
   const words = new WordsOfOneHash(bytes, entries, column);
-  for (const head of chains.heads)
-    verdicts = words.judge(head, chains, verdicts ?? new Int32Array(entries.count));
+  for (const head of chains.heads) words.judge(head, chains, verdicts);
   return verdicts;
 }
 
@@ -45,8 +44,8 @@ class WordsOfOneHash {
     this.column = column;
   }
 
-  /** The entries of one hash, linked in `chains` from its candidate `head` on. */
-  judge(head: number, chains: HashChains, verdicts: Int32Array): Int32Array {
+  /** The entries of one hash, linked in `chains` from its candidate `head` on, judged into `verdicts` by candidate. */
+  judge(head: number, chains: HashChains, verdicts: Int32Array): void {
     const { candidates, next } = chains;
     const first = candidates[head];
     const entries = this.entries;
@@ -65,7 +64,7 @@ class WordsOfOneHash {
       const end = entries.wordEnd;
       // A repeat of the first spelling, the common case, is told without a string.
       if (this.same(start, end, this.firstStart, this.firstEnd)) {
-        verdicts[entry] = first + 1;
+        verdicts[candidate] = first + 1;
         continue;
       }
       let earlier = -1;
@@ -79,7 +78,7 @@ class WordsOfOneHash {
           }
         }
       if (earlier >= 0) {
-        verdicts[entry] = earlier + 1;
+        verdicts[candidate] = earlier + 1;
         continue;
       }
       // A spelling not seen before: a new word, or another case of an earlier one.
@@ -95,9 +94,8 @@ class WordsOfOneHash {
       const fold = foldCase(word);
       const firstOfFold = byFold.get(fold);
       if (firstOfFold === undefined) byFold.set(fold, entry);
-      else verdicts[entry] = -(firstOfFold + 1);
+      else verdicts[candidate] = -(firstOfFold + 1);
     }
-    return verdicts;
   }
 
   private word(entry: number): string {
