@@ -15,8 +15,8 @@ import {
  * Sized for the most entries the text could hold, as room never written to takes no memory.
  */
 export class EntryTable {
-  readonly lineStarts: Int32Array;
-  readonly hashes: readonly [Int32Array, Int32Array];
+  lineStarts: Int32Array;
+  hashes: readonly [Int32Array, Int32Array];
   count = 0;
   /** Where `findWord` put the word it found. */
   wordStart = 0;
@@ -30,12 +30,21 @@ export class EntryTable {
   /** The text the entries are in. */
   text: Uint8Array = new Uint8Array(0);
 
-  /** Room for the entries of a text of `mostBytes`. */
-  constructor(mostBytes: number) {
-    // The shortest entry, "a=b", takes three bytes and its line feed a fourth.
-    const room = Math.floor(mostBytes / 4) + 1;
+  /** Room for the entries of a text of `textBytes`. */
+  constructor(textBytes: number) {
+    const room = mostEntries(textBytes);
     this.lineStarts = new Int32Array(room);
     this.hashes = [new Int32Array(room), new Int32Array(room)];
+  }
+
+  /** Makes room for the entries of `bytes` more of the text, should it run past what was foreseen. */
+  reserve(bytes: number): void {
+    const needed = this.count + mostEntries(bytes);
+    const room = this.lineStarts.length;
+    if (needed <= room) return;
+    const larger = Math.max(needed, 2 * room);
+    this.lineStarts = grown(this.lineStarts, larger);
+    this.hashes = [grown(this.hashes[0], larger), grown(this.hashes[1], larger)];
   }
 
   /** A line that is not an entry comes next, before entry `count`. */
@@ -47,8 +56,8 @@ export class EntryTable {
       return;
     }
     if (this.skipRuns === this.skipAt.length) {
-      this.skipAt = grown(this.skipAt);
-      this.skippedBefore = grown(this.skippedBefore);
+      this.skipAt = grown(this.skipAt, 2 * this.skipRuns);
+      this.skippedBefore = grown(this.skippedBefore, 2 * this.skipRuns);
     }
     this.skipAt[this.skipRuns] = this.count;
     this.skippedBefore[this.skipRuns++] = this.skipped;
@@ -76,8 +85,13 @@ export class EntryTable {
   }
 }
 
-function grown(array: Int32Array): Int32Array {
-  const larger = new Int32Array(array.length * 2);
+/** The most entries `bytes` of text can hold: the shortest, "a=b", takes three and its line feed a fourth. */
+function mostEntries(bytes: number): number {
+  return Math.floor(bytes / 4) + 1;
+}
+
+function grown(array: Int32Array, length: number): Int32Array {
+  const larger = new Int32Array(length);
   larger.set(array);
   return larger;
 }

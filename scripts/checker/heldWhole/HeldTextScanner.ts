@@ -64,11 +64,11 @@ export class HeldTextScanner {
   private readonly findings: FindingTally;
   private readonly longestLine: number;
 
-  /** `mostBytes` is the most the text may hold, for the table's size. */
-  constructor(findings: FindingTally, longestLine: number, mostBytes: number) {
+  /** `likelyBytes` is what the text is likely to hold, for the table's first size. */
+  constructor(findings: FindingTally, longestLine: number, likelyBytes: number) {
     this.findings = findings;
     this.longestLine = longestLine;
-    this.entries = new EntryTable(mostBytes);
+    this.entries = new EntryTable(likelyBytes);
   }
 
   /**
@@ -90,6 +90,7 @@ export class HeldTextScanner {
           to = next < 0 ? end : to + next + 1;
         }
       }
+      this.entries.reserve(to - start);
       const read = isAscii(bytes.subarray(start, to))
         ? this.readAscii(start, to)
         : this.readAny(start, to);

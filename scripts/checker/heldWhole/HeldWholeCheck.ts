@@ -22,7 +22,7 @@ export class HeldWholeCheck {
   constructor(options: StreamCheckOptions & { readonly expectedBytes: number }) {
     this.options = options;
     this.held = Buffer.alloc(Math.min(options.expectedBytes, LARGEST_HELD_WHOLE));
-    this.check = new HeldTextCheck(LARGEST_HELD_WHOLE, options);
+    this.check = new HeldTextCheck(this.held.length, options);
   }
 
   /** The next bytes of the file; the chunk is not kept. */

@@ -41,13 +41,13 @@ export class HeldTextCheck {
   private scanned = 0;
   private declined = false;
 
-  /** `mostBytes`: the most the text may hold. */
+  /** `likelyBytes`: what the text is likely to hold. */
   constructor(
-    mostBytes: number,
+    likelyBytes: number,
     { maxPerKind = DEFAULT_MAX_PER_KIND, longestWord = LONGEST_WORD }: HeldTextOptions = {},
   ) {
     this.findings = new FindingTally(maxPerKind);
-    this.scanner = new HeldTextScanner(this.findings, longestWord, mostBytes);
+    this.scanner = new HeldTextScanner(this.findings, longestWord, likelyBytes);
   }
 
   /**
