@@ -90,7 +90,7 @@ function mostEntries(bytes: number): number {
   return Math.floor(bytes / 4) + 1;
 }
 
-function grown(array: Int32Array, length: number): Int32Array {
+function grown(array: Int32Array, length: number): Int32Array<ArrayBuffer> {
   const larger = new Int32Array(length);
   larger.set(array);
   return larger;

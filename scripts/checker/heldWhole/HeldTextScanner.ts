@@ -104,7 +104,7 @@ export class HeldTextScanner {
    * The lines of `bytes[from, to)`, all ASCII, which ends after a line feed or at the text's end:
    * one pass over each line's bytes, which finds its words' bounds and hashes them as it goes.
    */
-  readAscii(from: number, to: number): boolean {
+  private readAscii(from: number, to: number): boolean {
     const bytes = this.bytes;
     const length = bytes.length;
     const entries = this.entries;
@@ -198,7 +198,7 @@ export class HeldTextScanner {
   }
 
   /** The lines of `bytes[from, to)`, which has bytes beyond ASCII, by the engine's line scan. */
-  readAny(from: number, to: number): boolean {
+  private readAny(from: number, to: number): boolean {
     const bytes = this.bytes;
     const scanned = this.scanned;
     const entries = this.entries;
