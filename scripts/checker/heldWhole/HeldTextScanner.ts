@@ -36,8 +36,15 @@ const FNV_PRIME = 0x01000193;
 // Copied once: an imported binding may be read through its module on every byte.
 const SMALL_LETTERS = ASCII_SMALL_LETTERS;
 
-/** Lines are read in blocks of about this many bytes, cut after a line feed: each block that is all ASCII takes the fast path. */
+/** Lines are read in blocks of up to about this many bytes, cut after a line feed: each block that is all ASCII takes the fast path. */
 const BLOCK_BYTES = 1 << 16;
+/**
+ * The first blocks are smaller, each twice the last: the fast path runs to its end a few times
+ * before it is hot enough to be compiled, so that its compiled form knows its every step. Cut
+ * short as soon as it grows hot, it was compiled without the steps after its loop, and thrown
+ * away again at each block's end.
+ */
+const FIRST_BLOCK_BYTES = 1 << 10;
 
 /** 1 for the ASCII bytes that the line rules take for whitespace within a line. */
 const ASCII_SPACE = (() => {
@@ -60,6 +67,7 @@ export class HeldTextScanner {
   firstCrLfLine = 0;
   private readonly scanned = new Int32Array(SCAN_FIELDS);
   private bytes: Buffer = Buffer.alloc(0);
+  private blockBytes = FIRST_BLOCK_BYTES;
 
   private readonly findings: FindingTally;
   private readonly longestLine: number;
@@ -80,7 +88,8 @@ export class HeldTextScanner {
     this.bytes = bytes;
     this.entries.text = bytes;
     for (let start = from; start < end;) {
-      let to = start + BLOCK_BYTES;
+      let to = start + this.blockBytes;
+      if (this.blockBytes < BLOCK_BYTES) this.blockBytes *= 2;
       if (to >= end) to = end;
       else {
         const newline = bytes.subarray(start, to).lastIndexOf(NEWLINE);
