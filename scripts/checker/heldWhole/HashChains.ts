@@ -30,6 +30,8 @@ export class HashChains {
    * candidate of that hash so far. It grows with the hashes, not the candidates, so that a list
    * of one word repeated keeps it small.
    */
+  /** Whether the filter has been filled before, and is to be cleared. */
+  private filled = false;
   private slots = new Int32Array(2 * SMALLEST_TABLE);
   private tails = new Int32Array(SMALLEST_TABLE);
 
@@ -45,7 +47,8 @@ export class HashChains {
   /** Links the entries `0 … count - 1` by `hashes`, in place of the links made last time. */
   link(hashes: Int32Array, count: number): void {
     const { filter, filterMask, candidates } = this;
-    filter.fill(0);
+    if (this.filled) filter.fill(0);
+    this.filled = true;
     for (let i = 0; i < count; i++) {
       const bit = hashes[i] & filterMask;
       const word = (bit >>> 5) << 1;

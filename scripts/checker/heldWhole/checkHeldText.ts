@@ -27,8 +27,8 @@ export interface HeldTextOptions {
 }
 
 /**
- * Checks a list held whole, read as its bytes arrive: its lines in one pass (`HeldTextScanner`),
- * then its UTF-8 in one native pass, then each column's repeats, found by hash (`HashChains`),
+ * Checks a list held whole, read as its bytes arrive: its UTF-8 by a native check and its lines
+ * in one pass (`HeldTextScanner`) as each chunk's lines are whole, then each column's repeats, found by hash (`HashChains`),
  * and the findings put in line order. The same findings as the streaming check, in the same
  * order. Its verdict is undefined when the text is not UTF-8 or has a line longer than
  * `longestWord`: the streaming check, which says where a bad byte is and reads such a line in
@@ -65,7 +65,7 @@ export class HeldTextCheck {
   /** The text is all here: the verdict, or undefined when the streaming check is to give it. */
   finish(text: Buffer): WordListCheck | undefined {
     this.readUpTo(text, text.length);
-    if (this.declined || !isUtf8(text)) return undefined;
+    if (this.declined) return undefined;
     const { scanner, findings } = this;
     const { entries, lines, crLfLines, firstCrLfLine } = scanner;
     const chains = new HashChains(entries.count);
@@ -87,7 +87,9 @@ export class HeldTextCheck {
     if (this.scanned === 0 && text[0] === 0xef && text[1] === 0xbb && text[2] === 0xbf)
       this.findings.add(1, 'byte-order-mark', () => BYTE_ORDER_MARK_MESSAGE);
     try {
-      this.declined = !this.scanner.read(text, this.scanned, end);
+      // Checked in pieces cut after a line feed, which no character of more than one byte holds.
+      this.declined =
+        !isUtf8(text.subarray(this.scanned, end)) || !this.scanner.read(text, this.scanned, end);
     } catch {
       // Bytes that are not UTF-8, read as words or lines; the streaming check tells them.
       this.declined = true;
