@@ -30,9 +30,13 @@ export class EntryTable {
   /** The text the entries are in. */
   text: Uint8Array = new Uint8Array(0);
 
-  /** Room for the entries of a text of `textBytes`. */
+  /**
+   * Room at first for the entries of a text of `textBytes` with a line every 12 bytes, which
+   * few lists come near, and more as `reserve` asks: the engine collects garbage sooner the more
+   * memory outside its heap is taken, even memory never written to.
+   */
   constructor(textBytes: number) {
-    const room = mostEntries(textBytes);
+    const room = Math.floor(textBytes / LIKELY_LINE_BYTES) + 1;
     this.lineStarts = new Int32Array(room);
     this.hashes = [new Int32Array(room), new Int32Array(room)];
   }
@@ -84,6 +88,9 @@ export class EntryTable {
     this.wordEnd = scanned[SCAN_END0 + 2 * column];
   }
 }
+
+/** A generous guess of the bytes a line of a list takes. */
+const LIKELY_LINE_BYTES = 12;
 
 /** The most entries `bytes` of text can hold: the shortest, "a=b", takes three and its line feed a fourth. */
 function mostEntries(bytes: number): number {
