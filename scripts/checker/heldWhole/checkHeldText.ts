@@ -69,9 +69,10 @@ export class HeldTextCheck {
     const { scanner, findings } = this;
     const { entries, lines, crLfLines, firstCrLfLine } = scanner;
     const chains = new HashChains(entries.count);
+    let verdicts: Int32Array | undefined;
     for (const column of [0, 1] as const) {
       chains.link(entries.hashes[column], entries.count);
-      const verdicts = findColumnRepeats(text, entries, column, chains);
+      verdicts = findColumnRepeats(text, entries, column, chains, verdicts);
       // A column's findings are told in line order, after the other kinds' of the same lines and
       // those of the English column: the final sort, which is stable, keeps that order within a line.
       if (verdicts) reportRepeats(text, entries, column, chains, verdicts, findings);

@@ -7,6 +7,7 @@ import type { HashChains } from './HashChains.ts';
  * the entries of one hash are nearly always one word, or a few spellings of it.
  */
 const SPELLINGS_COMPARED = 8;
+const NEWLINE = 0x0a;
 /** Words up to this long are compared in a loop; longer ones by the native comparison. */
 const SHORT_WORD = 32;
 
@@ -14,16 +15,19 @@ const SHORT_WORD = 32;
  * The verdict on the word of each of `chains`' candidates, the only entries of the column that
  * can repeat a word: 0 when the word is new, `k + 1` when entry `k` has the same word (its
  * first), `-(k + 1)` when entry `k` is the first spelling of a word that differs from it only in
- * letter case, as the app's lookups see it. Undefined when no two candidates share a hash.
+ * letter case, as the app's lookups see it. Undefined when no two candidates share a hash;
+ * `reuse`, when given and large enough, is cleared and filled instead of a new array.
  */
 export function findColumnRepeats(
   bytes: Buffer,
   entries: EntryTable,
   column: 0 | 1,
   chains: HashChains,
+  reuse?: Int32Array,
 ): Int32Array | undefined {
   if (chains.heads.length === 0) return undefined;
-  const verdicts = new Int32Array(chains.candidateCount);
+  const count = chains.candidateCount;
+  const verdicts = reuse && reuse.length >= count ? reuse.fill(0, 0, count) : new Int32Array(count);
   const words = new WordsOfOneHash(bytes, entries, column);
   for (const head of chains.heads) words.judge(head, chains, verdicts);
   return verdicts;
@@ -52,6 +56,10 @@ class WordsOfOneHash {
     entries.findWord(first, this.column);
     this.firstStart = entries.wordStart;
     this.firstEnd = entries.wordEnd;
+    const firstLine = entries.lineStarts[first];
+    // The first entry's line with its line feed: a later line of the very same bytes has the very
+    // same words, found without reading it by the rules.
+    const firstLineEnd = this.bytes.indexOf(NEWLINE, firstLine) + 1;
     /** The first entry of each spelling after the first, while there are few. */
     let spellings: number[] | undefined;
     let bySpelling: Map<string, number> | undefined;
@@ -59,6 +67,10 @@ class WordsOfOneHash {
     let byFold: Map<string, number> | undefined;
     for (let candidate = next[head] - 1; candidate >= 0; candidate = next[candidate] - 1) {
       const entry = candidates[candidate];
+      if (firstLineEnd > 0 && this.sameLine(entries.lineStarts[entry], firstLine, firstLineEnd)) {
+        verdicts[candidate] = first + 1;
+        continue;
+      }
       entries.findWord(entry, this.column);
       const start = entries.wordStart;
       const end = entries.wordEnd;
@@ -101,6 +113,12 @@ class WordsOfOneHash {
   private word(entry: number): string {
     this.entries.findWord(entry, this.column);
     return wordAt(this.bytes, this.entries.wordStart, this.entries.wordEnd);
+  }
+
+  /** Whether the line at `start` is the bytes `bytes[firstStart, firstEnd)`, its line feed the last. */
+  private sameLine(start: number, firstStart: number, firstEnd: number): boolean {
+    const end = start + firstEnd - firstStart;
+    return end <= this.bytes.length && this.same(start, end, firstStart, firstEnd);
   }
 
   /** Whether `bytes[startA, endA)` and `bytes[startB, endB)` are the same bytes. */
