@@ -46,23 +46,11 @@ export class HashChains {
 
   /** Links the entries `0 … count - 1` by `hashes`, in place of the links made last time. */
   link(hashes: Int32Array, count: number): void {
-    const { filter, filterMask, candidates } = this;
+    const { filter, filterMask } = this;
     if (this.filled) filter.fill(0);
     this.filled = true;
-    for (let i = 0; i < count; i++) {
-      const bit = hashes[i] & filterMask;
-      const word = (bit >>> 5) << 1;
-      const mask = 1 << (bit & 31);
-      const seen = filter[word];
-      filter[word + 1] |= seen & mask;
-      filter[word] = seen | mask;
-    }
-    let taken = 0;
-    for (let i = 0; i < count; i++) {
-      const bit = hashes[i] & filterMask;
-      if ((filter[((bit >>> 5) << 1) + 1] & (1 << (bit & 31))) !== 0) candidates[taken++] = i;
-    }
-    this.candidateCount = taken;
+    fillFilter(filter, filterMask, hashes, count);
+    this.candidateCount = passedFilter(filter, filterMask, hashes, count, this.candidates);
     this.linkCandidates(hashes);
   }
 
@@ -125,4 +113,35 @@ export class HashChains {
     this.slots = newSlots;
     this.tails = newTails;
   }
+}
+
+// The filter's two passes, each a function of its own that ends with its loop: compiled while it
+// runs, a loop with more steps after it than the run has reached is thrown away at its end.
+
+/** Sets each hash's bit in `filter`, and its bit set again when it was set before. */
+function fillFilter(filter: Int32Array, mask: number, hashes: Int32Array, count: number): void {
+  for (let i = 0; i < count; i++) {
+    const bit = hashes[i] & mask;
+    const word = (bit >>> 5) << 1;
+    const flag = 1 << (bit & 31);
+    const seen = filter[word];
+    filter[word + 1] |= seen & flag;
+    filter[word] = seen | flag;
+  }
+}
+
+/** Puts the entries whose bit was set again into `candidates`, in line order; says how many. */
+function passedFilter(
+  filter: Int32Array,
+  mask: number,
+  hashes: Int32Array,
+  count: number,
+  candidates: Int32Array,
+): number {
+  let taken = 0;
+  for (let i = 0; i < count; i++) {
+    const bit = hashes[i] & mask;
+    if ((filter[((bit >>> 5) << 1) + 1] & (1 << (bit & 31))) !== 0) candidates[taken++] = i;
+  }
+  return taken;
 }
