@@ -6,6 +6,7 @@ import { LARGEST_WORD_LIST } from '../src/wordList/index.ts';
 import { DEFAULT_MAX_PER_KIND, type WordListCheck } from './checker/findings.ts';
 import { byteCount, WordListCheckError } from './checker/WordListCheckError.ts';
 import { checkInParallel } from './checker/parallel/checkInParallel.ts';
+import { HeldWholeCheck, LARGEST_HELD_WHOLE } from './checker/heldWhole/HeldWholeCheck.ts';
 import { WordListStreamCheck, type StreamCheckOptions } from './checker/WordListStreamCheck.ts';
 
 /** The file could not be checked at all; the message names the file and the cause. */
@@ -18,6 +19,9 @@ export class WordListFileError extends Error {
 
 /** The name that stands for standard input, as Unix tools take it. */
 export const STANDARD_INPUT = '-';
+
+/** A check that is given the file's bytes chunk by chunk. */
+type ChunkCheck = Pick<WordListStreamCheck, 'push' | 'finish'>;
 
 /** Read at a time: large enough that reading costs little, small enough to stay out of the way. */
 const CHUNK_BYTES = 1 << 22;
@@ -79,8 +83,12 @@ export async function checkWordListFile(
         // Undefined when a line is too long for the workers' runs: the check on one thread reads it.
         if (check) return check;
       }
-      const check = new WordListStreamCheck({ ...options, expectedBytes: size });
-      if (file) await readChunks(file, check);
+      const check =
+        size > 0 && size <= LARGEST_HELD_WHOLE
+          ? new HeldWholeCheck({ ...options, expectedBytes: size })
+          : new WordListStreamCheck({ ...options, expectedBytes: size });
+      if (file && check instanceof HeldWholeCheck) await readHeldWhole(file, check);
+      else if (file) await readChunks(file, check);
       else for await (const chunk of process.stdin) check.push(chunk as Buffer);
       return check.finish();
     } finally {
@@ -97,7 +105,25 @@ export async function checkWordListFile(
   }
 }
 
-async function readChunks(file: FileHandle, check: WordListStreamCheck): Promise<void> {
+/**
+ * Reads a file held whole straight into where it is held, each chunk's lines read while the next
+ * chunk is read, then any more the file has grown by.
+ */
+async function readHeldWhole(file: FileHandle, check: HeldWholeCheck): Promise<void> {
+  const readInto = (room: Uint8Array) =>
+    room.length > 0 ? file.read(room, 0, room.length, null) : undefined;
+  let reading = readInto(check.room(CHUNK_BYTES));
+  while (reading) {
+    const { bytesRead } = await reading;
+    if (bytesRead === 0) return;
+    check.took(bytesRead);
+    reading = readInto(check.room(CHUNK_BYTES));
+    check.readLines();
+  }
+  await readChunks(file, check);
+}
+
+async function readChunks(file: FileHandle, check: ChunkCheck): Promise<void> {
   const buffer = Buffer.alloc(CHUNK_BYTES);
   for (;;) {
     const { bytesRead } = await file.read(buffer, 0, buffer.length, null);

@@ -2,7 +2,6 @@ import {
   firstInvalidUtf8Offset,
   InvalidUtf8Error,
   LARGEST_WORD_LIST,
-  parseWordListLine,
   ASCII_SMALL_LETTERS,
   EXTRA_COLUMNS,
   SCAN_FIELDS,
@@ -28,6 +27,7 @@ import {
 } from './findings.ts';
 import { EntryBatch } from './EntryBatch.ts';
 import { LongLine } from './LongLine.ts';
+import { skippedLineKind } from './otherLine.ts';
 import { byteCount, WordListCheckError } from './WordListCheckError.ts';
 
 const NEWLINE = 0x0a;
@@ -359,25 +359,7 @@ export class WordListStreamCheck {
 
   /** A line the rules do not read as an entry: the app's own line parser says why. */
   private checkOtherLine(bytes: Uint8Array, start: number, end: number, line: number): void {
-    if (start === end) {
-      this.reportSkipped('blank-line', line);
-      return;
-    }
-    const text = decoder.decode(bytes.subarray(start, end));
-    const verdict = parseWordListLine(text);
-    switch (verdict.kind) {
-      case 'entry':
-        throw new Error(`Line ${line}: the line rules disagree`);
-      case 'empty':
-        this.reportSkipped('blank-line', line);
-        break;
-      // Without an "=", nothing but whitespace can leave the English side empty.
-      case 'no-english':
-        this.reportSkipped(text.includes('=') ? 'no-english' : 'blank-line', line);
-        break;
-      default:
-        this.reportSkipped(verdict.kind, line);
-    }
+    this.reportSkipped(skippedLineKind(bytes, start, end, line), line);
   }
 
   private reportSkipped(kind: SkippedLine, line: number): void {

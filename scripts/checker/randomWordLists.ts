@@ -8,24 +8,35 @@ import fc from 'fast-check';
 const WORDS = ['a', 'A', 'é', 'É', 'İ', 'i̇', 'K', 'k', '"', '\u0000'];
 /** The kinds of whitespace: ASCII, two- and three-byte ones, CR and the byte order mark. */
 const SPACES = [' ', '\t', '\r', '\u00a0', '\u0085', '\ufeff', '\u3000'];
+/** The same within ASCII, whose lines the checker reads by a path of their own. */
+const ASCII_WORDS = ['a', 'A', 'ab', 'K', 'k', '"', '\u0000', '\u001f', '~'];
+const ASCII_SPACES = [' ', '\t', '\r', '\u000b', '\u000c'];
 
-const spaces = fc.array(fc.constantFrom(...SPACES), { maxLength: 2 }).map((s) => s.join(''));
-const word = fc
-  .array(fc.constantFrom(...WORDS), { minLength: 1, maxLength: 2 })
-  .map((w) => w.join(''));
-/** Mostly entries, padded, some with a third column, so that repeats and case pairs are common. */
-const entryLine = fc
-  .tuple(spaces, word, spaces, spaces, word, spaces, fc.constantFrom('', '=', '= a'))
-  .map(([a, english, b, c, tervolic, d, rest]) => `${a}${english}${b}=${c}${tervolic}${d}${rest}`);
-/** Anything made of words, whitespace and "=": every kind of bad line. */
-const anyLine = fc
-  .array(fc.oneof(word, spaces, fc.constant('=')), { maxLength: 6 })
-  .map((pieces) => pieces.join(''));
-export const wordList = fc
-  .tuple(
-    fc.array(fc.oneof({ weight: 3, arbitrary: entryLine }, { weight: 1, arbitrary: anyLine }), {
-      maxLength: 14,
-    }),
-    fc.boolean(),
-  )
-  .map(([lines, finalNewline]) => lines.join('\n') + (finalNewline ? '\n' : ''));
+function wordListOf(words: readonly string[], spaceChars: readonly string[]) {
+  const spaces = fc.array(fc.constantFrom(...spaceChars), { maxLength: 2 }).map((s) => s.join(''));
+  const word = fc
+    .array(fc.constantFrom(...words), { minLength: 1, maxLength: 2 })
+    .map((w) => w.join(''));
+  /** Mostly entries, padded, some with a third column, so that repeats and case pairs are common. */
+  const entryLine = fc
+    .tuple(spaces, word, spaces, spaces, word, spaces, fc.constantFrom('', '=', '= a'))
+    .map(
+      ([a, english, b, c, tervolic, d, rest]) => `${a}${english}${b}=${c}${tervolic}${d}${rest}`,
+    );
+  /** Anything made of words, whitespace and "=": every kind of bad line. */
+  const anyLine = fc
+    .array(fc.oneof(word, spaces, fc.constant('=')), { maxLength: 6 })
+    .map((pieces) => pieces.join(''));
+  return fc
+    .tuple(
+      fc.array(fc.oneof({ weight: 3, arbitrary: entryLine }, { weight: 1, arbitrary: anyLine }), {
+        maxLength: 14,
+      }),
+      fc.boolean(),
+    )
+    .map(([lines, finalNewline]) => lines.join('\n') + (finalNewline ? '\n' : ''));
+}
+
+export const wordList = wordListOf(WORDS, SPACES);
+/** Lists all of ASCII. */
+export const asciiWordList = wordListOf(ASCII_WORDS, ASCII_SPACES);
