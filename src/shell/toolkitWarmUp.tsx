@@ -106,7 +106,10 @@ export function warmUpToolkit(): () => void {
   return stop;
 }
 
+/** Calls `then` once its tree is committed. */
 function Committed({ then }: { then: () => void }) {
-  useLayoutEffect(then, [then]);
+  useLayoutEffect(() => {
+    then();
+  }, [then]);
   return null;
 }
