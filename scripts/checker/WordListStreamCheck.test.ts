@@ -2,21 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { firstInvalidUtf8Offset } from '../../src/wordList/index.ts';
 import { checkWholeText } from './checkWholeText.ts';
-import { wordList } from './randomWordLists.ts';
+import { chunksOf, wordList } from './randomWordLists.ts';
 import { WordListCheckError } from './WordListCheckError.ts';
 import { WordListStreamCheck, type StreamCheckOptions } from './WordListStreamCheck.ts';
-
-/** The bytes cut into chunks at `cuts` (fractions of the length), as a pipe might deliver them. */
-function chunksOf(bytes: Uint8Array, cuts: readonly number[]): Uint8Array[] {
-  const at = [...new Set(cuts.map((cut) => Math.floor(cut * bytes.length)))].sort((a, b) => a - b);
-  const chunks: Uint8Array[] = [];
-  let from = 0;
-  for (const to of [...at, bytes.length]) {
-    chunks.push(bytes.subarray(from, to));
-    from = to;
-  }
-  return chunks;
-}
 
 function checkChunks(chunks: readonly Uint8Array[], options: StreamCheckOptions) {
   const check = new WordListStreamCheck({ maxPerKind: 0, ...options });

@@ -27,7 +27,7 @@ import {
 } from './findings.ts';
 import { EntryBatch } from './EntryBatch.ts';
 import { LongLine } from './LongLine.ts';
-import { skippedLineKind } from './otherLine.ts';
+import { skippedLineKind } from './skippedLineKind.ts';
 import { byteCount, WordListCheckError } from './WordListCheckError.ts';
 
 const NEWLINE = 0x0a;

@@ -1,4 +1,4 @@
-// Random word lists for the checker's property tests.
+// Random word lists for the checker's property tests, and the chunks a read may cut them into.
 import fc from 'fast-check';
 
 /**
@@ -40,3 +40,15 @@ function wordListOf(words: readonly string[], spaceChars: readonly string[]) {
 export const wordList = wordListOf(WORDS, SPACES);
 /** Lists all of ASCII. */
 export const asciiWordList = wordListOf(ASCII_WORDS, ASCII_SPACES);
+
+/** The bytes cut into chunks at `cuts` (fractions of the length), as a file's reads or a pipe may give them. */
+export function chunksOf(bytes: Uint8Array, cuts: readonly number[]): Uint8Array[] {
+  const at = [...new Set(cuts.map((cut) => Math.floor(cut * bytes.length)))].sort((a, b) => a - b);
+  const chunks: Uint8Array[] = [];
+  let from = 0;
+  for (const to of [...at, bytes.length]) {
+    chunks.push(bytes.subarray(from, to));
+    from = to;
+  }
+  return chunks;
+}

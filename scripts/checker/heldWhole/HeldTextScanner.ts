@@ -22,7 +22,7 @@ import {
   quote,
   SKIPPED_LINE_MESSAGES,
 } from '../findings.ts';
-import { skippedLineKind } from '../otherLine.ts';
+import { skippedLineKind } from '../skippedLineKind.ts';
 import { EntryTable } from './EntryTable.ts';
 import { foldHash } from './foldHash.ts';
 

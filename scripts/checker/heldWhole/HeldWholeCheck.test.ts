@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { checkWholeText } from '../checkWholeText.ts';
-import { asciiWordList, wordList } from '../randomWordLists.ts';
+import { asciiWordList, chunksOf, wordList } from '../randomWordLists.ts';
 import { WordListCheckError } from '../WordListCheckError.ts';
 import { WordListStreamCheck, type StreamCheckOptions } from '../WordListStreamCheck.ts';
 import { checkHeldText } from './checkHeldText.ts';
@@ -9,18 +9,6 @@ import { foldHash } from './foldHash.ts';
 import { HeldWholeCheck } from './HeldWholeCheck.ts';
 
 const encode = (text: string) => new TextEncoder().encode(text);
-
-/** The bytes cut at `cuts` (fractions of the length), as a file's reads or a pipe may give them. */
-function chunksOf(bytes: Uint8Array, cuts: readonly number[]): Uint8Array[] {
-  const at = [...new Set(cuts.map((cut) => Math.floor(cut * bytes.length)))].sort((a, b) => a - b);
-  const chunks: Uint8Array[] = [];
-  let from = 0;
-  for (const to of [...at, bytes.length]) {
-    chunks.push(bytes.subarray(from, to));
-    from = to;
-  }
-  return chunks;
-}
 
 /** What each check says of `bytes`: its verdict, or the error it throws. */
 function outcome(check: () => unknown): unknown {

@@ -1,6 +1,5 @@
 import {
   firstInvalidUtf8Offset,
-  parseWordListLine,
   ASCII_SMALL_LETTERS,
   EXTRA_COLUMNS,
   SCAN_FIELDS,
@@ -12,6 +11,7 @@ import {
   WORDS_HASHED,
 } from '../../../src/wordList/index.ts';
 import { ColumnKeys } from '../ColumnKeys.ts';
+import { skippedLineKind } from '../skippedLineKind.ts';
 import {
   extraColumnsMessage,
   FINDING_CODES,
@@ -19,7 +19,6 @@ import {
   quote,
   SKIPPED_LINE_MESSAGES,
   type Finding,
-  type SkippedLine,
 } from '../findings.ts';
 import { partOf, WORD_FIELDS } from './wordParts.ts';
 
@@ -126,7 +125,7 @@ export function readRun(
         : addWord(words, at + WORD_FIELDS, line, bytes, bounds[2], bounds[3], partCount);
       entries++;
     } else {
-      const kind = skippedKind(bytes, start, lineEnd);
+      const kind = skippedLineKind(bytes, start, lineEnd);
       findings.add(line, kind, () => SKIPPED_LINE_MESSAGES[kind]);
     }
     start = lineEnd + 1;
@@ -217,24 +216,6 @@ function sortIntoParts(
     next[slot] = at + WORD_FIELDS;
   }
   return where;
-}
-
-/** Why a line that is not an entry is skipped: the app's own line parser says. */
-function skippedKind(bytes: Uint8Array, start: number, end: number): SkippedLine {
-  if (start === end) return 'blank-line';
-  const text = decoder.decode(bytes.subarray(start, end));
-  const verdict = parseWordListLine(text);
-  switch (verdict.kind) {
-    case 'entry':
-      throw new Error('The line rules disagree');
-    case 'empty':
-      return 'blank-line';
-    // Without an "=", nothing but whitespace can leave the English side empty.
-    case 'no-english':
-      return text.includes('=') ? 'no-english' : 'blank-line';
-    default:
-      return verdict.kind;
-  }
 }
 
 /**
