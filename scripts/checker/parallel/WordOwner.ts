@@ -6,7 +6,7 @@ import {
   FindingTally,
   quote,
 } from '../findings.ts';
-import { WORD_FIELDS } from './wordParts.ts';
+import { ASCII_WORD, WORD_FIELDS, WORD_FLAGS } from './wordParts.ts';
 
 /** Words whose slots are read together before they are looked up one by one. */
 const PREFETCHED = 256;
@@ -57,13 +57,14 @@ export class WordOwner {
           const start = words[at + 1];
           const end = words[at + 2];
           const hash = words[at + 3];
+          const flags = words[at + WORD_FLAGS];
           let verdict;
           let otherLine;
           if (last.is(bytes, start, end, hash)) {
             verdict = DUPLICATE;
             otherLine = last.firstLine;
           } else {
-            verdict = keys.check(bytes, start, end, line, hash, words[at + 4] === 1);
+            verdict = keys.check(bytes, start, end, line, hash, (flags & ASCII_WORD) !== 0);
             otherLine = keys.otherLine;
             last.remember(bytes, start, end, hash, verdict === DUPLICATE ? otherLine : line);
           }
@@ -82,6 +83,20 @@ export class WordOwner {
               caseOnlyMessage(quote(bytes, start, end), keys.otherSpelling(), keys.otherLine),
               keys.otherLine,
             );
+          }
+          // The lines right after that are this line again: each a duplicate of the first line
+          // with this spelling, as the table would say, without a look in it.
+          const repeats = flags >>> 1;
+          if (repeats > 0) {
+            const first = verdict === DUPLICATE ? otherLine : line;
+            for (let again = 1; again <= repeats; again++)
+              if (this.findings.countAt(rule.duplicateIndex))
+                this.findings.list(
+                  line + again,
+                  rule.duplicate,
+                  duplicateMessage(quote(bytes, start, end), first, rule.language),
+                  first,
+                );
           }
         }
       }

@@ -52,6 +52,29 @@ describe('the check with worker threads', () => {
     ['no entries', '\n\nhello\n', 64],
     ['nothing at all', '', 64],
     ['one key on 300,000 lines, every repeat listed', 'a = b\n'.repeat(300_000), 1 << 16],
+    [
+      // Runs of the very same line, read once and counted on the first: after a duplicate, after
+      // a case-only spelling, with CR LF or an extra column, across the runs' edges, one that only
+      // begins the same, and last without a line feed.
+      'runs of the very same line',
+      [
+        'tree = albero',
+        'sun = sole',
+        'sun = soleil',
+        ...Array(5).fill('tree = albero'),
+        ...Array(4).fill('Tree = pino'),
+        ...Array(3).fill('moon = luna = x'),
+        ...Array(3).fill('star = stella\r'),
+        '',
+        '',
+        'sun = sole',
+        ...Array(40).fill('sun = sole'),
+        'sun = soleil',
+        'sun = sole',
+        'sun = sole',
+      ].join('\n'),
+      48,
+    ],
   ])('gives the verdict of the check on one thread on %s', async (_name, text, runBytes) => {
     const bytes = new TextEncoder().encode(text);
     expect(await checkWithWorkers(bytes, { maxPerKind: 0, runBytes })).toEqual(

@@ -1,12 +1,17 @@
+import { isUtf8 } from 'node:buffer';
 import {
   firstInvalidUtf8Offset,
   ASCII_SMALL_LETTERS,
   EXTRA_COLUMNS,
+  SCAN_END0,
+  SCAN_END1,
   SCAN_FIELDS,
   SCAN_FLAGS,
   SCAN_HASH0,
   SCAN_HASH1,
   SCAN_LINE_END,
+  SCAN_START0,
+  SCAN_START1,
   scanLine,
   WORDS_HASHED,
 } from '../../../src/wordList/index.ts';
@@ -20,7 +25,7 @@ import {
   SKIPPED_LINE_MESSAGES,
   type Finding,
 } from '../findings.ts';
-import { partOf, WORD_FIELDS } from './wordParts.ts';
+import { ASCII_WORD, ONE_REPEAT, partOf, WORD_FIELDS, WORD_FLAGS } from './wordParts.ts';
 
 const NEWLINE = 0x0a;
 const CR = 0x0d;
@@ -46,6 +51,18 @@ export interface RunReport {
    * are of each column, column 0's first; `WORD_FIELDS` numbers a word.
    */
   readonly parts: Int32Array;
+}
+
+/**
+ * Whether the line at `start` is the `length` bytes of the line at `before` again, up to its line
+ * feed or to the end of `bytes`.
+ */
+function sameLineAgain(bytes: Uint8Array, before: number, start: number, length: number): boolean {
+  const lineEnd = start + length;
+  if (lineEnd > bytes.length || (lineEnd < bytes.length && bytes[lineEnd] !== NEWLINE))
+    return false;
+  for (let i = 0; i < length; i++) if (bytes[start + i] !== bytes[before + i]) return false;
+  return true;
 }
 
 /** Only the hashing of `ColumnKeys` is used here: words are looked up by the part that owns them. */
@@ -83,9 +100,32 @@ export function readRun(
   let lines = 0;
   let crLfLines = 0;
   let firstCrLfLine = 0;
+  // Where the line before starts, when it was an entry, and its length: a line of the very same
+  // bytes is the same entry, its bounds moved along, and is not read again. A list of one entry
+  // repeated is all such lines, and all of them go to the one worker that owns their words.
+  let entryBefore = -1;
+  let lengthBefore = 0;
+  // Entries written to `words`: a line the same as the one before is counted on the latter's.
+  let written = 0;
   for (let start = 0; start < end;) {
-    // Words are hashed as they are read, folded as `ColumnKeys` folds ASCII.
-    const entry = scanLine(bytes, start, bounds, ASCII_SMALL_LETTERS);
+    let entry: boolean;
+    let again = false;
+    if (entryBefore >= 0 && sameLineAgain(bytes, entryBefore, start, lengthBefore)) {
+      again = true;
+      const shift = start - entryBefore;
+      bounds[SCAN_START0] += shift;
+      bounds[SCAN_END0] += shift;
+      bounds[SCAN_START1] += shift;
+      bounds[SCAN_END1] += shift;
+      bounds[SCAN_LINE_END] += shift;
+      entry = true;
+      entryBefore = start;
+    } else {
+      // Words are hashed as they are read, folded as `ColumnKeys` folds ASCII.
+      entry = scanLine(bytes, start, bounds, ASCII_SMALL_LETTERS);
+      entryBefore = entry ? start : -1;
+      lengthBefore = bounds[SCAN_LINE_END] - start;
+    }
     const lineEnd = bounds[SCAN_LINE_END];
     const extra = (bounds[SCAN_FLAGS] & EXTRA_COLUMNS) !== 0;
     const line = ++lines;
@@ -103,16 +143,24 @@ export function readRun(
             quote(bytes, bounds[2], bounds[3]),
           ),
         );
-      if ((entries + 1) * 2 * WORD_FIELDS > words.length) {
+      entries++;
+      if (again) {
+        const at = (written - 1) * 2 * WORD_FIELDS;
+        words[at + WORD_FLAGS] += ONE_REPEAT;
+        words[at + WORD_FIELDS + WORD_FLAGS] += ONE_REPEAT;
+        start = lineEnd + 1;
+        continue;
+      }
+      if ((written + 1) * 2 * WORD_FIELDS > words.length) {
         words = scratch = grown(words);
         scratchParts = grown(scratchParts);
       }
-      const at = entries * 2 * WORD_FIELDS;
+      const at = written * 2 * WORD_FIELDS;
       const hashed = (bounds[SCAN_FLAGS] & WORDS_HASHED) !== 0;
-      scratchParts[entries * 2] = hashed
+      scratchParts[written * 2] = hashed
         ? addAsciiWord(words, at, line, bounds[0], bounds[1], bounds[SCAN_HASH0], partCount)
         : addWord(words, at, line, bytes, bounds[0], bounds[1], partCount);
-      scratchParts[entries * 2 + 1] = hashed
+      scratchParts[written * 2 + 1] = hashed
         ? addAsciiWord(
             words,
             at + WORD_FIELDS,
@@ -123,7 +171,7 @@ export function readRun(
             partCount,
           )
         : addWord(words, at + WORD_FIELDS, line, bytes, bounds[2], bounds[3], partCount);
-      entries++;
+      written++;
     } else {
       const kind = skippedLineKind(bytes, start, lineEnd);
       findings.add(line, kind, () => SKIPPED_LINE_MESSAGES[kind]);
@@ -140,7 +188,7 @@ export function readRun(
     listed,
     invalidAt: -1,
     invalidLine: 0,
-    parts: sortIntoParts(words, scratchParts, entries, partCount, into),
+    parts: sortIntoParts(words, scratchParts, written, partCount, into),
   };
 }
 
@@ -159,7 +207,7 @@ function addWord(
   words[at + 1] = start;
   words[at + 2] = end;
   words[at + 3] = hash;
-  words[at + 4] = hasher.lastWasAscii ? 1 : 0;
+  words[at + WORD_FLAGS] = hasher.lastWasAscii ? ASCII_WORD : 0;
   return partOf(hash, partCount);
 }
 
@@ -177,7 +225,7 @@ function addAsciiWord(
   words[at + 1] = start;
   words[at + 2] = end;
   words[at + 3] = hash;
-  words[at + 4] = 1;
+  words[at + WORD_FLAGS] = ASCII_WORD;
   return partOf(hash, partCount);
 }
 
@@ -223,6 +271,8 @@ function sortIntoParts(
  * so that the strings made on the way stay small.
  */
 function findInvalidUtf8(bytes: Uint8Array): number {
+  // Most runs are UTF-8 throughout, which the runtime tells without making a string.
+  if (isUtf8(bytes)) return -1;
   const view = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
   const end = bytes.length;
   for (let start = 0; start < end;) {

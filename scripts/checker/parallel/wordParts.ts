@@ -4,8 +4,17 @@
  * those of one table of all the words.
  */
 
-/** The numbers that describe one word: its line, its bounds, its fold's hash and whether it is ASCII. */
+/**
+ * The numbers that describe one word: its line, its bounds, its fold's hash, and its flags: whether
+ * it is ASCII, and how many lines right after its own are the very same line again.
+ */
 export const WORD_FIELDS = 5;
+/** Where a word's flags are among its fields. */
+export const WORD_FLAGS = 4;
+/** The flag of an ASCII word. */
+export const ASCII_WORD = 1;
+/** What each line that repeats the word's own line adds to its flags; `>>> 1` reads the count. */
+export const ONE_REPEAT = 2;
 
 /** The part of the tables that owns the words of this hash, of `partCount`. */
 export function partOf(hash: number, partCount: number): number {
