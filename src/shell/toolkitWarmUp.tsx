@@ -7,8 +7,9 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { startTransition, useLayoutEffect } from 'react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { OnFirstCommit } from './OnFirstCommit';
 import { theme } from './theme';
 
 /**
@@ -98,18 +99,11 @@ export function warmUpToolkit(): () => void {
   startTransition(() =>
     root.render(
       <ThemeProvider theme={theme} {...WITHOUT_STYLE_SHEET}>
-        <Committed then={() => setTimeout(stop, 0)} />
-        <ToolkitParts />
+        <OnFirstCommit then={() => setTimeout(stop, 0)}>
+          <ToolkitParts />
+        </OnFirstCommit>
       </ThemeProvider>,
     ),
   );
   return stop;
-}
-
-/** Calls `then` once its tree is committed. */
-function Committed({ then }: { then: () => void }) {
-  useLayoutEffect(() => {
-    then();
-  }, [then]);
-  return null;
 }
