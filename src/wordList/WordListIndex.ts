@@ -1,6 +1,12 @@
 import { parseWordListLine, type WordListEntry } from './format';
 import { hashBytes, NEWLINE, readKeyColumns, sameBytes } from './lineBytes';
-import { compactSlots, slotsBuffer, slotValue, type CompactSlots } from './indexing/compactSlots';
+import {
+  compactAndFree,
+  compactSlots,
+  slotsBuffer,
+  slotValue,
+  type CompactSlots,
+} from './indexing/compactSlots';
 import { findInBuckets, type HashBuckets } from './indexing/hashBuckets';
 import { settleTables } from './indexing/hashTablePlacement';
 import { releaseNow } from './indexing/release';
@@ -106,9 +112,8 @@ export class WordListIndex {
   }
 
   private compact(table: Uint32Array, own: boolean): CompactSlots {
-    const compacted = compactSlots(table, this.lineStarts.length);
-    if (own && compacted.width === 3) releaseNow(table.buffer);
-    return compacted;
+    const entries = this.lineStarts.length;
+    return own ? compactAndFree(table, entries) : compactSlots(table, entries);
   }
 
   /** The index of a list with no entries: a table of one free slot per column. */

@@ -1,3 +1,5 @@
+import { releaseNow } from './release';
+
 /**
  * A hash table's slots as the index keeps them for lookups: three bytes a slot, low byte first,
  * while every entry index + 1 fits in 24 bits (lists of fewer than 16,777,216 entries), else the
@@ -40,6 +42,13 @@ export function compactSlots(slots: Uint32Array, entries: number): CompactSlots 
     bytes[at + 2] = value >>> 16;
   }
   return { width: 3, bytes, size: count };
+}
+
+/** `compactSlots` for a table that no one else holds: once compacted, the original is freed. */
+export function compactAndFree(slots: Uint32Array, entries: number): CompactSlots {
+  const compacted = compactSlots(slots, entries);
+  if (compacted.width === 3) releaseNow(slots.buffer);
+  return compacted;
 }
 
 /** What slot `slot` holds: entry index + 1, or 0 where free. */

@@ -2,7 +2,7 @@ import type { KeyColumn, IndexedWordList } from '../WordListIndex';
 import type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
 import { EQUALS, hashBytes, NEWLINE, readKeyColumns, sameBytes } from '../lineBytes';
 import { type EntryRecords, type EntryRecordsData } from './lineRecords';
-import { compactSlots, wholeSlots, type CompactSlots } from './compactSlots';
+import { compactAndFree, wholeSlots, type CompactSlots } from './compactSlots';
 import { releaseNow } from './release';
 import {
   fillDeferring,
@@ -147,7 +147,10 @@ export class HashTablePlacement {
       const made = inWorkers[column]
         ? await inWorkers[column]
         : fillDeferring(this.hashes(column), count);
-      tables[column] = made && { slots: compactOwn(made.slots, count), deferred: made.deferred };
+      tables[column] = made && {
+        slots: compactAndFree(made.slots, count),
+        deferred: made.deferred,
+      };
     }
     return [tables[0], tables[1]];
   }
@@ -187,7 +190,7 @@ export function settleTables(
         new TableScratch(count),
         sameKey,
       );
-      return compactOwn(filled, count);
+      return compactAndFree(filled, count);
     }
     placeLater(
       table.slots,
@@ -198,13 +201,6 @@ export function settleTables(
     return table.slots;
   });
   return [settled[0], settled[1]];
-}
-
-/** `slots`, a table over `count` entries that no one else holds, compacted; the original is freed. */
-function compactOwn(slots: Uint32Array, count: number): CompactSlots {
-  const compacted = compactSlots(slots, count);
-  if (compacted.width === 3) releaseNow(slots.buffer);
-  return compacted;
 }
 
 /**
