@@ -89,12 +89,14 @@ export class WordOwner {
           const repeats = flags >>> 1;
           if (repeats > 0) {
             const first = verdict === DUPLICATE ? otherLine : line;
+            // One message says it of every repeat: made once, if any is listed.
+            let message: string | undefined;
             for (let again = 1; again <= repeats; again++)
               if (this.findings.countAt(rule.duplicateIndex))
                 this.findings.list(
                   line + again,
                   rule.duplicate,
-                  duplicateMessage(quote(bytes, start, end), first, rule.language),
+                  (message ??= duplicateMessage(quote(bytes, start, end), first, rule.language)),
                   first,
                 );
           }
