@@ -48,6 +48,9 @@ test.describe('with the suggestions open, axe finds no violation', () => {
     test(`in the ${colorScheme} theme`, async ({ page }) => {
       await open(page, colorScheme);
       await field(page).fill('Wat');
+      // The suggestions are built just after the screen: a key pressed before they are in has
+      // no list to move through.
+      await expect(page.getByRole('option').first()).toBeVisible();
       await field(page).press('ArrowDown');
       await expect(page.getByRole('option', { selected: true })).toBeVisible();
       const results = await new AxeBuilder({ page }).withTags(WCAG_22_A_AND_AA).analyze();
