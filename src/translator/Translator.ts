@@ -142,9 +142,10 @@ export class Translator {
     const tables = this.tables;
     if (!tables) return Promise.resolve();
     const wordList = this.wordList;
-    // The sort makes each column's lookup table anew, smaller than the one the list came with.
-    this.suggestionsPrepared ??= prepareSuggestions(tables, (column, table) =>
-      wordList.useHashBuckets(column, table),
+    // The sort leaves each column's lookups to its order, or to a table smaller than the one the
+    // list came with.
+    this.suggestionsPrepared ??= prepareSuggestions(tables, (column, lookup) =>
+      wordList.useSmallerLookup(column, lookup),
     ).then(
       (index) => this.setSuggestionIndex(index),
       // The app goes on without them, but whoever looks into it learns why.

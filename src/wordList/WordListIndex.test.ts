@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { indexWordList } from './indexing/builder';
 import { orderColumn, packKeys } from './suggestions/order';
-import { hasNoLoneSurrogate, WordListIndex } from './WordListIndex';
+import { foldForSuggestions } from './suggestions/fold';
+import { hasNoLoneSurrogate, WordListIndex, type IndexedWordList } from './WordListIndex';
 
 const native = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed');
 // The type library the app is checked against predates the method.
@@ -116,26 +118,51 @@ describe('a list whose tables are still to come', () => {
   });
 });
 
-describe("lookups through the smaller tables that the suggestions' sort makes", () => {
+describe("lookups through what the suggestions' sort leaves: the order, or a smaller table", () => {
+  /** Leaves each column's lookups to what the sort of its keys leaves, and says which it was. */
+  function useWhatTheSortLeaves(index: WordListIndex, tables: IndexedWordList): string[] {
+    return ([0, 1] as const).map((column) => {
+      const { lookups, order } = orderColumn(packKeys(tables, column), 3);
+      const lookup = lookups ?? { kind: 'order' as const, order, width: 3 as const };
+      index.useSmallerLookup(column, lookup);
+      return lookup.kind;
+    });
+  }
+
   const many = Array.from({ length: 2000 }, (_, i) => `w${i} = t${i % 700}`).join('\n');
+  // Seventeen spellings of one word, more than lookups through the order look through.
+  const spellings = Array.from({ length: 17 }, (_, bits) =>
+    'water'
+      .split('')
+      .map((letter, i) => ((bits >> i) & 1 ? letter.toUpperCase() : letter))
+      .join(''),
+  );
   test.each([
-    ['no entries', ''],
+    ['no entries', '', ['order', 'order']],
     [
       'keys repeated, in other cases and with accents',
       'water = akwa\nwater = akwo\nWater = agua\nwáter = x\nWATER = y\n',
+      ['order', 'order'],
     ],
     [
       'keys with inner spaces and past ASCII',
       'ice  cream = gelo\nice cream = glas\nß = ss\n\u{1f600} = smile\n',
+      ['order', 'order'],
     ],
-    ['two thousand entries, several to a group, translations repeated', many],
-  ])('%s: the same answers as the tables the list came with', (_, text) => {
+    ['two thousand entries, several to a group, translations repeated', many, ['order', 'order']],
+    [
+      'seventeen spellings of one key',
+      spellings.map((key, i) => `${key} = t${i}`).join('\n'),
+      ['buckets', 'order'],
+    ],
+  ])('%s: the same answers as the tables the list came with', (_, text, kinds) => {
     const tables = indexWordList(new TextEncoder().encode(text));
     const index = new WordListIndex(tables);
     const keys = index.entries().flatMap(([english, tervolic]) => [english, tervolic]);
     const asked = [
       ...keys,
       ...keys.map((key) => key.toUpperCase()),
+      ...keys.map(foldForSuggestions),
       'absent',
       'w',
       'water ',
@@ -143,8 +170,30 @@ describe("lookups through the smaller tables that the suggestions' sort makes", 
     ];
     const answers = () => asked.flatMap((key) => [index.lookUp(key, 0), index.lookUp(key, 1)]);
     const before = answers();
-    for (const column of [0, 1] as const)
-      index.useHashBuckets(column, orderColumn(packKeys(tables, column), 3).lookups);
+    expect(useWhatTheSortLeaves(index, tables)).toEqual(kinds);
     expect(answers()).toEqual(before);
+  });
+
+  test('the same answers on any list of keys that differ in case, accents and spacing', () => {
+    const key = fc
+      .array(fc.constantFrom('a', 'A', 'á', 'a\u0301', 'b', ' ', 'ß', '\u{1f600}'), {
+        maxLength: 4,
+      })
+      .map((units) => units.join(''));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(key, key), { maxLength: 40 }), (pairs) => {
+        const text = pairs.map(([english, tervolic]) => `${english} = ${tervolic}`).join('\n');
+        const tables = indexWordList(new TextEncoder().encode(text));
+        const index = new WordListIndex(tables);
+        const asked = pairs
+          .flat()
+          .flatMap((typed) => [typed, typed.trim(), foldForSuggestions(typed)]);
+        const answers = () =>
+          asked.flatMap((typed) => [index.lookUp(typed, 0), index.lookUp(typed, 1)]);
+        const before = answers();
+        useWhatTheSortLeaves(index, tables);
+        expect(answers()).toEqual(before);
+      }),
+    );
   });
 });

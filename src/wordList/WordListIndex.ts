@@ -7,10 +7,11 @@ import {
   slotValue,
   type CompactSlots,
 } from './indexing/compactSlots';
-import { findInBuckets, type HashBuckets } from './indexing/hashBuckets';
+import { findInBuckets } from './indexing/hashBuckets';
 import { settleTables } from './indexing/hashTablePlacement';
 import { releaseNow } from './indexing/release';
 import type { UnsettledTables } from './indexing/hashTables';
+import { findInOrder, type SmallerLookup } from './suggestions/orderSearch';
 
 /**
  * The word list as the app holds it, built for a million entries: the file's own UTF-8 bytes, the
@@ -59,8 +60,11 @@ export class WordListIndex {
   private readonly lineStarts: Uint32Array;
   /** Undefined until the tables of a list loaded without them have come. */
   private slots?: [CompactSlots, CompactSlots];
-  /** The smaller tables that the suggestions' sort makes, which replace `slots` as they come. */
-  private readonly buckets: [HashBuckets | undefined, HashBuckets | undefined] = [
+  /**
+   * What the suggestions' sort leaves each column's lookups to, its order or a smaller table,
+   * which replaces `slots` as it comes.
+   */
+  private readonly smaller: [SmallerLookup | undefined, SmallerLookup | undefined] = [
     undefined,
     undefined,
   ];
@@ -87,7 +91,7 @@ export class WordListIndex {
             : undefined;
         const own = (column: KeyColumn): CompactSlots => {
           const table = settled ? settled[column] : (slots as KeyHashTables)[column];
-          if (!this.buckets[column])
+          if (!this.smaller[column])
             return table instanceof Uint32Array ? this.compact(table, true) : table;
           releaseNow(table instanceof Uint32Array ? table.buffer : slotsBuffer(table));
           return FREED;
@@ -102,11 +106,11 @@ export class WordListIndex {
   }
 
   /**
-   * Looks up `column` in `table` from now on, a table over the same entries as the one the list
-   * came with, which is freed where the index made it.
+   * Looks up `column` through `lookup` from now on, an order or a table over the same entries as
+   * the table the list came with, which is freed where the index made it.
    */
-  useHashBuckets(column: KeyColumn, table: HashBuckets): void {
-    this.buckets[column] = table;
+  useSmallerLookup(column: KeyColumn, lookup: SmallerLookup): void {
+    this.smaller[column] = lookup;
     const replaced = this.slots?.[column];
     if (replaced?.width === 3) releaseNow(replaced.bytes.buffer);
   }
@@ -132,7 +136,7 @@ export class WordListIndex {
   /** Whether lookups go through the hash tables, rather than the scan that stands in until they come. */
   get indexed(): boolean {
     return (
-      this.slots !== undefined || (this.buckets[0] !== undefined && this.buckets[1] !== undefined)
+      this.slots !== undefined || (this.smaller[0] !== undefined && this.smaller[1] !== undefined)
     );
   }
 
@@ -142,11 +146,18 @@ export class WordListIndex {
     if (this.keyBuffer.length < key.length * 3) this.keyBuffer = new Uint8Array(key.length * 3);
     const keyBytes = this.keyBuffer;
     const keyLength = encoder.encodeInto(key, keyBytes).written;
-    const buckets = this.buckets[keyColumn];
-    const entry = buckets
-      ? findInBuckets(buckets, hashBytes(keyBytes, 0, keyLength), (candidate) =>
-          this.hasKey(candidate, keyBytes, keyLength, keyColumn),
-        )
+    const smaller = this.smaller[keyColumn];
+    const matches = (candidate: number) => this.hasKey(candidate, keyBytes, keyLength, keyColumn);
+    const entry = smaller
+      ? smaller.kind === 'order'
+        ? findInOrder(
+            smaller,
+            { bytes: this.bytes, lineStarts: this.lineStarts },
+            keyColumn,
+            key,
+            matches,
+          )
+        : findInBuckets(smaller, hashBytes(keyBytes, 0, keyLength), matches)
       : this.slots
         ? this.findInTable(this.slots[keyColumn], keyBytes, keyLength, keyColumn)
         : this.scanFor(keyBytes, keyLength, keyColumn);

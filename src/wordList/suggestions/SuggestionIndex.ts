@@ -2,6 +2,7 @@ import { readKeyColumns } from '../lineBytes';
 import { isWellFormed, type KeyColumn, type IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
 import { orderFoldedKeys, type OrderFoldedKeys } from './foldedKeys';
+import { decodeKey, firstPlace, foldedKeyAt } from './orderSearch';
 import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
 import { typoAllowance, unpackBranches, walkTyposInSteps, type BranchMemo } from './typos';
 
@@ -30,8 +31,6 @@ export interface SuggestionSteps {
    */
   resume(pause: () => boolean): boolean;
 }
-
-const decoder = new TextDecoder();
 
 /**
  * Suggestions over the word list's bytes: the entries whose folded key is what was typed, folded,
@@ -74,9 +73,9 @@ export class SuggestionIndex {
     const entry = this.entryIn(column);
     const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
     const folded = (place: number) => this.foldedKeyAt(column, entry(place));
-    const first = this.firstPlace(places, 0, (place) => folded(place) >= wanted);
-    const afterSame = this.firstPlace(places, first, (place) => folded(place) > wanted);
-    const afterPrefixed = this.firstPlace(places, afterSame, (place) => {
+    const first = firstPlace(places, 0, (place) => folded(place) >= wanted);
+    const afterSame = firstPlace(places, first, (place) => folded(place) > wanted);
+    const afterPrefixed = firstPlace(places, afterSame, (place) => {
       const key = folded(place);
       return key > wanted && !key.startsWith(wanted);
     });
@@ -119,7 +118,7 @@ export class SuggestionIndex {
   private sameFoldedEntry(wanted: string, column: KeyColumn): number {
     const entry = this.entryIn(column);
     const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
-    const place = this.firstPlace(places, 0, (at) => this.foldedKeyAt(column, entry(at)) >= wanted);
+    const place = firstPlace(places, 0, (at) => this.foldedKeyAt(column, entry(at)) >= wanted);
     return place < places && this.foldedKeyAt(column, entry(place)) === wanted ? entry(place) : -1;
   }
 
@@ -186,18 +185,6 @@ export class SuggestionIndex {
     return (place) => entryAt(order, width, place);
   }
 
-  /** The first place from `from` on where `reached` holds, given that it then holds to the end. */
-  private firstPlace(end: number, from: number, reached: (place: number) => boolean): number {
-    let low = from;
-    let high = end;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (reached(middle)) high = middle;
-      else low = middle + 1;
-    }
-    return low;
-  }
-
   /**
    * The `count` entries of least rank in places [start, end). The best `count` entries lie in the
    * `count` blocks with the least ranks (any other block has `count` better entries before its
@@ -233,13 +220,8 @@ export class SuggestionIndex {
     return best.items();
   }
 
-  /** The key folded for suggestions, read from its bytes as they are when it is folded already. */
   private foldedKeyAt(column: KeyColumn, entry: number): string {
-    const { bytes, lineStarts } = this.tables;
-    readKeyColumns(bytes, lineStarts[entry], this.bounds);
-    const start = this.bounds[column * 2];
-    const end = this.bounds[column * 2 + 1];
-    return readFoldedAscii(bytes, start, end) ?? foldForSuggestions(decodeKey(bytes, start, end));
+    return foldedKeyAt(this.tables, this.bounds, column, entry);
   }
 
   private keyAt(column: KeyColumn, entry: number): string {
@@ -247,20 +229,6 @@ export class SuggestionIndex {
     readKeyColumns(bytes, lineStarts[entry], this.bounds);
     return decodeKey(bytes, this.bounds[column * 2], this.bounds[column * 2 + 1]);
   }
-}
-
-/**
- * A key's text. A keystroke reads a few hundred keys, and a decoder call costs a page some
- * microseconds each, so keys of ASCII alone, the most common, are read here without one.
- */
-function decodeKey(bytes: Uint8Array, start: number, end: number): string {
-  let text = '';
-  for (let i = start; i < end; i++) {
-    const byte = bytes[i];
-    if (byte >= 0x80) return decoder.decode(bytes.subarray(start, end));
-    text += String.fromCharCode(byte);
-  }
-  return text;
 }
 
 /** The steps of `suggestInSteps`: the first rows, and the walk whose rows are added to them. */
@@ -300,23 +268,6 @@ class StepsOfTypos implements SuggestionSteps {
     this.walk = undefined;
     return true;
   }
-}
-
-/**
- * A key of printable ASCII without capitals, with single spaces between words, as its text: it is
- * folded already. Any other key gives undefined, for the fold to read.
- */
-function readFoldedAscii(bytes: Uint8Array, start: number, end: number): string | undefined {
-  if (start >= end) return undefined;
-  let text = '';
-  for (let i = start; i < end; i++) {
-    const byte = bytes[i];
-    if (byte === 0x20) {
-      if (i === start || i === end - 1 || bytes[i - 1] === 0x20) return undefined;
-    } else if (byte < 0x21 || byte > 0x7e || (byte >= 0x41 && byte <= 0x5a)) return undefined;
-    text += String.fromCharCode(byte);
-  }
-  return text;
 }
 
 /** The few items of least rank offered so far, kept sorted; there are never more than a handful. */

@@ -17,6 +17,10 @@ export interface SortRequest {
 /** What the suggestions' worker answers, for each request: 'sorted' then 'lookups', or 'failed'. */
 export type SortAnswer =
   | ({ readonly kind: 'sorted'; readonly column: KeyColumn } & OrderedColumn)
-  /** After 'sorted', for the same column: its lookup table. */
-  | { readonly kind: 'lookups'; readonly column: KeyColumn; readonly lookups: HashBuckets }
+  /** After 'sorted', for the same column: its lookup table, or none for lookups through the order. */
+  | {
+      readonly kind: 'lookups';
+      readonly column: KeyColumn;
+      readonly lookups: HashBuckets | undefined;
+    }
   | { readonly kind: 'failed'; readonly message: string };

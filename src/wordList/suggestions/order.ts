@@ -265,17 +265,27 @@ export interface OrderedColumn {
 
 /** What the sort of one key column gives. */
 export interface SortedColumn extends OrderedColumn {
-  /** The column's lookup table, smaller than the one the list was loaded with. */
-  readonly lookups: HashBuckets;
+  /**
+   * The column's lookup table, smaller than the one the list was loaded with; none where lookups
+   * can go through the order itself (`OrderLookup`), which is when no more than a few keys fold
+   * alike.
+   */
+  readonly lookups: HashBuckets | undefined;
 }
+
+/**
+ * Keys that fold alike, at most, for a column's lookups to go through its order: more, and a list
+ * made of the same word in a thousand spellings would make each keystroke look through them all.
+ */
+export const MOST_KEYS_FOUND_THROUGH_ORDER = 16;
 
 /** Bytes per entry index in the orders of a list of `entries` entries. */
 export const orderWidth = (entries: number): 3 | 4 => (entries <= 2 ** 24 ? 3 : 4);
 
 /**
- * The order of one key column, the best rank in each block of it, and the column's lookup table
- * by hash, of the same entries (the first of each key), from its packed keys, which it uses up:
- * their buffers are freed once these are made.
+ * The order of one key column, the best rank in each block of it, and, where the order cannot
+ * serve lookups itself, the column's lookup table by hash, of the same entries (the first of each
+ * key), from its packed keys, which it uses up: their buffers are freed once these are made.
  */
 export function orderColumn(packed: PackedKeys, width: 3 | 4): SortedColumn {
   const { ordered, lookups } = orderColumnInSteps(packed, width);
@@ -289,11 +299,13 @@ export function orderColumn(packed: PackedKeys, width: 3 | 4): SortedColumn {
 export function orderColumnInSteps(
   packed: PackedKeys,
   width: 3 | 4,
-): { ordered: OrderedColumn; lookups: () => HashBuckets } {
+): { ordered: OrderedColumn; lookups: () => HashBuckets | undefined } {
   const keys = new ColumnKeys(packed);
   const sorted = sortEntries(keys);
   // Entries that repeat a key sit among those of the same folded key, after the first of them.
   let kept = 0;
+  // The most keys that fold alike, which decides whether lookups can go through the order.
+  let mostAlike = sorted.length > 0 ? 1 : 0;
   for (let place = 0; place < sorted.length;) {
     let end = place + 1;
     while (end < sorted.length && keys.compare(sorted[place], sorted[end]) === 0) end++;
@@ -306,6 +318,7 @@ export function orderColumnInSteps(
         seen.add(key);
         sorted[kept++] = sorted[i];
       }
+      mostAlike = Math.max(mostAlike, seen.size);
     }
     place = end;
   }
@@ -342,6 +355,11 @@ export function orderColumnInSteps(
     keptEntries[entry >>> 5] |= 1 << (entry & 31);
   }
   const lookups = () => {
+    if (mostAlike <= MOST_KEYS_FOUND_THROUGH_ORDER) {
+      releaseNow(packed.keys.buffer);
+      releaseNow(packed.ends.buffer);
+      return undefined;
+    }
     const bits = groupBits(kept);
     const groups = keys.endsToGroups(
       (entry) => (keptEntries[entry >>> 5] & (1 << (entry & 31))) !== 0,

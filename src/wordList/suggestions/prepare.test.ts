@@ -81,9 +81,13 @@ describe('preparing suggestions', () => {
     const taken: unknown[] = [];
     const index = await prepareSuggestions(tables, (column, table) => taken.push([column, table]));
     expect(sent).toEqual([0, 1]);
-    // Each column's lookup table is handed on as soon as its column is sorted.
+    // Each column's lookups are handed on to its order as soon as the column is sorted.
+    const sorted = buildSuggestionOrder(tables);
     expect(taken).toEqual(
-      ([0, 1] as const).map((column) => [column, orderColumn(packKeys(tables, column), 3).lookups]),
+      ([0, 1] as const).map((column) => [
+        column,
+        { kind: 'order', order: sorted.orders[column], width: 3 },
+      ]),
     );
     expect(index.suggest('wa', 0, 5)).toEqual(
       new SuggestionIndex(tables, buildSuggestionOrder(tables)).suggest('wa', 0, 5),

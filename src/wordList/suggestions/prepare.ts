@@ -1,7 +1,7 @@
 import type { IndexedWordList, KeyColumn } from '../WordListIndex';
 import type { SortAnswer, SortRequest } from './messages';
 import { SuggestionIndex } from './SuggestionIndex';
-import type { HashBuckets } from '../indexing/hashBuckets';
+import type { SmallerLookup } from './orderSearch';
 import {
   orderWidth,
   packKeys,
@@ -30,10 +30,10 @@ export function prepareSuggestions(
 }
 
 /**
- * Takes each column's smaller lookup table as soon as its sort is done, so that the table it
- * replaces is freed before the next column's sort begins.
+ * Takes what each column's lookups go through from now on, its order or a smaller table, as soon
+ * as its sort is done, so that the table it replaces is freed before the next column's sort begins.
  */
-export type LookupTableTaker = (column: KeyColumn, table: HashBuckets) => void;
+export type LookupTableTaker = (column: KeyColumn, lookup: SmallerLookup) => void;
 
 /** Marked in the page's performance timeline once suggestions can be offered, for tools to wait on. */
 export const SUGGESTIONS_READY_MARK = 'suggestions ready';
@@ -53,10 +53,12 @@ async function sortInWorker(
   const width = orderWidth(tables.lineStarts.length);
   // A worker for each column, each ended once its column is sorted: what a sort leaves in a
   // worker's memory goes with it, instead of under the next column's.
+  const smaller = ({ lookups, order }: SortedColumn): SmallerLookup =>
+    lookups ?? { kind: 'order', order, width };
   const english = await sortColumnInWorker(tables, 0, width);
-  onLookupTable?.(0, english.lookups);
+  onLookupTable?.(0, smaller(english));
   const tervolic = await sortColumnInWorker(tables, 1, width);
-  onLookupTable?.(1, tervolic.lookups);
+  onLookupTable?.(1, smaller(tervolic));
   return {
     width,
     orders: [english.order, tervolic.order],

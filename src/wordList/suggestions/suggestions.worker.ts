@@ -26,10 +26,10 @@ export function serveSortRequests(scope: SuggestionsWorkerScope): void {
       ] as ArrayBuffer[]);
       // The keys are freed as the table is made, before the answer is read and the worker ended.
       const table = lookups();
-      scope.postMessage({ kind: 'lookups', column, lookups: table }, [
-        table.starts.buffer,
-        table.entries.buffer,
-      ] as ArrayBuffer[]);
+      scope.postMessage(
+        { kind: 'lookups', column, lookups: table },
+        (table ? [table.starts.buffer, table.entries.buffer] : []) as ArrayBuffer[],
+      );
     } catch (error) {
       scope.postMessage({
         kind: 'failed',
