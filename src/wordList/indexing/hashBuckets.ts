@@ -2,7 +2,9 @@
  * A key column's lookup table in its smallest form, made where the keys are sorted for
  * suggestions, which finds the first entry of each key: those entries alone, grouped by the top
  * bits of their keys' hashes, about four to a group. At a million entries it takes 3.9 MiB, where
- * the open-addressing table, half its slots free, takes 6.
+ * the open-addressing table, half its slots free, takes 6. It is made only for a column where many
+ * keys fold alike; any other column's lookups go through its suggestions' order, which takes
+ * nothing more.
  */
 export interface HashBuckets {
   readonly kind: 'buckets';
