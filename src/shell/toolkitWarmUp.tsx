@@ -10,6 +10,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OnFirstCommit } from './OnFirstCommit';
+import { putThemeSheetAhead, WITHOUT_STYLE_SHEET } from './themeSheetAhead';
 import { theme } from './theme';
 
 /**
@@ -72,17 +73,11 @@ function ToolkitParts() {
 }
 
 /**
- * The theme provider takes this for a theme of CSS variables, as the app's is, though its types do
- * not say so: the variables' style sheet is the screen's to add, and to keep.
- */
-const WITHOUT_STYLE_SHEET = { disableStyleSheetGeneration: true } as object;
-
-/**
  * Runs the toolkit once, out of the page, while the app waits for its word list: its code and its
  * styling engine are then warm, and the styles of its parts already made, when the screen's first
  * render comes. It renders in a transition, which yields to anything more urgent, into an element
  * that is never on the page, and goes as soon as it has been committed, or when `stop` is called.
- * The theme's own style sheet is left to the screen.
+ * The theme's own style sheet is put on the page beside it, to stay (`putThemeSheetAhead`).
  */
 export function warmUpToolkit(): () => void {
   // Only the screen's first render is the faster for it: a failure here costs nothing more.
@@ -90,8 +85,9 @@ export function warmUpToolkit(): () => void {
     onUncaughtError: (error) =>
       console.warn('Running the toolkit ahead of the screen failed:', error),
   });
+  const stopThemeSheet = putThemeSheetAhead();
   let stopped = false;
-  const stop = () => {
+  const unmount = () => {
     if (stopped) return;
     stopped = true;
     root.unmount();
@@ -99,11 +95,14 @@ export function warmUpToolkit(): () => void {
   startTransition(() =>
     root.render(
       <ThemeProvider theme={theme} {...WITHOUT_STYLE_SHEET}>
-        <OnFirstCommit then={() => setTimeout(stop, 0)}>
+        <OnFirstCommit then={() => setTimeout(unmount, 0)}>
           <ToolkitParts />
         </OnFirstCommit>
       </ThemeProvider>,
     ),
   );
-  return stop;
+  return () => {
+    stopThemeSheet();
+    unmount();
+  };
 }
