@@ -155,6 +155,11 @@ describe("lookups through what the suggestions' sort leaves: the order, or a sma
       spellings.map((key, i) => `${key} = t${i}`).join('\n'),
       ['buckets', 'order'],
     ],
+    [
+      'keys longer than lookups through the order read',
+      `${'w'.repeat(300)} = t0\n${'w'.repeat(299)}x = t1\nw = t2\n`,
+      ['buckets', 'order'],
+    ],
   ])('%s: the same answers as the tables the list came with', (_, text, kinds) => {
     const tables = indexWordList(new TextEncoder().encode(text));
     const index = new WordListIndex(tables);

@@ -268,7 +268,7 @@ export interface SortedColumn extends OrderedColumn {
   /**
    * The column's lookup table, smaller than the one the list was loaded with; none where lookups
    * can go through the order itself (`OrderLookup`), which is when no more than a few keys fold
-   * alike.
+   * alike and no key is long.
    */
   readonly lookups: HashBuckets | undefined;
 }
@@ -278,6 +278,21 @@ export interface SortedColumn extends OrderedColumn {
  * made of the same word in a thousand spellings would make each keystroke look through them all.
  */
 export const MOST_KEYS_FOUND_THROUGH_ORDER = 16;
+
+/**
+ * The longest key, in bytes, for a column's lookups to go through its order: each step of the
+ * search reads a key whole, folded, where a table compares bytes with a handful of keys, so a list
+ * of keys of a megabyte each would make a keystroke take most of a second.
+ */
+export const LONGEST_KEY_FOUND_THROUGH_ORDER = 256;
+
+/** Whether a column's lookups can go through its order: few keys fold alike, and none is long. */
+function orderServesLookups(mostAlike: number, ends: Uint32Array): boolean {
+  if (mostAlike > MOST_KEYS_FOUND_THROUGH_ORDER) return false;
+  for (let entry = 0, start = 0; entry < ends.length; start = ends[entry++])
+    if (ends[entry] - start > LONGEST_KEY_FOUND_THROUGH_ORDER) return false;
+  return true;
+}
 
 /** Bytes per entry index in the orders of a list of `entries` entries. */
 export const orderWidth = (entries: number): 3 | 4 => (entries <= 2 ** 24 ? 3 : 4);
@@ -304,8 +319,9 @@ export function orderColumnInSteps(
   const sorted = sortEntries(keys);
   // Entries that repeat a key sit among those of the same folded key, after the first of them.
   let kept = 0;
-  // The most keys that fold alike, which decides whether lookups can go through the order.
-  let mostAlike = sorted.length > 0 ? 1 : 0;
+  // The most keys that fold alike, in groups of more than one: part of whether lookups can go
+  // through the order.
+  let mostAlike = 0;
   for (let place = 0; place < sorted.length;) {
     let end = place + 1;
     while (end < sorted.length && keys.compare(sorted[place], sorted[end]) === 0) end++;
@@ -355,7 +371,7 @@ export function orderColumnInSteps(
     keptEntries[entry >>> 5] |= 1 << (entry & 31);
   }
   const lookups = () => {
-    if (mostAlike <= MOST_KEYS_FOUND_THROUGH_ORDER) {
+    if (orderServesLookups(mostAlike, packed.ends)) {
       releaseNow(packed.keys.buffer);
       releaseNow(packed.ends.buffer);
       return undefined;

@@ -8,8 +8,8 @@ import { entryAt } from './order';
  * A key column's exact lookups through its suggestions' order, which holds the first entry of each
  * key, sorted by folded key: a binary search to the keys that fold as the typed word does, then a
  * look at each of them. The sort leaves this in place of a lookup table when no folded key is
- * shared by more than `MOST_KEYS_FOUND_THROUGH_ORDER` keys, so that a lookup reads a few dozen
- * keys at most.
+ * shared by more than `MOST_KEYS_FOUND_THROUGH_ORDER` keys and none is longer than
+ * `LONGEST_KEY_FOUND_THROUGH_ORDER` bytes, so that a lookup reads a few dozen short keys at most.
  */
 export interface OrderLookup {
   readonly kind: 'order';
