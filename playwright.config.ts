@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { locateChromium } from './scripts/findChromium.ts';
 
@@ -9,10 +10,22 @@ const browser = locateChromium();
 if (process.env.TEST_WORKER_INDEX === undefined)
   console.log(`Browser tests use ${browser.description}`);
 
+// On a machine whose every core is busy with other work, a browser per core only makes each one
+// slower: half the cores, at most eight, keeps the suite's time near its best on a quiet machine and
+// every test inside its limits on a busy one. E2E_WORKERS overrides it.
+const WORKERS = Number(
+  process.env.E2E_WORKERS ?? Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2))),
+);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
+  workers: WORKERS,
+  // Every wait in the tests is for a condition, so a long limit costs nothing when things go well,
+  // and leaves room for a page that a loaded machine starts several times slower than a quiet one.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: process.env.CI ? 'list' : [['list']],

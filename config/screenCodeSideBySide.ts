@@ -30,7 +30,10 @@ export function screenCodeSideBySide(): {
           const loader = [...chunks.values()].find((chunk) =>
             chunk.moduleIds.some((id) => PARTS_LOADER.test(id)),
           );
-          if (!loader) return;
+          // Without it every part would download one after another, a round trip each, with
+          // nothing to say so: a renamed loader stops the build instead.
+          if (!loader)
+            this.error(`No chunk of the build holds the screen's parts loader (${PARTS_LOADER}).`);
           loaderFile = loader.fileName;
           const found = new Set<string>();
           const visit = (fileName: string) => {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 /** A function that fails loudly if the part it replaces is ever run, rather than do nothing. */
@@ -6,6 +7,43 @@ const throwing = (part: string, feature: string) =>
   throw new Error(${JSON.stringify(`${part} is left out of this build: ${feature} is not used by the app.`)});
 }
 `;
+
+/** The toolkit's own test for a container query's key, which the stand-in below keeps. */
+const IS_CQ_SHORTHAND = `export function isCqShorthand(breakpointKeys, value) {
+  return value === '@' || value.startsWith('@') && (breakpointKeys.some(key => value.startsWith(\`@\${key}\`)) || !!value.match(/^@\\d/));
+}`;
+
+/** The names a module's source exports, as far as its own export statements say. */
+export function exportedNames(source: string): Set<string> {
+  const names = new Set<string>();
+  for (const [, name] of source.matchAll(
+    /^export\s+(?:async\s+)?(?:function\*?|const|let|var|class)\s+([\w$]+)/gm,
+  ))
+    if (name) names.add(name);
+  if (/^export\s+default\b/m.test(source)) names.add('default');
+  for (const [, list] of source.matchAll(/^export\s*\{([^}]*)\}/gm))
+    for (const item of list.split(',')) {
+      const name = item
+        .trim()
+        .split(/\s+as\s+/)
+        .pop();
+      if (name) names.add(name);
+    }
+  return names;
+}
+
+/**
+ * Why a stand-in no longer fits the toolkit's file it replaces, or undefined when it fits: every
+ * name it exports must still be one the file exports, and every line it copies must still be there.
+ */
+export function standInMismatch(standIn: StandIn, original: string): string | undefined {
+  const theirs = exportedNames(original);
+  const missing = [...exportedNames(standIn.code)].filter((name) => !theirs.has(name));
+  if (missing.length > 0) return `the toolkit's file no longer exports ${missing.join(', ')}`;
+  const drifted = (standIn.copied ?? []).find((lines) => !original.includes(lines));
+  if (drifted !== undefined) return `the toolkit's file no longer has the lines it copies`;
+  return undefined;
+}
 
 /** A stand-in for a module whose default export is the part left out. */
 const standIn = (part: string, feature: string) => `export default ${throwing(part, feature)}`;
@@ -18,7 +56,17 @@ const namedStandIn = (part: string, feature: string) => `export ${throwing(part,
  * would be downloaded by every visitor and never run, so the build puts a stand-in in their place.
  * Turning one of the features on makes the stand-in throw: remove its row here then.
  */
-export const STAND_INS: readonly { readonly file: RegExp; readonly code: string }[] = [
+export interface StandIn {
+  readonly file: RegExp;
+  readonly code: string;
+  /**
+   * Lines the stand-in copies from the file it replaces, word for word: the build fails when the
+   * toolkit's file no longer has them, so that a copy never drifts from what it copies.
+   */
+  readonly copied?: readonly string[];
+}
+
+export const STAND_INS: readonly StandIn[] = [
   {
     // The input field grows into a text area only when it is multiline.
     file: /[\\/]@mui[\\/]material[\\/]TextareaAutosize[\\/]index\.mjs$/,
@@ -64,14 +112,13 @@ export default function isPropValid(prop) {
     // theme is made without them, and a key that asks for one throws. Its shorthand is still told
     // apart from other keys as the toolkit tells it.
     file: /[\\/]@mui[\\/]system[\\/]cssContainerQueries[\\/]cssContainerQueries\.mjs$/,
-    code: `export function isCqShorthand(breakpointKeys, value) {
-  return value === '@' || value.startsWith('@') && (breakpointKeys.some(key => value.startsWith(\`@\${key}\`)) || !!value.match(/^@\\d/));
-}
+    code: `${IS_CQ_SHORTHAND}
 export const sortContainerQueries = (theme, css) => css;
 export default function cssContainerQueries(theme) {
   return theme;
 }
 ${namedStandIn('getContainerQuery', 'a container query (the sx prop\'s "@" keys)')}`,
+    copied: [IS_CQ_SHORTHAND],
   },
 ];
 
@@ -84,14 +131,32 @@ export const FREE_OF_SIDE_EFFECTS =
 
 /** Leaves out of the build what of the toolkit the app never runs (see above). */
 export function leaveOutUnusedToolkitParts(): Plugin {
+  const used = new Set<StandIn>();
   return {
     name: 'leave-out-unused-toolkit-parts',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      used.clear();
+    },
     load(id) {
       const standIn = STAND_INS.find(({ file }) => file.test(id));
-      if (standIn) return standIn.code;
-      return null;
+      if (!standIn) return null;
+      const mismatch = standInMismatch(standIn, readFileSync(id.split('?')[0] ?? id, 'utf8'));
+      if (mismatch) this.error(`The stand-in for ${standIn.file} does not fit ${id}: ${mismatch}.`);
+      used.add(standIn);
+      return standIn.code;
+    },
+    // A stand-in that matched no file means the toolkit moved or renamed the part: the build would
+    // quietly grow by it, so it stops here, naming the row to mend or remove.
+    buildEnd(error) {
+      if (error) return;
+      const unmatched = STAND_INS.filter((standIn) => !used.has(standIn));
+      if (unmatched.length > 0)
+        this.error(
+          `No file of the toolkit matched the stand-in for ${unmatched.map(({ file }) => String(file)).join(', ')}: ` +
+            'the toolkit has moved or renamed that part; update or remove its row in config/unusedToolkitParts.ts.',
+        );
     },
     transform(code, id) {
       if (FREE_OF_SIDE_EFFECTS.test(id)) return { code, moduleSideEffects: false };

@@ -78,7 +78,9 @@ async function useTheWholeApp(page: Page): Promise<void> {
     await navigator.serviceWorker.ready;
   });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  // The address kept the lookup on screen, Tervolic to English, and the reload opens on it.
+  // The address keeps the lookup on screen, Tervolic to English, once typing pauses, and the
+  // reload opens on it.
+  await expect(page).toHaveURL(new RegExp(`[?&]q=${tervolic}(&|$)`));
   await page.reload();
   await expect(field).toHaveValue(tervolic);
   await expect(translation).toHaveText(english);
