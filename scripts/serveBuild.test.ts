@@ -252,10 +252,26 @@ describe('the static server', () => {
     expect(whole.headers['last-modified']).toBeUndefined();
   });
 
-  test('forbids guessing a type from the bytes, for files and for what is not there', async () => {
+  test('forbids guessing a type from the bytes and sends the policy, for files and for what is not there, which is never kept', async () => {
     const server = await serve();
-    for (const path of ['/index.html', '/assets/dict.txt', '/missing.txt'])
-      expect((await ask(server, path)).headers['x-content-type-options'], path).toBe('nosniff');
+    for (const path of ['/index.html', '/assets/dict.txt', '/missing.txt', '/missing.js']) {
+      const { status, headers } = await ask(server, path);
+      expect(headers['x-content-type-options'], path).toBe('nosniff');
+      expect(headers['content-security-policy'], path).toBe(CONTENT_SECURITY_POLICY_HEADER);
+      expect(status === 404 ? headers['cache-control'] : 'no-store', path).toBe('no-store');
+    }
+  });
+
+  test('sends a file to many requests at once whole, each with its length', async () => {
+    const server = await serve();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => ask(server, '/assets/dict.txt')),
+    );
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      expect(Number(answer.headers['content-length'])).toBe(file('assets/dict.txt').length);
+      expect(decoded(answer)).toEqual(file('assets/dict.txt'));
+    }
   });
 
   test('answers a link whose query is longer than 16 KiB', async () => {

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { SECURITY_HEADERS, cacheControlFor } from '../config/hosting.ts';
@@ -51,11 +53,15 @@ const LARGE_FILE_BROTLI_QUALITY = 5;
 // Compressed once per content, as a host that stores compressed copies would. The promise is kept,
 // so that requests that come while a file is being compressed wait for the same work.
 const compressed = new Map<string, Promise<Buffer>>();
-function compress(body: Buffer, digest: string, encoding: 'br' | 'gzip'): Promise<Buffer> {
+function compress(
+  digest: string,
+  encoding: 'br' | 'gzip',
+  read: () => Promise<Buffer>,
+): Promise<Buffer> {
   const key = `${encoding} ${digest}`;
   let result = compressed.get(key);
   if (!result) {
-    result =
+    result = read().then((body) =>
       encoding === 'br'
         ? compressWithBrotli(body, {
             params: {
@@ -66,9 +72,25 @@ function compress(body: Buffer, digest: string, encoding: 'br' | 'gzip'): Promis
               [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
             },
           })
-        : compressWithGzip(body);
+        : compressWithGzip(body),
+    );
     compressed.set(key, result);
     result.catch(() => compressed.delete(key));
+  }
+  return result;
+}
+
+// A file's digest, kept by its path, length and time of change: a large word list is read and
+// hashed once, not once per request.
+const digests = new Map<string, Promise<string>>();
+function digestOfFile(file: string, size: number, modified: Date): Promise<string> {
+  const key = `${file} ${size} ${modified.getTime()}`;
+  let result = digests.get(key);
+  if (!result) {
+    const hash = createHash('sha256');
+    result = pipeline(createReadStream(file), hash).then(() => hash.digest('hex'));
+    digests.set(key, result);
+    result.catch(() => digests.delete(key));
   }
   return result;
 }
@@ -195,28 +217,43 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
   const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (request, response) => {
     answer(request, response).catch((error: unknown) => {
       if (!response.headersSent)
-        response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', ...NOT_KEPT });
       response.end(String(error));
     });
   });
 
-  /** The body and the name its type and caching go by, or undefined when nothing is there. */
-  async function find(
-    relative: string,
-  ): Promise<{ body: Buffer; name: string; modified?: Date } | undefined> {
+  /**
+   * What answers a path, or undefined when nothing is there: bytes in memory, or a file on disk
+   * that is read only as it is sent (or once, to be compressed), never whole for each request.
+   */
+  async function find(relative: string): Promise<Found | undefined> {
     const found = source(relative);
     if (found === undefined) return undefined;
-    if (typeof found !== 'string')
+    if (typeof found !== 'string') {
+      const body = Buffer.from(found.buffer, found.byteOffset, found.byteLength);
       return {
-        body: Buffer.from(found.buffer, found.byteOffset, found.byteLength),
         name: relative,
+        size: body.length,
+        body: () => Promise.resolve(body),
+        digest: () => Promise.resolve(createHash('sha256').update(body).digest('hex')),
+        send: (response) => new Promise<void>((done) => response.end(body, done)),
       };
+    }
     const file = resolve(root, found);
     // Nothing outside the build, however the path is spelled.
     if (!file.startsWith(root + sep)) return undefined;
     try {
-      const [body, { mtime }] = await Promise.all([readFile(file), stat(file)]);
-      return { body, name: found, modified: mtime };
+      const info = await stat(file);
+      if (!info.isFile()) return undefined;
+      const { size, mtime } = info;
+      return {
+        name: found,
+        size,
+        modified: mtime,
+        body: () => readFile(file),
+        digest: () => digestOfFile(file, size, mtime),
+        send: (response) => pipeline(createReadStream(file, { end: size - 1 }), response),
+      };
     } catch {
       return undefined;
     }
@@ -228,10 +265,16 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
     // Every type is stated, and none is to be guessed from the bytes: a word list is never run as
     // a script, nor a page as anything but its type.
     response.setHeader('X-Content-Type-Options', SECURITY_HEADERS['X-Content-Type-Options']);
+    // The policy guards every answer, an error page as much as the app's own files.
+    if (policy) response.setHeader('Content-Security-Policy', policy);
     response.once('finish', () => options.onAnswer?.(asked, response.statusCode));
     if (options.answerInstead?.(asked, request, response)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+      response.writeHead(405, {
+        Allow: 'GET, HEAD',
+        'Content-Type': 'text/plain; charset=utf-8',
+        ...NOT_KEPT,
+      });
       response.end('Method not allowed');
       return;
     }
@@ -259,7 +302,6 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
       return;
     }
 
-    let { body } = found;
     const { type, compress: compressible } =
       CONTENT_TYPES[extname(found.name).toLowerCase()] ?? UNKNOWN_TYPE;
     response.setHeader('Content-Type', type);
@@ -268,7 +310,6 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
         'Cache-Control',
         options.caching === 'no-store' ? 'no-store' : cacheControlFor(found.name),
       );
-    if (policy) response.setHeader('Content-Security-Policy', policy);
     let encoding: 'br' | 'gzip' | undefined;
     if (compressible && !options.uncompressed?.(relative)) {
       response.setHeader('Vary', 'Accept-Encoding');
@@ -276,8 +317,7 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
     }
     // What nothing may keep needs no validators: the benchmark's large lists skip the hashing.
     const keepable = options.caching !== 'no-store';
-    const digest =
-      encoding || keepable ? createHash('sha256').update(body).digest('hex') : undefined;
+    const digest = encoding || keepable ? await found.digest() : undefined;
     // Each encoding is a representation of its own, with a tag of its own.
     const etag =
       digest && keepable ? `"${digest.slice(0, 32)}${encoding ? `-${encoding}` : ''}"` : undefined;
@@ -292,11 +332,15 @@ export async function serveBuild(options: ServeBuildOptions = {}): Promise<Build
       return;
     }
     if (encoding && digest) {
+      const body = await compress(digest, encoding, found.body);
       response.setHeader('Content-Encoding', encoding);
-      body = await compress(body, digest, encoding);
+      response.setHeader('Content-Length', body.length);
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
     }
-    response.setHeader('Content-Length', body.length);
-    response.end(request.method === 'HEAD' ? undefined : body);
+    response.setHeader('Content-Length', found.size);
+    if (request.method === 'HEAD' || found.size === 0) response.end();
+    else await found.send(response);
   }
 
   const port = await listen(server, options.port ?? 0, host, options.anyPortIfTaken ?? false);
@@ -337,7 +381,22 @@ async function listen(
   return (server.address() as AddressInfo).port;
 }
 
+/** What a file that is not there answers: never kept, so that a file that arrives later is found. */
 function notFound(response: ServerResponse): void {
-  response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...NOT_KEPT });
   response.end('Not found');
+}
+
+const NOT_KEPT = { 'Cache-Control': 'no-store' };
+
+/** A file or bytes that answer a path. */
+interface Found {
+  /** The name its type and caching go by. */
+  readonly name: string;
+  readonly size: number;
+  readonly modified?: Date;
+  readonly body: () => Promise<Buffer>;
+  readonly digest: () => Promise<string>;
+  /** Sends the whole body and ends the answer. */
+  readonly send: (response: ServerResponse) => Promise<void>;
 }
