@@ -4,6 +4,7 @@ import { loadWordListFrom } from '../wordList';
 import {
   applyLookupLink,
   followLookupInAddress,
+  LINK_WORD_MAX_LENGTH,
   lookupAddress,
   readLookupLink,
   type AddressBar,
@@ -78,6 +79,17 @@ describe('the address of a lookup', () => {
     ],
   ] as const)('%s with %j from %s', (address, word, from, expected) => {
     expect(lookupAddress(address, word, from)).toBe(expected);
+  });
+
+  test('holds a long word cut as a link is read, never through a character of two code units', () => {
+    for (const word of ['a'.repeat(2_000_000), `${'a'.repeat(LINK_WORD_MAX_LENGTH - 1)}🙂b`]) {
+      const address = lookupAddress('https://example.org/', word, 'English');
+      expect(address.length).toBeLessThan(LINK_WORD_MAX_LENGTH * 3);
+      const { word: read } = readLookupLink(new URL(address).search);
+      expect(word.startsWith(read ?? '')).toBe(true);
+      expect(read?.length).toBeGreaterThanOrEqual(LINK_WORD_MAX_LENGTH - 1);
+      expect(read).not.toMatch(/[\uD800-\uDBFF]$/);
+    }
   });
 
   test('reads back as the lookup it was made from', () => {

@@ -39,7 +39,11 @@ export const LINK_WORD_MAX_LENGTH = 1000;
  * "water\n". Cut to its longest length, never through a character of two code units.
  */
 function asTyped(value: string): string {
-  const word = value.replace(/[\r\n]/g, '');
+  return cutToLinkLength(value.replace(/[\r\n]/g, ''));
+}
+
+/** A word cut to the longest a link holds, never through a character of two code units. */
+function cutToLinkLength(word: string): string {
   if (word.length <= LINK_WORD_MAX_LENGTH) return word;
   const cut = /[\uD800-\uDBFF]/.test(word[LINK_WORD_MAX_LENGTH - 1])
     ? LINK_WORD_MAX_LENGTH - 1
@@ -81,7 +85,8 @@ export function applyLookupLink(translator: Translator, link: LookupLink): void 
 }
 
 /**
- * The address of a lookup, made from `address` with its `q` and `from` replaced: an empty word
+ * The address of a lookup, made from `address` with its `q` and `from` replaced (the word cut to
+ * what a link holds): an empty word
  * and the usual direction leave them out, so the app's plain address stays plain. Every other
  * part of the address is kept as it is.
  */
@@ -90,7 +95,9 @@ export function lookupAddress(address: string, word: string, from: LanguageName)
   const params = new URLSearchParams(url.search);
   params.delete(WORD_PARAMETER);
   params.delete(FROM_PARAMETER);
-  if (word !== '') params.set(WORD_PARAMETER, word);
+  // Cut as a link is read, so that a pasted book neither makes each keystroke write it out again
+  // nor passes what a browser keeps of an address (2 MB in Chromium, which then stops following).
+  if (word !== '') params.set(WORD_PARAMETER, cutToLinkLength(word));
   if (from !== 'English') params.set(FROM_PARAMETER, from.toLowerCase());
   url.search = params.toString();
   return url.href;
