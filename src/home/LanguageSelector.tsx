@@ -6,6 +6,7 @@ import { reaction } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Announcement } from './Announcement';
+import { DENSE, denseTouchTarget } from './fitStyles';
 import { SHORTCUTS, withShortcut } from './shortcuts';
 import { Tooltip } from './Tooltip';
 import type { Translator } from '../translator';
@@ -32,17 +33,8 @@ export function LanguageSelector({ translator }: { translator: Translator }) {
     [translator],
   );
   return (
-    // On a screen as short as a phone's in landscape, the swap button's own 48 pixels are the
-    // row's height.
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        px: 1,
-        py: 1,
-        '@media (max-height: 380px)': { py: 0 },
-      }}
-    >
+    // Where the room above the keyboard is short, the swap button is the row's height.
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, [DENSE]: { py: 0 } }}>
       <Box sx={{ ...slotSx, flex: 1 }}>
         <Observer>
           {() => (
@@ -58,6 +50,7 @@ export function LanguageSelector({ translator }: { translator: Translator }) {
             aria-label="Swap languages"
             aria-keyshortcuts={SHORTCUTS.swap}
             onClick={() => translator.invertLanguages()}
+            sx={denseTouchTarget(36)}
           >
             <SwapHorizIcon sx={(theme) => ({ fontSize: theme.typography.h6.fontSize })} />
           </IconButton>

@@ -19,6 +19,8 @@ import { Tooltip } from './Tooltip';
 import { cardSx } from './cards';
 import { clearWord, WordField } from './WordField';
 import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
+import { DENSE, denseTouchTarget } from './fitStyles';
+import { useScreenFit } from './useScreenFit';
 
 const LATO = '"Lato", "Lato fallback", sans-serif';
 
@@ -27,7 +29,10 @@ const SPEECH_UNAVAILABLE = 'Speech is not available in this browser';
 const translationSx = (theme: Theme) => ({
   fontStyle: 'italic',
   fontSize: theme.typography.h6.fontSize,
-  // Keeps the line's height when there is no translation.
+  lineHeight: 1.5,
+  // The height of one line, with or without a translation in it, so that the card never grows
+  // as a word is typed; only a translation of more than one line makes it taller.
+  boxSizing: 'border-box' as const,
   minHeight: '2.5em',
   // A word wider than the card wraps at any letter. A letter with more marks than the card is
   // wide cannot be broken: it scrolls inside the card rather than widen the page.
@@ -35,8 +40,9 @@ const translationSx = (theme: Theme) => ({
   overflowX: 'auto' as const,
   px: 2,
   py: 1,
-  // On a short screen one line's height, so that the suggestions fit above the keyboard.
-  '@media (max-height: 480px)': { minHeight: '1.5em', py: 0.5 },
+  // Where the room above the keyboard is short, one line's height and no more, so that the
+  // suggestions fit above it.
+  [DENSE]: { lineHeight: 1.4, minHeight: '1.4em', py: 0 },
 });
 
 /**
@@ -66,6 +72,7 @@ export function MyHomePage() {
   const [speechProblem, setSpeechProblem] = useState<string | null>(null);
   const reportSpeechProblem = (error: unknown) => setSpeechProblem(speechFailureDetail(error));
   const inputController = useRef<HTMLInputElement>(null);
+  const fit = useScreenFit();
   // A speaker's shortcut does what a press does, and says why where there is no speech engine.
   const speakBy = (speak: () => Promise<void>) => () => {
     if (!tts.available) setSpeechProblem(SPEECH_UNAVAILABLE);
@@ -93,6 +100,8 @@ export function MyHomePage() {
       </AppBar>
       <Box
         component="main"
+        data-density={fit.density}
+        data-suggestions={fit.suggestions}
         sx={{
           display: 'flex',
           flexDirection: 'column',
@@ -184,7 +193,15 @@ function CardHeader(props: {
 }) {
   return (
     <Box
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', pl: 2, pr: 1 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        pl: 2,
+        pr: 1,
+        // Where the room above the keyboard is short, the row is lower than a finger's target.
+        '& .MuiIconButton-root': denseTouchTarget(40),
+      }}
     >
       <Observer>
         {() => (

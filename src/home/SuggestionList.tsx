@@ -2,6 +2,7 @@ import { styled } from '@mui/material/styles';
 import type { Suggestion } from '../wordList';
 import { CONTENT_LANGUAGE_TAGS, type LanguageName } from '../translator';
 import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
+import { STRIP } from './fitStyles';
 
 export const SUGGESTION_LIST_ID = 'suggestions';
 export const optionId = (place: number) => `suggestion-${place}`;
@@ -14,7 +15,7 @@ const SuggestionFrame = styled(
   const { palette } = theme.vars ?? theme;
   return {
     listStyle: 'none',
-    margin: theme.spacing(1, 2, 2),
+    margin: theme.spacing(0, 2, 2),
     padding: 0,
     border: `1px solid ${palette.divider}`,
     borderRadius: Number(theme.shape.borderRadius) * 2,
@@ -46,11 +47,12 @@ const SuggestionFrame = styled(
       },
     },
     '& .other-language': { fontStyle: 'normal', fontWeight: 500 },
-    // On a short screen, a phone's with the keyboard open, the rows make one strip that scrolls
-    // sideways, as a keyboard's own suggestions do: it fits between the card and the keyboard.
-    '@media (max-height: 480px)': {
+    // Under a finger, or on a short screen, the rows make one strip that scrolls sideways, as a
+    // keyboard's own suggestions do: it fits between the card and the keyboard. Each row is cut
+    // to half the strip, its translation first, so that two show whole at once.
+    [STRIP]: {
       display: 'flex',
-      marginTop: theme.spacing(0.5),
+      marginTop: 0,
       gap: theme.spacing(1),
       overflowX: 'auto',
       border: 0,
@@ -59,10 +61,15 @@ const SuggestionFrame = styled(
       '& > li': {
         flex: '0 0 auto',
         flexWrap: 'nowrap',
+        maxWidth: `calc((100% - ${theme.spacing(1)}) / 2)`,
         border: `1px solid ${palette.divider}`,
         borderRadius: Number(theme.shape.borderRadius) * 2,
         whiteSpace: 'nowrap',
       },
+      // The room at the end keeps the slant of an italic last letter inside the clip.
+      '& > li > span': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' },
+      '& > li > span + span': { paddingInlineEnd: '0.15em' },
+      '& > li > span:first-of-type, & > li > .other-language': { flexShrink: 0, maxWidth: '100%' },
       '& > li + li': { borderTop: `1px solid ${palette.divider}` },
     },
   };

@@ -24,6 +24,9 @@ import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
 import { CLEAR_SHORTCUT, withShortcut } from './shortcuts';
 import { innerCardRadius } from './cards';
 import { Announcement } from './Announcement';
+import { AnswerSlot } from './AnswerSlot';
+import { DENSE } from './fitStyles';
+import { MissingWordNote } from './MissingWordNote';
 import { optionId, SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
 import { walkInSlices } from './walkInSlices';
 
@@ -95,9 +98,10 @@ export function clearWord(input: HTMLInputElement | null, translator: Translator
  * The input field, and the suggestions for what it holds, with their keys: the one owner of both.
  * The field is uncontrolled: the DOM input holds its text and each edit is copied into the
  * translator's `word`, the one source of the typed word; the list is drawn for it just after the
- * translation line, in a transition. The list sits below `output`, the output card, so that
- * opening and closing it never moves the card: on a phone the keyboard covers the bottom of the
- * screen, and the translation must stay above it.
+ * translation line, in a transition. The list sits below `output`, the output card, and the
+ * line of one fixed height that answers for a text without a translation, so that opening and
+ * closing it never moves the card: on a phone the keyboard covers the bottom of the screen, and
+ * the translation must stay above it.
  *
  * A row is highlighted only by an arrow key or the pointer, and any edit clears the highlight.
  * The list is open only while the field has the focus. Enter chooses the highlighted row, or, when
@@ -260,6 +264,8 @@ export const WordField = observer(function WordField(props: {
         sx={{
           px: '14px',
           py: 0.5,
+          // One touch target high, the clear button's.
+          [DENSE]: { py: 0, '& input': { paddingTop: '12.5px', paddingBottom: '12.5px' } },
           // The card is the field's frame; a ring inside it shows where the focus is, and
           // its corners follow the card's, within the card's border.
           borderRadius: (theme: Theme) => `0 0 ${innerCardRadius(theme)} ${innerCardRadius(theme)}`,
@@ -323,6 +329,14 @@ export const WordField = observer(function WordField(props: {
     <>
       {card}
       {props.output}
+      <AnswerSlot>
+        <MissingWordNote
+          translator={translator}
+          forText={shownText}
+          best={rows[0]}
+          onChoose={choose}
+        />
+      </AnswerSlot>
       <SuggestionList
         rows={rows}
         open={open}

@@ -1,4 +1,5 @@
 import type { Theme } from '@mui/material/styles';
+import { DENSE } from './fitStyles';
 
 const CARD_RADIUS = 2;
 const CARD_BORDER_PX = 1;
@@ -10,8 +11,8 @@ export const cardSx = {
   borderRadius: CARD_RADIUS,
   mx: 2,
   mt: 2,
-  // On a short screen, such as a phone's with the keyboard open, the cards sit closer together.
-  '@media (max-height: 480px)': { mt: 0.5 },
+  // Where the room above the keyboard is short, the cards sit closer together.
+  [DENSE]: { mt: 0.5 },
 } as const;
 
 /** The radius of a card's inner edge, where what lies inside the card meets its border. */
