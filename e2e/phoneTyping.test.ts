@@ -17,10 +17,13 @@ const WORDS = ['goose', 'go', 'water', 'friend', 'watr', 'follabo'];
 const field = (page: Page) => page.getByRole('combobox');
 const translation = (page: Page) => page.getByTestId('translation');
 
-async function outputCardTop(page: Page): Promise<number> {
-  return page
-    .getByTestId('output-language')
-    .evaluate((label) => label.parentElement!.parentElement!.getBoundingClientRect().top);
+/** The output card's place and height, and that of the line under it. */
+async function outputCardBox(page: Page) {
+  return page.getByTestId('output-language').evaluate((label) => {
+    const card = label.parentElement!.parentElement!.getBoundingClientRect();
+    const answer = document.querySelector('[data-testid="answer"]')!.getBoundingClientRect();
+    return { top: card.top, height: card.height, answerTop: answer.top, answer: answer.height };
+  });
 }
 
 /** The translation line's box, once the list has been drawn for what the field holds. */
@@ -46,14 +49,16 @@ for (const screen of SCREENS) {
       await page.goto('./');
       await expect(field(page)).toBeVisible();
       await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);
-      const top = await outputCardTop(page);
+      const box = await outputCardBox(page);
       await field(page).tap();
       for (const word of WORDS) {
         await page.getByRole('button', { name: 'Clear input' }).tap();
         for (const letter of word) {
           await field(page).press(letter);
           const line = await settledLine(page);
-          expect(await outputCardTop(page), `after "${await field(page).inputValue()}"`).toBe(top);
+          expect(await outputCardBox(page), `after "${await field(page).inputValue()}"`).toEqual(
+            box,
+          );
           expect(line.bottom).toBeLessThanOrEqual(screen.height);
         }
         if (process.env.SCREENSHOTS)
@@ -63,10 +68,35 @@ for (const screen of SCREENS) {
             ),
           });
       }
-      // The list is open over nothing that matters: below the card, and the page never scrolled.
+      // The list is open over nothing that matters: below the card, and the page never scrolled,
+      // nor could: the strip ends on the screen.
       await expect(page.getByRole('listbox')).toBeVisible();
       expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(
+        screen.height,
+      );
       expect(errors).toEqual([]);
     });
   }
 }
+
+test('a browser that shortens the layout for its keyboard moves no card as it opens and closes', async ({
+  page,
+}) => {
+  const upright = { width: 360, height: 740 };
+  await page.setViewportSize(upright);
+  await page.goto('./?q=watr');
+  await expect(field(page)).toHaveValue('watr');
+  await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);
+  const box = await outputCardBox(page);
+  await field(page).tap();
+  // The keyboard takes the lower 340 pixels from the layout itself.
+  await page.setViewportSize({ width: 360, height: 400 });
+  const line = await settledLine(page);
+  expect(await outputCardBox(page)).toEqual(box);
+  expect(line.bottom).toBeLessThanOrEqual(400);
+  const strip = await page.getByRole('listbox').boundingBox();
+  expect(strip!.y + strip!.height).toBeLessThanOrEqual(400);
+  await page.setViewportSize(upright);
+  expect(await outputCardBox(page)).toEqual(box);
+});

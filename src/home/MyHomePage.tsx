@@ -90,9 +90,9 @@ export function MyHomePage() {
 
   return (
     <>
-      <AppBar position="static">
+      <AppBar position="static" data-bar={fit.bar}>
         {/* Dense on a short screen, as in landscape on a phone, where every line counts. */}
-        <Toolbar sx={{ '@media (max-height: 480px)': { minHeight: 48 } }}>
+        <Toolbar sx={{ 'header[data-bar="dense"] &': { minHeight: 48 } }}>
           <Typography variant="h6" component="h1">
             Tervolic translator
           </Typography>

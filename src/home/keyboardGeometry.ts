@@ -15,7 +15,7 @@ interface VirtualKeyboard extends EventTarget {
  * Under this share of the layout's height, a shorter visual viewport is the browser's own bars
  * coming and going, not a keyboard.
  */
-const LEAST_KEYBOARD_SHARE = 0.15;
+export const KEYBOARD_LEAST_SHARE = 0.15;
 
 function virtualKeyboardOf(host: Window): VirtualKeyboard | undefined {
   const keyboard = (host.navigator as { virtualKeyboard?: unknown } | undefined)?.virtualKeyboard;
@@ -55,7 +55,7 @@ export function keyboardHeight(host: Window): number {
     // Zoomed in, the visual viewport is shorter in CSS pixels by the zoom alone.
     const scale = Number.isFinite(viewport.scale) && viewport.scale > 0 ? viewport.scale : 1;
     const shortened = layoutHeight - viewport.height * scale;
-    if (shortened >= LEAST_KEYBOARD_SHARE * layoutHeight) covered = Math.max(covered, shortened);
+    if (shortened >= KEYBOARD_LEAST_SHARE * layoutHeight) covered = Math.max(covered, shortened);
   }
   return Math.max(0, Math.min(covered, layoutHeight));
 }

@@ -13,12 +13,18 @@ export type Density = 'regular' | 'dense';
 export type SuggestionForm = 'column' | 'strip';
 
 export interface ScreenFit {
+  /** The title bar's height: dense on a short screen, as on a phone on its side. */
+  readonly bar: Density;
   readonly density: Density;
   readonly suggestions: SuggestionForm;
 }
 
 export interface ScreenSize {
-  /** The layout viewport, in CSS pixels: what the keyboard lies over. */
+  /**
+   * The layout viewport, in CSS pixels: what the keyboard lies over. Where a browser shortens the
+   * layout for its keyboard instead, the height is the layout's before it did, and the part taken
+   * counts as the keyboard.
+   */
   readonly width: number;
   readonly height: number;
   /** Whether the main pointer is a finger: only then is a keyboard expected on the screen. */
@@ -44,10 +50,12 @@ const UPRIGHT_PHONE_RATIO = 1.4;
 export const REGULAR_ROOM = 470;
 
 /**
- * Under this height, with no keyboard over the page, the suggestions make a strip: below it a
- * column of rows would run off the foot of the screen.
+ * Under this height the title bar is dense, as the toolkit's own bar is in landscape, and the page
+ * paints it before any script runs (its first style sheet asks for the same height); and with no
+ * keyboard over the page the suggestions make a strip, as a column of rows would run off the
+ * foot of the screen.
  */
-const COLUMN_ROOM = 480;
+const SHORT_SCREEN = 480;
 
 /** The keyboard expected over a screen of this size before one has been seen. */
 export function expectedKeyboard(size: Pick<ScreenSize, 'width' | 'height' | 'touch'>): number {
@@ -64,6 +72,10 @@ export function chooseFit(size: ScreenSize): ScreenFit {
   const keyboard = Math.max(expectedKeyboard(size), size.keyboard);
   const room = size.height - keyboard;
   const density = room >= REGULAR_ROOM ? 'regular' : 'dense';
-  const strip = size.touch || keyboard > 0 || size.height < COLUMN_ROOM;
-  return { density, suggestions: strip ? 'strip' : 'column' };
+  const strip = size.touch || keyboard > 0 || size.height <= SHORT_SCREEN;
+  return {
+    bar: size.height <= SHORT_SCREEN ? 'dense' : 'regular',
+    density,
+    suggestions: strip ? 'strip' : 'column',
+  };
 }

@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'react';
-import { askForKeyboardGeometry, keyboardHeight, watchKeyboard } from './keyboardGeometry';
+import {
+  askForKeyboardGeometry,
+  KEYBOARD_LEAST_SHARE,
+  keyboardHeight,
+  watchKeyboard,
+} from './keyboardGeometry';
 import { chooseFit, type ScreenFit } from './screenFit';
 
 /** Whether the main pointer is a finger; a browser that cannot say is taken for a desktop. */
@@ -7,25 +12,28 @@ function touchScreen(host: Window): boolean {
   return typeof host.matchMedia === 'function' && host.matchMedia('(pointer: coarse)').matches;
 }
 
-/** The tallest keyboard seen, and the layout width it was seen at: a turn of the phone forgets it. */
-interface SeenKeyboard {
+/**
+ * What was seen of the screen at one layout width: its tallest layout, and its tallest keyboard.
+ * A turn of the phone forgets both.
+ */
+interface SeenScreen {
   width: number;
-  height: number;
+  tallest: number;
+  keyboard: number;
 }
 
-function fitNow(host: Window, seen: SeenKeyboard): ScreenFit {
+function fitNow(host: Window, seen: SeenScreen): ScreenFit {
   const width = host.innerWidth;
-  if (seen.width !== width) {
-    seen.width = width;
-    seen.height = 0;
-  }
-  seen.height = Math.max(seen.height, keyboardHeight(host));
-  return chooseFit({
-    width,
-    height: host.innerHeight,
-    touch: touchScreen(host),
-    keyboard: seen.height,
-  });
+  const height = host.innerHeight;
+  const touch = touchScreen(host);
+  if (seen.width !== width) Object.assign(seen, { width, tallest: height, keyboard: 0 });
+  // Under a finger, a layout shortened by a good part of its height is a keyboard that the
+  // browser makes room for; elsewhere it is a window made smaller.
+  seen.tallest = touch ? Math.max(seen.tallest, height) : height;
+  const taken = seen.tallest - height;
+  const shortened = taken >= KEYBOARD_LEAST_SHARE * seen.tallest ? taken : 0;
+  seen.keyboard = Math.max(seen.keyboard, keyboardHeight(host), shortened);
+  return chooseFit({ width, height: seen.tallest, touch, keyboard: seen.keyboard });
 }
 
 /**
@@ -34,14 +42,18 @@ function fitNow(host: Window, seen: SeenKeyboard): ScreenFit {
  * opening and closing draws nothing again.
  */
 export function useScreenFit(host: Window = window): ScreenFit {
-  const [seen] = useState<SeenKeyboard>(() => ({ width: host.innerWidth, height: 0 }));
+  const [seen] = useState<SeenScreen>(() => ({ width: NaN, tallest: 0, keyboard: 0 }));
   const [fit, setFit] = useState(() => fitNow(host, seen));
   useEffect(() => {
     askForKeyboardGeometry(host);
     const update = () => {
       const next = fitNow(host, seen);
       setFit((last) =>
-        last.density === next.density && last.suggestions === next.suggestions ? last : next,
+        last.bar === next.bar &&
+        last.density === next.density &&
+        last.suggestions === next.suggestions
+          ? last
+          : next,
       );
     };
     update();
