@@ -49,6 +49,37 @@ test.describe('touch targets', () => {
     });
   });
 
+  test.describe('on an upright phone with little room above its keyboard', () => {
+    test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+
+    test('the lower rows’ buttons still take a 48-pixel press, reaching over the space around them', async ({
+      page,
+    }) => {
+      await open(page);
+      await page.getByPlaceholder(FIELD).fill('hello');
+      const names = [...ICON_BUTTONS, 'Copy translation'];
+      for (const name of names) {
+        const button = page.getByRole('button', { name });
+        const box = (await button.boundingBox())!;
+        expect(box.width, name).toBe(48);
+        // The height of the press it takes, down the middle of the button, pixel by pixel.
+        const pressed = await button.evaluate(
+          (element, { x, top, bottom }) => {
+            let rows = 0;
+            for (let y = top - 12; y < bottom + 12; y++)
+              if (element.contains(document.elementFromPoint(x, y + 0.5))) rows++;
+            return rows;
+          },
+          { x: box.x + box.width / 2, top: box.y, bottom: box.y + box.height },
+        );
+        expect(pressed, name).toBeGreaterThanOrEqual(48);
+      }
+      // Drawn lower than the target: the rows are what makes the room.
+      const speaker = await page.getByRole('button', { name: 'Speak input' }).boundingBox();
+      expect(speaker!.height).toBeLessThan(48);
+    });
+  });
+
   test('on a desktop the buttons stay compact, and above the 24 × 24 minimum', async ({ page }) => {
     await open(page);
     expect(await page.evaluate(() => matchMedia('(pointer: fine)').matches)).toBe(true);

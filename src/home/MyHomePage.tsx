@@ -122,6 +122,8 @@ export function MyHomePage() {
               <CardHeader
                 testId="input-language"
                 labelId="input-language-label"
+                // The field under it takes presses of its own.
+                reach="upwards"
                 language={() => translator.fromLanguage}
                 action={
                   <SpeakerButton
@@ -188,6 +190,8 @@ export function MyHomePage() {
 function CardHeader(props: {
   testId: string;
   labelId: string;
+  /** Where a button's press may reach beyond it in the dense layout. */
+  reach?: 'evenly' | 'upwards';
   language: () => string;
   action: ReactNode;
 }) {
@@ -200,7 +204,7 @@ function CardHeader(props: {
         pl: 2,
         pr: 1,
         // Where the room above the keyboard is short, the row is lower than a finger's target.
-        '& .MuiIconButton-root': denseTouchTarget(40),
+        '& .MuiIconButton-root': denseTouchTarget(40, props.reach),
       }}
     >
       <Observer>

@@ -12,15 +12,23 @@ const TOUCH_TARGET = 48;
 /**
  * In the dense layout, an icon button under a finger that is drawn `drawn` pixels tall and still
  * takes a press of the full touch target: the part of the target beyond the button reaches over
- * the space around it. A precise pointer keeps the toolkit's own compact button.
+ * the space around it, evenly, or only `upwards` where what lies below takes presses of its own.
+ * A precise pointer keeps the toolkit's own compact button.
  */
-export function denseTouchTarget(drawn: number) {
-  const reach = (TOUCH_TARGET - drawn) / 2;
+export function denseTouchTarget(drawn: number, reach: 'evenly' | 'upwards' = 'evenly') {
+  const spare = TOUCH_TARGET - drawn;
+  const [above, below] = reach === 'evenly' ? [spare / 2, spare / 2] : [spare, 0];
   return {
     [DENSE]: {
       '@media (pointer: coarse)': {
         minHeight: drawn,
-        '&::after': { content: '""', position: 'absolute', inset: `${-reach}px 0` },
+        // Above what comes after it on the page, which would take the press otherwise.
+        zIndex: 1,
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          inset: `${-above}px 0 ${-below}px`,
+        },
       },
     },
   } as const;
