@@ -99,3 +99,39 @@ test.describe('where the word list’s worker cannot start', () => {
     });
   }
 });
+
+test('lays the screen out in a browser with no keyboard geometry, or one that refuses to give it', async ({
+  page,
+}) => {
+  const errors = recordErrors(page);
+  await page.addInitScript(() => {
+    // No visual viewport and no matchMedia, as in old or embedded browsers, and a keyboard API
+    // that refuses the page's request and reports nonsense.
+    Object.defineProperty(window, 'visualViewport', { value: null, configurable: true });
+    Object.defineProperty(window, 'matchMedia', { value: undefined, configurable: true });
+    const keyboard = new EventTarget();
+    Object.defineProperties(keyboard, {
+      overlaysContent: {
+        get: () => true,
+        set: () => {
+          throw new DOMException('Not allowed', 'NotAllowedError');
+        },
+      },
+      boundingRect: { get: () => ({ top: Number.NaN, height: -1 }) },
+    });
+    Object.defineProperty(navigator, 'virtualKeyboard', { value: keyboard, configurable: true });
+  });
+  await serveWordList(page);
+  await page.goto('./');
+  await field(page).pressSequentially('tree');
+  await expect(translation(page)).toHaveText('albero');
+  await page.evaluate(() => {
+    const keyboard = (navigator as unknown as { virtualKeyboard: EventTarget }).virtualKeyboard;
+    keyboard.dispatchEvent(new Event('geometrychange'));
+    window.dispatchEvent(new Event('resize'));
+  });
+  await field(page).fill('xylophone');
+  await expect(page.getByTestId('missing-word')).toHaveText('Not in the word list');
+  await expect(screenHeading(page)).toBeVisible();
+  expect(errors).toEqual([]);
+});
