@@ -144,3 +144,25 @@ for (const screen of SCREENS) {
     }
   }
 }
+
+test('on a phone on its side, the keyboard leaves no room: the answer shows once it is put away, and no card has moved', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  await addPhoneKeyboard(page, { share: 0.6, report: 'virtualKeyboard' });
+  const errors = recordErrors(page);
+  await page.goto('./');
+  await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);
+  const cards = await cardBoxes(page);
+  await field(page).tap();
+  await field(page).pressSequentially('wat');
+  await settle(page);
+  expect(await cardBoxes(page)).toEqual(cards);
+  await page.evaluate(() =>
+    (window as unknown as { phoneKeyboard: { close(): void } }).phoneKeyboard.close(),
+  );
+  expect(await hiddenByKeyboard(page, 360)).toEqual([]);
+  expect(await cardBoxes(page)).toEqual(cards);
+  expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(360);
+  expect(errors).toEqual([]);
+});

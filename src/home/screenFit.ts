@@ -44,8 +44,9 @@ const UPRIGHT_PHONE_RATIO = 1.4;
 
 /**
  * What the regular layout needs above the keyboard, from the top of the page to the foot of the
- * strip: the title bar (56), the language row (64) and its rule, the input card (16 + 115), the
- * output card (16 + 101), the line under it (32) and the strip (8 + 48), and a little to spare.
+ * strip: the title bar (56), the language row (64) and its rule (1), the input card (16 + 115),
+ * the output card (16 + 101), the line under it (32) and the strip (48), 449 in all, and a little
+ * to spare. The dense layout needs 337 with the same title bar.
  */
 export const REGULAR_ROOM = 470;
 
