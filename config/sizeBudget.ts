@@ -14,7 +14,10 @@ export const SIZE_BUDGET_KB = {
    * All JS and CSS of the build together, fonts aside (the benchmark's bundle figure). 153.73 KB
    * when set: the 6.3 KB above it are room, won back by the app's own tooltips and notices and by
    * leaving out the toolkit's parts that the app never runs, for the features that come next. The
-   * benchmark holds the bundle to 170 KB.
+   * benchmark holds the bundle to 170 KB. Raised to 162 at 161.02 KB: the layout chosen for the
+   * room a phone's keyboard leaves, and the line under the output card that says a word is not in
+   * the list and offers the best suggestion, take 1.3 KB, which is what every visitor on a phone
+   * needs to see the answer above the keyboard.
    */
-  bundle: 160,
+  bundle: 162,
 } as const;
