@@ -329,6 +329,7 @@ export const WordField = observer(function WordField(props: {
     <>
       {card}
       {props.output}
+      {/* What the slot says for a word with a translation goes in it too, beside the note. */}
       <AnswerSlot>
         <MissingWordNote
           translator={translator}
