@@ -166,3 +166,30 @@ test('on a phone on its side, the keyboard leaves no room: the answer shows once
   expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(360);
   expect(errors).toEqual([]);
 });
+
+for (const report of ['virtualKeyboard', 'visualViewport'] as const) {
+  test(`a keyboard taller than expected, told by ${report}, tightens the layout once to keep the answer above it`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await addPhoneKeyboard(page, { share: 0.56, report });
+    await page.goto('./');
+    await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);
+    await expect(page.getByRole('main')).toHaveAttribute('data-density', 'regular');
+    await field(page).tap();
+    await expect(page.getByRole('main')).toHaveAttribute('data-density', 'dense');
+    await field(page).pressSequentially('wat');
+    await settle(page);
+    expect(await hiddenByKeyboard(page, await keyboardTop(page))).toEqual([]);
+    // Seen once, it is kept: putting it away and raising it again moves nothing more.
+    const cards = await cardBoxes(page);
+    await page.evaluate(() =>
+      (window as unknown as { phoneKeyboard: { close(): void } }).phoneKeyboard.close(),
+    );
+    expect(await cardBoxes(page)).toEqual(cards);
+    await page.evaluate(() =>
+      (window as unknown as { phoneKeyboard: { open(): void } }).phoneKeyboard.open(),
+    );
+    expect(await cardBoxes(page)).toEqual(cards);
+  });
+}
