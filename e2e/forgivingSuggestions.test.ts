@@ -57,6 +57,21 @@ test.describe('on a phone', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a word with a typo early in it is offered at every key while the rest is typed', async ({
+    page,
+  }) => {
+    await open(page);
+    await field(page).tap();
+    const word = 'wetermalon';
+    for (let end = 1; end <= word.length; end++) {
+      await type(page, word[end - 1]);
+      const keys = await suggestedKeys(page);
+      // The strip stays open from the third key on, and holds the word meant from the sixth.
+      if (end >= 3) expect(keys, word.slice(0, end)).not.toEqual([]);
+      if (end >= 6) expect(keys, word.slice(0, end)).toContain('watermelon');
+    }
+  });
+
   test('a word of the other language is offered with its name, and choosing it swaps and says so', async ({
     page,
   }) => {

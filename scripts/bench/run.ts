@@ -20,6 +20,7 @@ import { serveBuild } from '../serveBuild.ts';
 import { loadOnce, now, sendPaced, type LoadRun } from './loading.ts';
 import { wordListFile, wordsNearTheEnd, wordsToTypeIn, type RepeatingShape } from './wordLists.ts';
 import { measureChecker, type CheckerRow } from './checker.ts';
+import { measureQualityRows } from './quality.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DATA = join(ROOT, '.bench');
@@ -57,10 +58,11 @@ const PACED_FOLDER = 's1000000-paced';
 const PACED_BYTES_PER_SECOND = 12.5e6;
 /**
  * `npm run bench -- --only=loading,typos` measures those parts alone: `node` (load and lookup),
- * `checker`, `typos` (matched in Node), `chromium` (first screen and keystrokes) and `loading`
- * (memory while loading, and the time after the last byte).
+ * `checker`, `quality` (real misspellings, the app beside other rankers), `typos` (matched in Node,
+ * and typed in Chromium, whole or as the beginning of a word), `chromium` (first screen and
+ * keystrokes) and `loading` (memory while loading, and the time after the last byte).
  */
-const PARTS = ['node', 'checker', 'typos', 'chromium', 'loading'] as const;
+const PARTS = ['node', 'checker', 'quality', 'typos', 'chromium', 'loading'] as const;
 const onlyArgument = process.argv.find((argument) => argument.startsWith('--only='));
 const onlyParts = onlyArgument?.slice('--only='.length).split(',');
 const unknownPart = onlyParts?.find((part) => !(PARTS as readonly string[]).includes(part));
@@ -234,8 +236,28 @@ function measureNode(lists: Map<number, Buffer>): void {
  * many typos have been matched.
  */
 function measureTyposInNode(list: Buffer): void {
+  const typos = typosOf(wordsNearTheEnd(list, 200)).map(([typo]) => typo);
+  // Six letters of ten, every one of them a key: each key is one letter from dozens of others.
+  const oneApart = (i: number) =>
+    i
+      .toString()
+      .padStart(6, '0')
+      .replace(/\d/g, (digit) => 'abcdefghij'[Number(digit)]);
   const cases: Array<[what: string, bytes: Buffer, typos: string[]]> = [
-    ['the generated list', list, typosOf(wordsNearTheEnd(list, 200)).map(([typo]) => typo)],
+    ['the generated list', list, typos],
+    [
+      'the generated list, the beginning of a word with a typo',
+      list,
+      typos.map((typo) => typo.slice(0, -3)),
+    ],
+    [
+      'a million keys one letter apart',
+      Buffer.from(Array.from({ length: 1_000_000 }, (_, i) => `${oneApart(i)} = x${i}\n`).join('')),
+      Array.from({ length: 200 }, (_, i) => {
+        const key = oneApart((i * 7919) % 1_000_000);
+        return i % 2 ? `${key.slice(0, 3)}z${key.slice(3)}` : `${key.slice(0, 2)}z${key.slice(3)}`;
+      }),
+    ],
     [
       'keys that share their first 60 letters',
       Buffer.from(
@@ -516,6 +538,48 @@ async function typoSuggestions(
   }, typos);
 }
 
+/**
+ * Typos typed in Chromium at 100,000 and 1,000,000 entries: each whole, and the beginning of each
+ * with its typo (all but its last three letters, as in a word still being typed), from the input
+ * event to the rows shown; every one must offer its word.
+ */
+async function measureTyposInChromium(lists: Map<number, Buffer>, origin: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    for (const size of [100_000, 1_000_000]) {
+      const { page } = await firstScreen(browser, `${origin}/s${size}/`);
+      const typos = typosOf(wordsNearTheEnd(lists.get(size)!, 100));
+      const kinds = [
+        ['typo typed to suggestions shown in Chromium (median; p95)', typos],
+        [
+          'typo inside a word still being typed to suggestions shown in Chromium (median; p95)',
+          typos.map(([typo, meant]): [string, string] => [typo.slice(0, -3), meant]),
+        ],
+      ] as const;
+      for (const [what, typed] of kinds) {
+        const { times, missed } = await typoSuggestions(page, typed);
+        if (missed > 0) throw new Error(`${missed} typos were not led to their word (${what})`);
+        const [middle, p95] = [median(times), percentile(times, 0.95)];
+        const goal = size === 1_000_000;
+        add(
+          {
+            what,
+            size: entries(size),
+            value: `${ms(middle)}; ${ms(p95)}`,
+            reference: '',
+            ratio: '',
+            goal: goal ? 'median at most 8 ms; p95 at most 16 ms' : '',
+          },
+          goal ? middle <= 8 && p95 <= 16 : undefined,
+        );
+      }
+      await page.context().close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 /** A typo of each word: its second and third letters swapped, one edit away. */
 export const typosOf = (words: Array<[string, string]>): Array<[string, string]> =>
   words.map(([word]) => [word[0] + word[2] + word[1] + word.slice(3), word]);
@@ -618,7 +682,6 @@ async function measureChromium(
   const screens = new Map<number, number>();
   const typing = new Map<number, number[]>();
   const suggesting = new Map<number, number[]>();
-  const typoing = new Map<number, number[]>();
   for (const size of SIZES) {
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -632,14 +695,6 @@ async function measureChromium(
           size,
           await suggestionKeystrokes(page, wordsNearTheEnd(lists.get(size)!, 40)),
         );
-      if (run === 2 && size >= 100_000) {
-        const { times: typoTimes, missed } = await typoSuggestions(
-          page,
-          typosOf(wordsNearTheEnd(lists.get(size)!, 100)),
-        );
-        if (missed > 0) throw new Error(`${missed} typos were not led to their word`);
-        typoing.set(size, typoTimes);
-      }
       await page.context().close();
     }
     screens.set(size, median(times));
@@ -712,22 +767,6 @@ async function measureChromium(
   }
 
   addKeystrokeRows('keystroke to suggestions shown in Chromium (median; p95)', suggesting, 8);
-  for (const [size, times] of typoing) {
-    const [middle, p95] = [median(times), percentile(times, 0.95)];
-    const goal = size === 1_000_000;
-    add(
-      {
-        what: 'typo typed to suggestions shown in Chromium (median; p95)',
-        size: entries(size),
-        value: `${ms(middle)}; ${ms(p95)}`,
-        reference: '',
-        ratio: '',
-        goal: goal ? 'median at most 8 ms; p95 at most 16 ms' : '',
-      },
-      goal ? middle <= 8 && p95 <= 16 : undefined,
-    );
-  }
-
   // Resident memory of the page's process, each sample in a fresh browser so nothing lingers.
   const resident = new Map<number, number>();
   await browser.close();
@@ -982,8 +1021,12 @@ async function main(): Promise<void> {
     console.error('Measuring the word-list checker ...');
     measureChecker(DATA, add);
   }
+  if (measures('quality')) {
+    console.error('Measuring suggestions on real misspellings ...');
+    measureQualityRows(add);
+  }
   if (measures('typos')) measureTyposInNode(lists.get(1_000_000)!);
-  if (!measures('chromium') && !measures('loading')) {
+  if (!measures('chromium') && !measures('loading') && !measures('typos')) {
     measureBundle();
     printTable();
     return;
@@ -1041,6 +1084,7 @@ async function main(): Promise<void> {
     onAnswer: (path) => sentAt.set(path, [...(sentAt.get(path) ?? []), now()]),
   });
   try {
+    if (measures('typos')) await measureTyposInChromium(lists, server.origin);
     if (measures('chromium')) {
       await measureChromium(lists, repeating, server.origin);
       // Counted before the loads with a service worker, whose install asks for the list again.

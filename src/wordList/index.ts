@@ -24,6 +24,8 @@ export {
   type SuggestionSteps,
 } from './suggestions/SuggestionIndex';
 export { buildSuggestionOrder, type SuggestionOrder } from './suggestions/order';
+// For the benchmark, which measures the ranking of typos on real misspellings with other weights.
+export { TYPO_WEIGHTS, type TypoWeights } from './suggestions/typoScore';
 
 // For the word-list checker, which reads a list in chunks by the same byte-level rules and limit,
 // and hashes its words as it reads them.

@@ -5,6 +5,7 @@ import { parseWordList, type WordListEntry } from '../format';
 import { codePointLength, foldForSuggestions } from './fold';
 import { SuggestionIndex } from './SuggestionIndex';
 import { buildSuggestionOrder } from './order';
+import { completionScore, typoRank, typoScore, unitsOf } from './typoScore';
 
 const encoder = new TextEncoder();
 
@@ -59,11 +60,35 @@ function plainSuggestions(
     .sort(byLength);
   const length = codePointLength(wanted);
   const allowance = length < 3 ? 0 : length <= 5 ? 1 : 2;
+  // Within reach whole, or by a beginning of the key: each way gives a rank, and the best counts.
   const close = candidates
     .filter(({ folded }) => folded !== wanted && !folded.startsWith(wanted))
-    .map((candidate) => ({ ...candidate, edits: editDistance(candidate.folded, wanted) }))
-    .filter(({ edits }) => edits <= allowance)
-    .sort((a, b) => a.edits - b.edits || byLength(a, b));
+    .map((candidate) => {
+      const { folded, index } = candidate;
+      const ranks: number[] = [];
+      if (allowance > 0 && editDistance(folded, wanted) <= allowance)
+        ranks.push(
+          typoRank(
+            typoScore(wanted, unitsOf(folded), undefined, allowance),
+            Math.abs(codePointLength(folded) - length),
+            index,
+          ),
+        );
+      for (let end = 1; allowance > 0 && end < folded.length; end++) {
+        const beginning = folded.slice(0, end);
+        if (editDistance(beginning, wanted) <= allowance)
+          ranks.push(
+            typoRank(
+              completionScore(wanted, unitsOf(beginning), undefined, allowance),
+              codePointLength(folded),
+              index,
+            ),
+          );
+      }
+      return { ...candidate, rank: Math.min(...ranks) };
+    })
+    .filter(({ rank }) => rank < Infinity)
+    .sort((a, b) => a.rank - b.rank);
   const rows = [...same, ...longer, ...close].map(({ entry, index }) => ({
     key: entry[column],
     translation: entry[other],
@@ -130,10 +155,11 @@ describe('suggestions', () => {
     [' WATER', ['water', 'Water', 'wáter', 'waterfall', 'watermelon']],
     ['wa', ['wat', 'water', 'Water', 'wáter', 'waterfall']],
     ['goodnight', ['good night']],
-    // Typos: one edit for three to five letters, two for more, none for fewer.
-    ['watr', ['wat', 'water', 'Water', 'wáter']],
-    ['wtaer', ['water', 'Water', 'wáter']],
-    ['godo', ['good']],
+    // Typos: one edit for three to five letters, two for more, none for fewer; and the longer
+    // keys whose beginning is within as many.
+    ['watr', ['water', 'Water', 'wáter', 'wat', 'waterfall']],
+    ['wtaer', ['water', 'Water', 'wáter', 'waterfall', 'watermelon']],
+    ['godo', ['good', 'goodbye', 'good night']],
     ['watermelno', ['watermelon']],
     ['watrmelno', ['watermelon']],
     ['wtrmelno', []],
@@ -210,6 +236,46 @@ describe('suggestions', () => {
       { key: 'a', translation: 'x0', entry: 0, otherDirection: false },
     ]);
     expect(repeated.suggest('x1', 1, 3).map(({ key }) => key)).toEqual(['x10', 'x11', 'x12']);
+  });
+});
+
+describe('the order of typos', () => {
+  // Real misspellings, each with the words that a count of edits alone put before the one meant.
+  const WORDS = [
+    'about abortus actual actuality actually address adores addrest admired admitted ageing',
+    'agreeing aking alleged allotted annual annually apple application apricot ares asking',
+    'blotted fledged friend fiend making tea ten the water watermelon waterfall',
+  ]
+    .join(' ')
+    .split(' ');
+  const index = suggestionsOver(WORDS.map((word, i) => `${word} = t${i}`).join('\n'));
+
+  test.each([
+    ['actualy', 'actually'],
+    ['admited', 'admitted'],
+    ['agreing', 'agreeing'],
+    ['alotted', 'allotted'],
+    ['amking', 'making'],
+    ['annualy', 'annually'],
+    ['aledged', 'alleged'],
+    ['abotu', 'about'],
+    ['frend', 'friend'],
+    ['teh', 'the'],
+    // A typo in a word still being typed: its beginning is within reach.
+    ['aplic', 'application'],
+    ['weterma', 'watermelon'],
+  ])('put %j first as %j', (typed, meant) => {
+    expect(index.suggest(typed, 0, 5)[0]?.key).toBe(meant);
+  });
+
+  test('offer "address" for "adres" among the first three, though two edits away', () => {
+    // Within reach only by its beginning, "addres", behind two keys one letter away.
+    expect(
+      index
+        .suggest('adres', 0, 5)
+        .slice(0, 3)
+        .map(({ key }) => key),
+    ).toContain('address');
   });
 });
 

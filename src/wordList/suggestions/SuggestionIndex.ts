@@ -5,6 +5,15 @@ import { orderFoldedKeys, type OrderFoldedKeys } from './foldedKeys';
 import { decodeKey, firstPlace, foldedKeyAt } from './orderSearch';
 import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
 import { typoAllowance, unpackBranches, walkTyposInSteps, type BranchMemo } from './typos';
+import {
+  completionScore,
+  leastRankOf,
+  TYPO_WEIGHTS,
+  typoRank,
+  typoScore,
+  type TypoWeights,
+  type Units,
+} from './typoScore';
 
 /** An entry offered for what was typed: its key as the list writes it, and its translation. */
 export interface Suggestion {
@@ -35,8 +44,10 @@ export interface SuggestionSteps {
 /**
  * Suggestions over the word list's bytes: the entries whose folded key is what was typed, folded,
  * in file order; then those whose folded key begins with it, shorter first, then in file order;
- * then, in the places left, those within a few edits of it (`typoAllowance`), fewer edits first,
- * then as before. The entry the exact lookup shows is left out, since the translation line shows
+ * then, in the places left, those within a few edits of it (`typoAllowance`), and the longer keys
+ * whose beginning is, as completions of a word still being typed with a typo: ranked by how likely
+ * each is the word meant (`typoScore`), then by closeness of length, then in file order. The
+ * entry the exact lookup shows is left out, since the translation line shows
  * it already. When the folded text is a key of the other column alone, that entry comes first,
  * marked as of the other direction.
  * Each keystroke costs a few binary searches and a look into at most a few blocks of the order,
@@ -51,12 +62,17 @@ export class SuggestionIndex {
   /** Each column's folded keys as the walks read them, made at the first typo. */
   private readonly foldedKeysOf: [OrderFoldedKeys?, OrderFoldedKeys?] = [];
 
+  /** How typos are ranked: the app's own weights, or others for the benchmark to try. */
+  private readonly weights: TypoWeights;
+
   constructor(
     tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
     suggestionTables: SuggestionOrder,
+    weights: TypoWeights = TYPO_WEIGHTS,
   ) {
     this.tables = tables;
     this.suggestionTables = suggestionTables;
+    this.weights = weights;
   }
 
   suggest(typed: string, column: KeyColumn, limit: number): Suggestion[] {
@@ -108,8 +124,13 @@ export class SuggestionIndex {
     if (chosen.length >= limit || typoAllowance(codePointLength(wanted)) === 0)
       return new StepsOfTypos(rows);
     const steps = new StepsOfTypos(rows, rowsOf);
-    steps.walk = this.closeByTypos(wanted, column, limit - chosen.length, entry, () =>
-      steps.pause(),
+    steps.walk = this.closeByTypos(
+      wanted,
+      column,
+      limit - chosen.length,
+      [first, afterPrefixed],
+      entry,
+      () => steps.pause(),
     );
     return steps;
   }
@@ -123,13 +144,15 @@ export class SuggestionIndex {
   }
 
   /**
-   * The `count` best entries within the allowed edits of `wanted` that neither fold to it nor
-   * begin with it (those come before): fewer edits first, then shorter, then in file order.
+   * The `count` best entries within the allowed edits of `wanted`, or whose beginning is, that
+   * neither fold to it nor begin with it (those come before, in [prefixStart, prefixEnd)): by
+   * `typoRank`, lowest first.
    */
   private *closeByTypos(
     wanted: string,
     column: KeyColumn,
     count: number,
+    [prefixStart, prefixEnd]: readonly [number, number],
     entry: (place: number) => number,
     pause: () => boolean,
   ): Generator<void, number[]> {
@@ -137,36 +160,60 @@ export class SuggestionIndex {
     if (allowance === 0) return [];
     const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
     const keys = this.foldedKeys(column);
-    const width = this.suggestionTables.width;
+    const weights = this.weights;
     const memo = (this.branchMemos ??= [
       unpackBranches(this.suggestionTables.branches[0]),
       unpackBranches(this.suggestionTables.branches[1]),
     ])[column];
-    const walk = function* (reach: number): Generator<void, number[]> {
-      // The best of each number of edits, one to `reach`.
-      const best = Array.from({ length: reach }, () => new Best(count));
-      yield* walkTyposInSteps(
-        wanted,
-        reach,
-        places,
-        keys,
-        (place, edits) => {
-          if (edits === 0 || keys.startsWith(place, wanted)) return;
-          const at = entry(place);
-          best[edits - 1].offer(suggestionRank(keys.codePoints(place), at, width), at);
-        },
-        memo,
-        pause,
-      );
-      return best.flatMap((some) => some.items()).slice(0, count);
+    const wantedLength = codePointLength(wanted);
+    const whole = new Best(count);
+    // The branches of completions, each with the score of the beginning its keys share.
+    const beginnings: Array<{ low: number; high: number; score: number }> = [];
+    yield* walkTyposInSteps(
+      wanted,
+      allowance,
+      places,
+      keys,
+      (place, edits) => {
+        if (edits === 0 || (place >= prefixStart && place < prefixEnd)) return;
+        const score = typoScore(wanted, keyUnits(keys, place), weights, allowance);
+        const closeness = Math.abs(keys.codePoints(place) - wantedLength);
+        const at = entry(place);
+        whole.offer(typoRank(score, closeness, at), at);
+      },
+      memo,
+      pause,
+      (low, high, depth) => {
+        const score = completionScore(wanted, keyUnits(keys, low, depth), weights, allowance);
+        // Those that begin with what was typed are rows already.
+        if (low < prefixStart) beginnings.push({ low, high: Math.min(high, prefixStart), score });
+        if (high > prefixEnd) beginnings.push({ low: Math.max(low, prefixEnd), high, score });
+      },
+    );
+    // A key can be in more than one branch, and also within reach whole: its best rank counts.
+    const ranks = new Map<number, number>();
+    const take = (at: number, rank: number) => {
+      const known = ranks.get(at);
+      if (known === undefined || rank < known) ranks.set(at, rank);
     };
-    // Fewer edits come first, so when keys one edit away fill the places, those are the answer:
-    // the walk of two edits, which reads many times more keys, is needed only when they do not.
-    if (allowance > 1) {
-      const oneEdit = yield* walk(1);
-      if (oneEdit.length === count) return oneEdit;
+    whole.forEach(take);
+    beginnings.sort((a, b) => a.score - b.score);
+    for (let i = 0; i < beginnings.length; i++) {
+      const { low, high, score } = beginnings[i];
+      for (const [at, length] of this.bestRankedPlaces(column, keys, low, high, count))
+        take(at, typoRank(score, length, at));
+      // The branches left have worse scores: once enough keys rank before them, they are not read.
+      if (i + 1 < beginnings.length && beginnings[i + 1].score > score) {
+        const below = leastRankOf(beginnings[i + 1].score);
+        let before = 0;
+        for (const rank of ranks.values()) if (rank < below) before++;
+        if (before >= count) break;
+      }
     }
-    return yield* walk(allowance);
+    return [...ranks]
+      .sort((a, b) => a[1] - b[1])
+      .slice(0, count)
+      .map(([at]) => at);
   }
 
   private foldedKeys(column: KeyColumn): OrderFoldedKeys {
@@ -218,6 +265,46 @@ export class SuggestionIndex {
       }
     }
     return best.items();
+  }
+
+  /**
+   * As `bestRanked`, for the walk's branches: the lengths are read from the keys the walk reads,
+   * without making strings of them. Gives each entry with its length.
+   */
+  private bestRankedPlaces(
+    column: KeyColumn,
+    keys: OrderFoldedKeys,
+    start: number,
+    end: number,
+    count: number,
+  ): Array<[entry: number, length: number]> {
+    const entryAtPlace = this.entryIn(column);
+    const width = this.suggestionTables.width;
+    const blockRanks = this.suggestionTables.blockRanks[column];
+    const firstWhole = Math.ceil(start / SUGGESTION_BLOCK);
+    const afterWhole = Math.max(firstWhole, Math.floor(end / SUGGESTION_BLOCK));
+    const ranges: Array<[number, number]> = [];
+    if (firstWhole === afterWhole) ranges.push([start, end]);
+    else {
+      ranges.push([start, firstWhole * SUGGESTION_BLOCK]);
+      ranges.push([afterWhole * SUGGESTION_BLOCK, end]);
+      const best = new Best(count);
+      for (let block = firstWhole; block < afterWhole; block++)
+        best.offer(blockRanks[block], block);
+      for (const block of best.items())
+        ranges.push([block * SUGGESTION_BLOCK, (block + 1) * SUGGESTION_BLOCK]);
+    }
+    const best = new Best(count);
+    const lengths = new Map<number, number>();
+    for (const [from, to] of ranges) {
+      for (let place = from; place < to; place++) {
+        const entry = entryAtPlace(place);
+        const length = keys.codePoints(place);
+        lengths.set(entry, length);
+        best.offer(suggestionRank(length, entry, width), entry);
+      }
+    }
+    return best.items().map((entry) => [entry, lengths.get(entry) ?? 0]);
   }
 
   private foldedKeyAt(column: KeyColumn, entry: number): string {
@@ -295,4 +382,13 @@ class Best {
   items(): number[] {
     return this.values;
   }
+
+  forEach(take: (value: number, rank: number) => void): void {
+    this.values.forEach((value, i) => take(value, this.ranks[i]));
+  }
+}
+
+/** The first `length` units of the folded key at `place` (all of them by default), as they lie. */
+function keyUnits(keys: OrderFoldedKeys, place: number, length = keys.length(place)): Units {
+  return { length, at: (index) => keys.unit(place, index) };
 }

@@ -8,6 +8,9 @@
  *
  * An edit is a letter missing, added or changed, or two neighbours swapped, counted on UTF-16
  * code units of the folded texts.
+ *
+ * A walk can also give the beginnings of longer keys that are within reach, for a word still being
+ * typed: each node it enters whose prefix is close enough is a branch of completions.
  */
 
 /**
@@ -166,9 +169,16 @@ export function walkTypos(
   keys: FoldedKeys,
   visit: (place: number, edits: number) => void,
   memo: BranchMemo = new Map(),
+  visitBeginning?: BeginningVisitor,
 ): void {
-  typoWalk(wanted, allowance, places, keys, visit, memo)(() => false);
+  typoWalk(wanted, allowance, places, keys, visit, memo, visitBeginning)(() => false);
 }
+
+/**
+ * Told of the places [low, high) of keys longer than `depth` units whose first `depth` units are
+ * within reach of what was typed: they are completions of it, with a typo.
+ */
+export type BeginningVisitor = (low: number, high: number, depth: number) => void;
 
 /**
  * The walk of `walkTypos`, which stops where `pause` says to, before a node, and goes on from
@@ -182,8 +192,9 @@ export function* walkTyposInSteps(
   visit: (place: number, edits: number) => void,
   memo: BranchMemo,
   pause: () => boolean,
+  visitBeginning?: BeginningVisitor,
 ): Generator<void, void> {
-  const walkOn = typoWalk(wanted, allowance, places, keys, visit, memo);
+  const walkOn = typoWalk(wanted, allowance, places, keys, visit, memo, visitBeginning);
   while (!walkOn(pause)) yield;
 }
 
@@ -200,9 +211,11 @@ function typoWalk(
   keys: FoldedKeys,
   visit: (place: number, edits: number) => void,
   memo: BranchMemo,
+  visitBeginning?: BeginningVisitor,
 ): (pause: () => boolean) => boolean {
   const tooShort = wanted.length - allowance;
-  const tooLong = wanted.length + allowance;
+  // A long key can be within reach by its beginning, when those are asked for.
+  const tooLong = visitBeginning ? Infinity : wanted.length + allowance;
   // The row of each depth: the walk goes depth first, so one row per depth is enough.
   const rows: Int32Array[] = [];
   const rowAt = (depth: number) => (rows[depth] ??= new Int32Array(wanted.length + 1));
@@ -246,6 +259,8 @@ function typoWalk(
     keptOf[depth] = kept;
     if (kept) {
       if (edits <= allowance) for (let place = low; place < kept[0]; place++) visit(place, edits);
+      if (edits <= allowance && visitBeginning && kept[0] < high)
+        visitBeginning(kept[0], high, depth);
       return 0;
     }
     let place = low;
@@ -253,6 +268,7 @@ function typoWalk(
       if (edits <= allowance) visit(place, edits);
       place++;
     }
+    if (edits <= allowance && visitBeginning && place < high) visitBeginning(place, high, depth);
     return place;
   };
 
@@ -277,6 +293,8 @@ function typoWalk(
     const length = keys.length(start);
     let unitBefore = unit;
     for (let i = depth + 1; i < length; i++) {
+      // The key's first i units are a beginning of it that may be within reach.
+      if (visitBeginning && editsAt(i) <= allowance) visitBeginning(start, end, i);
       const keyUnit = keys.unit(start, i);
       if (!nextRow(wanted, rowAt(i), rowAt(i - 1), keyUnit, unitBefore, rowAt(i + 1), allowance))
         return false;
