@@ -43,7 +43,9 @@ export interface FoldedKeys {
  */
 export type BranchMemo = Map<number, Int32Array>;
 
-const MEMO_FROM = 32;
+// A list of a million keys one letter apart has ten thousand nodes of 100 places: kept, their
+// branches took 0.3 bytes per byte of the list.
+const MEMO_FROM = 128;
 const MEMO_DEPTHS = 1024;
 
 /**
