@@ -36,14 +36,14 @@ export interface TypoWeights {
 }
 
 export const TYPO_WEIGHTS: TypoWeights = {
-  leftOut: 7,
-  extra: 6,
-  doubled: 3,
+  leftOut: 5,
+  extra: 7,
+  doubled: 2,
   changed: 9,
-  vowel: 5,
+  vowel: 7,
   neighbour: 8,
-  swapped: 2,
-  lettersLost: 3,
+  swapped: 4,
+  lettersLost: 2,
   otherFirstLetter: 7,
   completion: 7,
 };
