@@ -105,7 +105,11 @@ export class SuggestionIndex {
     const otherEntry = first === afterSame ? this.sameFoldedEntry(wanted, other) : -1;
     if (otherEntry >= 0) limit--;
     if (chosen.length < limit)
-      chosen.push(...this.bestRanked(column, afterSame, afterPrefixed, limit - chosen.length));
+      chosen.push(
+        ...this.bestRanked(column, afterSame, afterPrefixed, limit - chosen.length, (_, at) =>
+          codePointLength(this.foldedKeyAt(column, at)),
+        ).map(([at]) => at),
+      );
     const rowsOf = (entries: number[]): Suggestion[] =>
       entries.map((chosenEntry) => ({
         key: this.keyAt(column, chosenEntry),
@@ -200,7 +204,10 @@ export class SuggestionIndex {
     beginnings.sort((a, b) => a.score - b.score);
     for (let i = 0; i < beginnings.length; i++) {
       const { low, high, score } = beginnings[i];
-      for (const [at, length] of this.bestRankedPlaces(column, keys, low, high, count))
+      // The lengths are read from the keys the walk reads, without making strings of them.
+      for (const [at, length] of this.bestRanked(column, low, high, count, (place) =>
+        keys.codePoints(place),
+      ))
         take(at, typoRank(score, length, at));
       // The branches left have worse scores: once enough keys rank before them, they are not read.
       if (i + 1 < beginnings.length && beginnings[i + 1].score > score) {
@@ -233,53 +240,19 @@ export class SuggestionIndex {
   }
 
   /**
-   * The `count` entries of least rank in places [start, end). The best `count` entries lie in the
-   * `count` blocks with the least ranks (any other block has `count` better entries before its
-   * best one), so only those blocks and the two partial ones at the ends are looked into.
+   * The `count` entries of least rank in places [start, end), each with its folded key's length.
+   * The best `count` entries lie in the `count` blocks with the least ranks (any other block has
+   * `count` better entries before its best one), so only those blocks and the two partial ones at
+   * the ends are looked into. `lengthAt` gives the length of the folded key at a place.
    */
-  private bestRanked(column: KeyColumn, start: number, end: number, count: number): number[] {
-    const entryAtPlace = this.entryIn(column);
-    const blockRanks = this.suggestionTables.blockRanks[column];
-    const firstWhole = Math.ceil(start / SUGGESTION_BLOCK);
-    const afterWhole = Math.max(firstWhole, Math.floor(end / SUGGESTION_BLOCK));
-    const ranges: Array<[number, number]> = [];
-    if (firstWhole === afterWhole) ranges.push([start, end]);
-    else {
-      ranges.push([start, firstWhole * SUGGESTION_BLOCK]);
-      ranges.push([afterWhole * SUGGESTION_BLOCK, end]);
-      const best = new Best(count);
-      for (let block = firstWhole; block < afterWhole; block++)
-        best.offer(blockRanks[block], block);
-      for (const block of best.items())
-        ranges.push([block * SUGGESTION_BLOCK, (block + 1) * SUGGESTION_BLOCK]);
-    }
-    const best = new Best(count);
-    for (const [from, to] of ranges) {
-      for (let place = from; place < to; place++) {
-        const entry = entryAtPlace(place);
-        const folded = this.foldedKeyAt(column, entry);
-        best.offer(
-          suggestionRank(codePointLength(folded), entry, this.suggestionTables.width),
-          entry,
-        );
-      }
-    }
-    return best.items();
-  }
-
-  /**
-   * As `bestRanked`, for the walk's branches: the lengths are read from the keys the walk reads,
-   * without making strings of them. Gives each entry with its length.
-   */
-  private bestRankedPlaces(
+  private bestRanked(
     column: KeyColumn,
-    keys: OrderFoldedKeys,
     start: number,
     end: number,
     count: number,
+    lengthAt: (place: number, entry: number) => number,
   ): Array<[entry: number, length: number]> {
     const entryAtPlace = this.entryIn(column);
-    const width = this.suggestionTables.width;
     const blockRanks = this.suggestionTables.blockRanks[column];
     const firstWhole = Math.ceil(start / SUGGESTION_BLOCK);
     const afterWhole = Math.max(firstWhole, Math.floor(end / SUGGESTION_BLOCK));
@@ -299,9 +272,9 @@ export class SuggestionIndex {
     for (const [from, to] of ranges) {
       for (let place = from; place < to; place++) {
         const entry = entryAtPlace(place);
-        const length = keys.codePoints(place);
+        const length = lengthAt(place, entry);
         lengths.set(entry, length);
-        best.offer(suggestionRank(length, entry, width), entry);
+        best.offer(suggestionRank(length, entry, this.suggestionTables.width), entry);
       }
     }
     return best.items().map((entry) => [entry, lengths.get(entry) ?? 0]);
