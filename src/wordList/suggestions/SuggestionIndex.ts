@@ -202,8 +202,11 @@ export class SuggestionIndex {
     };
     whole.forEach(take);
     beginnings.sort((a, b) => a.score - b.score);
+    const read = new ReadBranches();
     for (let i = 0; i < beginnings.length; i++) {
       const { low, high, score } = beginnings[i];
+      // Branches nest: one inside a branch read already, of a score as good, can rank no key better.
+      if (!read.add(low, high)) continue;
       // The lengths are read from the keys the walk reads, without making strings of them.
       for (const [at, length] of this.bestRanked(column, low, high, count, (place) =>
         keys.codePoints(place),
@@ -326,6 +329,27 @@ class StepsOfTypos implements SuggestionSteps {
     this.rows = [...this.rows, ...this.rowsOf(step.value)];
     this.done = true;
     this.walk = undefined;
+    return true;
+  }
+}
+
+/**
+ * The ranges of places read so far, kept as the largest of them, which do not overlap: the branches
+ * of a trie either nest or lie apart.
+ */
+class ReadBranches {
+  private readonly lows: number[] = [];
+  private readonly highs: number[] = [];
+
+  /** Adds [low, high) unless it is inside a range added before; says whether it was added. */
+  add(low: number, high: number): boolean {
+    // The first range that starts after `low`.
+    const at = firstPlace(this.lows.length, 0, (i) => this.lows[i] > low);
+    if (at > 0 && this.highs[at - 1] >= high) return false;
+    let end = at;
+    while (end < this.lows.length && this.highs[end] <= high) end++;
+    this.lows.splice(at, end - at, low);
+    this.highs.splice(at, end - at, high);
     return true;
   }
 }
