@@ -5,6 +5,7 @@
 import Fuse from 'fuse.js';
 import MiniSearch from 'minisearch';
 import type { CheckerRow } from './checker.ts';
+import { makeWordList } from './wordLists.ts';
 import {
   appRanker,
   loadQualityData,
@@ -47,6 +48,28 @@ export function measureQualityRows(add: AddRow): void {
   const app = appRanker(data)();
   row('the app, misspellings its weights were chosen on', ...timed(data.tune, app), false);
   row('the app, misspellings kept apart', ...timed(data.heldOut, app), true);
+  // The same words among generated ones, up to a million entries in all.
+  const generated = makeWordList(1_000_000 - data.words.length);
+  const amongMany = appRanker({
+    ...data,
+    list: new Uint8Array(Buffer.concat([Buffer.from(data.list), generated])),
+  })();
+  add(
+    {
+      what: 'misspellings typed, meant word first; in the first five (nothing offered), the app, misspellings kept apart, the words among generated ones',
+      size: (1_000_000).toLocaleString('en-US'),
+      ...(() => {
+        const [quality, milliseconds] = timed(data.heldOut, amongMany);
+        return {
+          value: `${percent(quality.first)}; ${percent(quality.five)} (${percent(quality.none)})`,
+          reference: `${quality.queries} misspellings, ${(milliseconds / quality.queries).toFixed(2)} ms each`,
+        };
+      })(),
+      ratio: '',
+      goal: '',
+    },
+    undefined,
+  );
   row(
     'plain reference: edits within the allowance, then shorter, then alphabetical',
     ...timed(data.heldOut, plainRanker(data.words)),
