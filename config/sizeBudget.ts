@@ -17,9 +17,9 @@ export const SIZE_BUDGET_KB = {
    * benchmark holds the bundle to 170 KB. Raised to 162 at 161.02 KB: the layout chosen for the
    * room a phone's keyboard leaves, and the line under the output card that says a word is not in
    * the list and offers the best suggestion, take 1.3 KB, which is what every visitor on a phone
-   * needs to see the answer above the keyboard. Raised to 163 KB at 162.1 KB, for the ranking of
+   * needs to see the answer above the keyboard. Raised to 162.5 KB at 162.38 KB, for the ranking of
    * typos by how likely each is the word meant (1.1 KB): it puts the meant word of nine real
    * misspellings in ten first, where the count of edits alone put three in four.
    */
-  bundle: 163,
+  bundle: 162.5,
 } as const;
