@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { holdWordList, serveWordList } from './wordList';
 
 test.describe('translating', () => {
@@ -45,6 +45,29 @@ test.describe('translating', () => {
     await expect(field).toHaveValue('');
     await expect(translation).toHaveText('');
   });
+
+  for (const [way, clear] of [
+    ['the clear button', (page: Page) => page.getByRole('button', { name: 'Clear input' }).click()],
+    ['Escape', (page: Page) => page.getByPlaceholder('Enter a word to translate').press('Escape')],
+  ] as const) {
+    test(`clearing by ${way} is undone and redone as an edit is`, async ({ page }) => {
+      const field = page.getByPlaceholder('Enter a word to translate');
+      const translation = page.getByTestId('translation');
+      await field.pressSequentially('tree');
+      await expect(translation).toHaveText('albero');
+      await clear(page);
+      await expect(field).toHaveValue('');
+      await expect(translation).toHaveText('');
+      await expect(field).toBeFocused();
+
+      await page.keyboard.press('ControlOrMeta+z');
+      await expect(field).toHaveValue('tree');
+      await expect(translation).toHaveText('albero');
+      await page.keyboard.press('ControlOrMeta+Shift+z');
+      await expect(field).toHaveValue('');
+      await expect(translation).toHaveText('');
+    });
+  }
 
   test('takes the first of two entries and finds phrases whole', async ({ page }) => {
     const field = page.getByPlaceholder('Enter a word to translate');

@@ -85,14 +85,35 @@ function countText(count: number): string {
 /**
  * Empties the field and the word, for the clear button and its shortcut. Clearing is for typing
  * the next word, so the field is where focus belongs.
+ *
+ * The text is deleted as an edit of the field's own, so that it enters the browser's undo history:
+ * Ctrl+Z, Cmd+Z or a phone's undo brings the word back, as after a deletion by hand. Where the
+ * browser cannot edit that way, the text is simply emptied, which cannot be undone.
  */
 export function clearWord(input: HTMLInputElement | null, translator: Translator): void {
-  if (input) input.value = '';
+  if (input && input.value !== '') {
+    input.focus();
+    input.setSelectionRange(0, input.value.length);
+    if (!deleteSelection() || input.value !== '') input.value = '';
+  }
   runInAction(() => {
     translator.word = '';
   });
   input?.focus();
 }
+
+/** Deletes the selected text of the focused field as typing would; false where it cannot. */
+/* eslint-disable @typescript-eslint/no-deprecated -- the only way a page has to edit a field
+   within its undo history: it has no successor. */
+function deleteSelection(): boolean {
+  if (typeof document.execCommand !== 'function') return false;
+  try {
+    return document.execCommand('delete');
+  } catch {
+    return false;
+  }
+}
+/* eslint-enable @typescript-eslint/no-deprecated */
 
 /**
  * The input field, and the suggestions for what it holds, with their keys: the one owner of both.
