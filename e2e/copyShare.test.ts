@@ -50,10 +50,18 @@ test('where the browser can share, shares the link to the lookup', async ({ page
   await field(page).fill('tree');
   await page.getByRole('button', { name: 'Swap languages' }).click();
   await share.click();
+  await page.getByRole('button', { name: 'Swap languages' }).click();
+  await share.click();
   const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
-  expect(shared).toHaveLength(1);
+  expect(shared).toHaveLength(2);
   const link = new URL(String(shared[0]?.url));
   expect(link.search).toBe('?q=tree&from=tervolic');
+  // The word goes with the link, and its translation where the list has one.
+  expect(shared.map(({ text }) => text)).toEqual([
+    'tree (Tervolic)',
+    'tree (English) = albero (Tervolic)',
+  ]);
+  expect(new URL(String(shared[1]?.url)).search).toBe('?q=tree');
 });
 
 test('where it cannot, there is no share button', async ({ page }) => {

@@ -107,6 +107,33 @@ describe('the share button', () => {
     expect(await screen.findByText(SHARE_FAILED)).toBeTruthy();
   });
 
+  test.each([
+    ['a word and its translation', 'hello', false, 'hello (English) = ciaro (Tervolic)'],
+    ['the other way', 'ciaro', true, 'ciaro (Tervolic) = hello (English)'],
+    ['a word the list lacks', 'hell', false, 'hell (English)'],
+  ])('sends, with the link, %s', async (_case, word, swapped, text) => {
+    const share = vi.fn<(data: ShareData) => Promise<void>>(() => Promise.resolve());
+    const { user, type, translator } = await renderActions({ share });
+    if (swapped) act(() => translator.invertLanguages());
+    type(word);
+    await user.click(screen.getByRole('button', { name: 'Share link' }));
+    const shared = share.mock.lastCall?.[0];
+    expect(shared?.text).toBe(text);
+    expect(new URL(String(shared?.url)).searchParams.get('q')).toBe(word);
+  });
+
+  test('sends the link alone where the browser would refuse the text with it', async () => {
+    const share = vi.fn<(data: ShareData) => Promise<void>>(() => Promise.resolve());
+    const canShare = (data?: ShareData) => data?.text === undefined;
+    const { user, type } = await renderActions({ share, canShare });
+    type('hello');
+    await user.click(screen.getByRole('button', { name: 'Share link' }));
+    const shared = share.mock.lastCall?.[0];
+    expect(shared).toBeDefined();
+    expect(shared?.text).toBeUndefined();
+    expect(new URL(String(shared?.url)).search).toBe('?q=hello');
+  });
+
   test('says so when the share call throws rather than rejects', async () => {
     const share = () => {
       throw new TypeError('Not a link this browser shares');

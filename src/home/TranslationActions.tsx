@@ -24,13 +24,31 @@ function clipboardOf(host: Partial<Navigator>): Pick<Clipboard, 'writeText'> | u
   return typeof clipboard?.writeText === 'function' ? clipboard : undefined;
 }
 
-/** The Web Share API, where the browser offers it for a link: mostly on phones. */
+/**
+ * The Web Share API, where the browser offers it for a link: mostly on phones. A browser that can
+ * share the link but refuses the text with it (`canShare` says which) gets the link alone.
+ */
 function shareOf(host: Partial<Navigator>): ((data: ShareData) => Promise<void>) | undefined {
   if (typeof host.share !== 'function') return undefined;
-  if (typeof host.canShare === 'function' && !host.canShare({ url: location.href })) {
-    return undefined;
-  }
-  return (data) => (host.share as (data: ShareData) => Promise<void>).call(host, data);
+  const canShare = typeof host.canShare === 'function' ? host.canShare.bind(host) : undefined;
+  if (canShare && !canShare({ url: location.href })) return undefined;
+  return (data) => {
+    const { text, ...link } = data;
+    const sent = canShare && text !== undefined && !canShare(data) ? link : data;
+    return (host.share as (data: ShareData) => Promise<void>).call(host, sent);
+  };
+}
+
+/**
+ * What a share says besides the link: the word and its translation, each with its language, so
+ * that whoever receives it reads the answer without opening the link; the word alone when the
+ * list has no translation for it.
+ */
+function shareText(translator: Translator): string {
+  const { word, translation } = translator;
+  return translation === ''
+    ? `${word} (${translator.fromLanguage})`
+    : `${word} (${translator.fromLanguage}) = ${translation} (${translator.toLanguage})`;
 }
 
 /** Closing the share sheet without choosing where to send the link is no failure. */
@@ -81,7 +99,11 @@ export function TranslationActions(props: { translator: Translator; host?: Parti
   const shareLink = () => {
     if (!share) return;
     attempt(() =>
-      share({ title: document.title, url: currentLookupAddress(translator, location.href) }),
+      share({
+        title: document.title,
+        text: shareText(translator),
+        url: currentLookupAddress(translator, location.href),
+      }),
     ).catch((error: unknown) => {
       if (!isDismissal(error)) setNotice(SHARE_FAILED);
     });
