@@ -127,6 +127,27 @@ test.describe('the speakers', () => {
     await expect(notice).toBeHidden();
   });
 
+  test('an engine that starts speaking and never ends gets the failure notice in its time', async ({
+    page,
+  }) => {
+    // The page's clock is moved by the test, so that the seconds of waiting take none.
+    await page.clock.install();
+    const pageErrors = await openScreen(page, 'hangs');
+    await page.getByPlaceholder('Enter a word to translate').fill('hello');
+    await page.getByRole('button', { name: 'Speak translation' }).click();
+    await expect.poll(() => spokenRequests(page)).toHaveLength(1);
+    const notice = page.getByRole('alert');
+    // A word is given some seconds, which have not passed yet.
+    await page.clock.fastForward(3000);
+    await expect(notice).toHaveCount(0);
+    await page.clock.fastForward(60_000);
+    await expect(notice).toContainText(SPEECH_FAILED);
+    await expect(notice.getByTestId('speech-failure-detail')).toHaveText(
+      'Speech engine error: timed-out',
+    );
+    expect(pageErrors).toEqual([]);
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`the notice has no WCAG 2.2 A or AA violation and its texts read at 4.5:1, ${colorScheme} theme`, async ({
       page,

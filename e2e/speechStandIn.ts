@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 
 export type SpeechRequest = { text: string; lang: string; voice: string | null };
-export type Engine = 'speaks' | 'fails' | 'absent';
+export type Engine = 'speaks' | 'fails' | 'hangs' | 'absent';
 
 /**
  * Puts a recording stand-in for the browser's speech engine in place before the app's script runs,
  * or, for 'absent', takes the engine away. The stand-in has a US English and an Italian voice, and
- * ends each utterance (or fails it) soon after it starts.
+ * starts each utterance and ends it (or fails it) soon after; one that 'hangs' starts it and never
+ * ends it, as a hung engine does.
  */
 export async function installSpeechEngine(page: Page, engine: Engine): Promise<void> {
   await page.addInitScript((engine: Engine) => {
@@ -38,6 +39,7 @@ export async function installSpeechEngine(page: Page, engine: Engine): Promise<v
       text: string;
       lang: string;
       voice: { name: string } | null;
+      onstart: ((event: object) => void) | null;
       onend: ((event: object) => void) | null;
       onerror: ((event: object) => void) | null;
     };
@@ -49,6 +51,7 @@ export async function installSpeechEngine(page: Page, engine: Engine): Promise<v
       text: string;
       lang = '';
       voice = null;
+      onstart = null;
       onend = null;
       onerror = null;
       constructor(text: string) {
@@ -67,6 +70,8 @@ export async function installSpeechEngine(page: Page, engine: Engine): Promise<v
             lang: utterance.lang,
             voice: utterance.voice?.name ?? null,
           });
+          setTimeout(() => utterance.onstart?.({}), 5);
+          if (engine === 'hangs') return;
           setTimeout(() => {
             if (engine === 'fails') utterance.onerror?.({ error: 'synthesis-failed' });
             else utterance.onend?.({});

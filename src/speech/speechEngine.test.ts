@@ -1,20 +1,45 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   browserSpeechEngine,
+  SPEECH_TIMED_OUT,
   SpeechEngine,
   SpeechError,
+  speechTimeLimit,
   type SpeechSynthesisPort,
 } from './speechEngine';
+
+// Requests that are never ended keep their time limits running: the clock is the tests' own.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 class StandInUtterance {
   lang = '';
   voice: SpeechSynthesisVoice | null = null;
+  onstart: ((event: SpeechSynthesisEvent) => void) | null = null;
+  onpause: ((event: SpeechSynthesisEvent) => void) | null = null;
+  onresume: ((event: SpeechSynthesisEvent) => void) | null = null;
   onend: ((event: SpeechSynthesisEvent) => void) | null = null;
   onerror: ((event: SpeechSynthesisErrorEvent) => void) | null = null;
   readonly text: string;
 
   constructor(text: string) {
     this.text = text;
+  }
+
+  start(): void {
+    this.onstart?.({} as SpeechSynthesisEvent);
+  }
+
+  pause(): void {
+    this.onpause?.({} as SpeechSynthesisEvent);
+  }
+
+  resume(): void {
+    this.onresume?.({} as SpeechSynthesisEvent);
   }
 
   end(): void {
@@ -76,7 +101,7 @@ async function stateOf(promise: Promise<unknown>): Promise<'pending' | 'resolved
     () => (state = 'resolved'),
     () => (state = 'rejected'),
   );
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.advanceTimersByTimeAsync(0);
   return state;
 }
 
@@ -225,6 +250,58 @@ describe('speaking', () => {
     await expect(second).rejects.toMatchObject({ code: 'audio-busy' });
     void engine.speak('third');
     expect(synthesis.calls).not.toContain('cancel');
+  });
+});
+
+describe('a request that the engine neither ends nor fails', () => {
+  test.each([
+    { case: 'starts and never ends', begin: (utterance: StandInUtterance) => utterance.start() },
+    { case: 'never starts', begin: () => {} },
+  ])('fails when its time is up, if it $case, and the engine is freed', async ({ begin }) => {
+    const { synthesis, engine, last } = setUp();
+    const spoken = engine.speak('hello');
+    begin(last());
+    await vi.advanceTimersByTimeAsync(speechTimeLimit('hello') - 1);
+    expect(await stateOf(spoken)).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(spoken).rejects.toMatchObject({ code: SPEECH_TIMED_OUT, name: 'SpeechError' });
+    expect(synthesis.calls).toEqual(['speak "hello"  -', 'cancel']);
+    // The engine's late report of the request it was told to drop changes nothing.
+    last().fail('canceled');
+    last().end();
+    await expect(spoken).rejects.toMatchObject({ code: SPEECH_TIMED_OUT });
+  });
+
+  test('a long text has its time, counted from its late start, and a pause stops the time', async () => {
+    const text = 'a long text, '.repeat(40);
+    expect(speechTimeLimit(text)).toBeGreaterThan(speechTimeLimit('hello') + 50_000);
+    const { synthesis, engine, last } = setUp();
+    const spoken = engine.speak(text);
+    await vi.advanceTimersByTimeAsync(speechTimeLimit(text) - 1000);
+    last().start();
+    await vi.advanceTimersByTimeAsync(speechTimeLimit(text) - 1000);
+    last().pause();
+    await vi.advanceTimersByTimeAsync(10 * speechTimeLimit(text));
+    last().resume();
+    await vi.advanceTimersByTimeAsync(speechTimeLimit(text) - 1);
+    expect(await stateOf(spoken)).toBe('pending');
+    last().end();
+    expect(await stateOf(spoken)).toBe('resolved');
+    expect(synthesis.calls).not.toContain('cancel');
+  });
+
+  test('a request that ends, fails or is cut off leaves no time running', async () => {
+    const { synthesis, engine } = setUp();
+    const first = engine.speak('first');
+    synthesis.spoken[0].start();
+    const second = engine.speak('second');
+    synthesis.spoken[1].fail('synthesis-failed');
+    await expect(second).rejects.toMatchObject({ code: 'synthesis-failed' });
+    const third = engine.speak('third');
+    synthesis.spoken[2].end();
+    await third;
+    expect(await stateOf(first)).toBe('resolved');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

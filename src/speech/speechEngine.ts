@@ -23,9 +23,30 @@ export interface SpeechSynthesisPort {
 export interface SpeechUtterancePort {
   lang: string;
   voice: SpeechSynthesisVoice | null;
+  onstart: ((event: SpeechSynthesisEvent) => void) | null;
+  onpause: ((event: SpeechSynthesisEvent) => void) | null;
+  onresume: ((event: SpeechSynthesisEvent) => void) | null;
   onend: ((event: SpeechSynthesisEvent) => void) | null;
   onerror: ((event: SpeechSynthesisErrorEvent) => void) | null;
 }
+
+/**
+ * How long a request may go without an end or an error, counted from its start, or from the
+ * request where the engine never reports a start: a few seconds, and the time that a slow voice
+ * takes over the text. A hung engine (seen in Firefox, whose utterance starts and then never ends)
+ * would otherwise leave a press silent and unexplained; a long text must not be cut off as hung.
+ */
+export function speechTimeLimit(text: string): number {
+  return SPEECH_WAIT_MS + SPEECH_MS_PER_CHARACTER * text.length;
+}
+
+/** The few seconds: past an engine's warm-up on its first request, short enough to be an answer. */
+const SPEECH_WAIT_MS = 5000;
+/** A slow voice speaks some ten letters a second; this allows for half that pace. */
+const SPEECH_MS_PER_CHARACTER = 200;
+
+/** The code of a request that the engine neither ended nor failed in its time. */
+export const SPEECH_TIMED_OUT = 'timed-out';
 
 export type SpeechUtteranceConstructor = new (text: string) => SpeechUtterancePort;
 
@@ -99,17 +120,49 @@ export class SpeechEngine extends TextToSpeech {
         else resolve();
       };
     });
+    const watchdog = this.watchdogFor(text, () => {
+      finish(new SpeechError(SPEECH_TIMED_OUT));
+      // A hung engine may take the next request once this one is taken away.
+      this.synthesis.cancel();
+    });
+    const settle = finish;
+    finish = (error) => {
+      watchdog.stop();
+      settle(error);
+    };
+    utterance.onstart = watchdog.restart;
+    utterance.onresume = watchdog.restart;
+    // A pause is the browser's (some pause speech in a page out of sight): it is no hang.
+    utterance.onpause = watchdog.stop;
     utterance.onend = () => finish();
     utterance.onerror = (event) => finish(new SpeechError(event.error));
     this.cutOffUnfinished();
     this.unfinished.set(utterance, () => finish());
+    watchdog.restart();
     try {
       this.synthesis.speak(utterance);
     } catch (error) {
+      watchdog.stop();
       this.unfinished.delete(utterance);
       throw error;
     }
     return spoken;
+  }
+
+  /** A timer for one request, run again from each start or resumption of its speech. */
+  private watchdogFor(
+    text: string,
+    onTimeout: () => void,
+  ): { restart: () => void; stop: () => void } {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => clearTimeout(timer);
+    return {
+      stop,
+      restart: () => {
+        stop();
+        timer = setTimeout(onTimeout, speechTimeLimit(text));
+      },
+    };
   }
 
   private cutOffUnfinished(): void {
