@@ -178,12 +178,18 @@ test.describe('the speakers', () => {
     });
   }
 
-  // As tall as a phone's screen above its keyboard: the notice must leave the translation in view.
-  for (const touch of [false, true]) {
-    test.describe(`on a 360 × 400 screen, ${touch ? 'by touch' : 'with a mouse'}`, () => {
-      test.use({ viewport: { width: 360, height: 400 }, hasTouch: touch, isMobile: touch });
+  // A phone's screen with the keyboard over its lower part (or resized above it), and on its
+  // side: the notice must leave the language row, the field and the translation in view.
+  for (const { size, viewport, keyboardTop, touch } of [
+    { size: '360 × 400', viewport: { width: 360, height: 400 }, keyboardTop: 400, touch: false },
+    { size: '360 × 400', viewport: { width: 360, height: 400 }, keyboardTop: 400, touch: true },
+    { size: '360 × 740', viewport: { width: 360, height: 740 }, keyboardTop: 422, touch: true },
+    { size: '740 × 360', viewport: { width: 740, height: 360 }, keyboardTop: 360, touch: true },
+  ]) {
+    test.describe(`on a ${size} screen, ${touch ? 'by touch' : 'with a mouse'}`, () => {
+      test.use({ viewport, hasTouch: touch, isMobile: touch });
 
-      test('the notice of a failure covers neither the translation nor the field', async ({
+      test('the notice of a failure covers nothing of the screen but its title', async ({
         page,
       }) => {
         await openScreen(page, 'fails');
@@ -194,22 +200,42 @@ test.describe('the speakers', () => {
         else await speaker.click();
         const notice = page.getByRole('alert');
         await expect(notice).toContainText(SPEECH_FAILED);
-        // Measured once it has finished growing in.
+        // Measured once it has finished growing in, with the keyboard up where a phone has one.
         await expect(notice).toHaveCSS('opacity', '1');
         await expect(notice).toHaveCSS('transform', /none|matrix\(1, 0, 0, 1, 0, 0\)/);
-        const screen = { x: 0, y: 0, width: 360, height: 400 };
+        await field.focus();
+        // What shows above the keyboard.
+        const screen = { x: 0, y: 0, width: viewport.width, height: keyboardTop };
         const noticeBox = (await notice.boundingBox())!;
         expect(within(noticeBox, screen), 'the notice is on the screen').toBe(true);
+        const titleBar = (await page.getByRole('banner').boundingBox())!;
+        expect(within(noticeBox, titleBar), 'the notice is within the title bar').toBe(true);
         const dismiss = (await notice.getByRole('button', { name: 'Dismiss' }).boundingBox())!;
         expect(
           Math.min(dismiss.width, dismiss.height),
           'a target for a finger',
         ).toBeGreaterThanOrEqual(touch ? 48 : 24);
-        for (const covered of [page.getByTestId('translation'), field]) {
+        for (const covered of [
+          page.getByTestId('source-language'),
+          page.getByRole('button', { name: 'Swap languages' }),
+          page.getByTestId('target-language'),
+          page.getByTestId('input-language'),
+          field,
+          page.getByTestId('translation'),
+        ]) {
           const box = (await covered.boundingBox())!;
           expect(within(box, screen), 'it is on the screen').toBe(true);
           expect(overlap(noticeBox, box), 'the notice leaves it uncovered').toBe(false);
         }
+        // The message is whole on the screen; the engine's code wherever the bar has room.
+        const message = await notice.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element.firstElementChild!.firstChild!);
+          const { top, bottom } = range.getBoundingClientRect();
+          return { top, bottom };
+        });
+        expect(message.top).toBeGreaterThanOrEqual(noticeBox.y);
+        expect(message.bottom).toBeLessThanOrEqual(noticeBox.y + noticeBox.height + 0.5);
       });
     });
   }

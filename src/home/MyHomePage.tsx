@@ -90,13 +90,15 @@ export function MyHomePage() {
 
   return (
     <>
-      <AppBar position="static" data-bar={fit.bar}>
+      {/* The speech notice is drawn in the title bar, the one place where it covers nothing of use. */}
+      <AppBar position="static" data-bar={fit.bar} sx={{ position: 'relative' }}>
         {/* Dense on a short screen, as in landscape on a phone, where every line counts. */}
         <Toolbar sx={{ 'header[data-bar="dense"] &': { minHeight: 48 } }}>
           <Typography variant="h6" component="h1">
             Tervolic translator
           </Typography>
         </Toolbar>
+        <SpeechNotice detail={speechProblem} onDismiss={() => setSpeechProblem(null)} />
       </AppBar>
       <Box
         component="main"
@@ -182,7 +184,6 @@ export function MyHomePage() {
           }
         />
       </Box>
-      <SpeechNotice detail={speechProblem} onDismiss={() => setSpeechProblem(null)} />
     </>
   );
 }

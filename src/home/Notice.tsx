@@ -22,12 +22,27 @@ const Place = styled(
   left: 8,
   right: 8,
   alignItems: 'center',
-  '&[data-place="top-center"]': { top: 8, justifyContent: 'center' },
   '&[data-place="bottom-left"]': { bottom: 8, justifyContent: 'flex-start' },
   [theme.breakpoints.up('sm')]: {
     right: 'auto',
-    '&[data-place="top-center"]': { top: 24, left: '50%', transform: 'translateX(-50%)' },
     '&[data-place="bottom-left"]': { bottom: 24, left: 24 },
+  },
+  // In the box of the element it is drawn in, which must be positioned: the title bar's.
+  '&[data-place="title-bar"]': {
+    position: 'absolute',
+    inset: 0,
+    alignItems: 'stretch',
+    '& > div': {
+      borderRadius: 0,
+      flexGrow: 1,
+      flexWrap: 'nowrap',
+      minWidth: 0,
+      padding: '0 4px 0 16px',
+      // Whatever does not fit the bar's height (a long cause, large type) scrolls inside it.
+      overflowY: 'auto',
+    },
+    '& > div > div:first-of-type': { padding: 0, margin: 'auto 0' },
+    '& > div > div + div': { marginRight: 0, paddingLeft: 8 },
   },
 }));
 
@@ -94,8 +109,11 @@ export function Notice(props: {
   action?: ReactNode;
   /** How long it stays, or without it, until it is closed. */
   autoHideDuration?: number;
-  /** At the top in the middle, or at the bottom on the start side as on wide screens. */
-  place?: 'top-center' | 'bottom-left';
+  /**
+   * At the bottom on the start side, as on wide screens, or over the title bar, drawn inside it,
+   * where it covers nothing of what the screen is for.
+   */
+  place?: 'title-bar' | 'bottom-left';
   onClose: () => void;
 }) {
   const { open, autoHideDuration, onClose } = props;
@@ -163,6 +181,23 @@ export function Notice(props: {
       document.removeEventListener('click', onClick);
     };
   });
+
+  useLayoutEffect(() => {
+    const surface = surfaceRef.current;
+    if (gone || props.place !== 'title-bar' || !surface) return;
+    // A line that does not wholly fit the bar is not drawn cut in half: where it may go (its
+    // `data-optional`), it is left unseen, still in the alert for a screen reader.
+    const fit = () => {
+      const bottom = surface.getBoundingClientRect().bottom;
+      for (const line of surface.querySelectorAll<HTMLElement>('[data-optional]'))
+        line.style.opacity = line.getBoundingClientRect().bottom > bottom + 0.5 ? '0' : '';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(fit);
+    watch.observe(surface);
+    return () => watch.disconnect();
+  }, [gone, props.place, props.message]);
 
   if (gone) return null;
   return (

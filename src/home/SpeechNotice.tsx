@@ -1,3 +1,4 @@
+import CloseIcon from '@mui/icons-material/Close';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -15,14 +16,15 @@ export function speechFailureDetail(error: unknown): string {
 }
 
 /**
- * A small text button, in the notice's own text colour so that it reads on the notice in both
- * themes. The bare base rather than the full button, whose variants would only weigh on the bundle.
+ * A small close button, in the notice's own text colour so that it reads on the notice in both
+ * themes; a cross rather than a word, so that the message has the bar's width for two lines. The
+ * bare base rather than the icon button, whose variants would only weigh on the bundle.
  */
 const dismissSx = {
-  typography: 'button',
-  px: 1,
-  py: 0.5,
-  borderRadius: 1,
+  p: 0.5,
+  minWidth: 32,
+  minHeight: 32,
+  borderRadius: '50%',
   // A finger's 48-pixel target, as the icon buttons have it.
   '@media (pointer: coarse)': { minWidth: 48, minHeight: 48 },
   // A tint of the text colour, which is light on the light theme's dark notice and dark on the
@@ -36,9 +38,10 @@ const dismissSx = {
  * type, the engine's own code. It stays until dismissed (its button, Escape, or a press anywhere
  * else), so there is time to read the code.
  *
- * It sits at the top of the screen, over the title bar: the on-screen keyboard lies over the bottom
- * of the page without resizing it, so a notice there would be hidden behind the keyboard, or, with
- * the keyboard closed on a short screen, would cover the translation.
+ * It takes the title bar's place, drawn inside it, and no more: the on-screen keyboard lies over
+ * the bottom of the page without resizing it, so a notice there would be hidden behind the
+ * keyboard, and every other part of a short screen holds the language row, the field, the
+ * translation or the suggestions. What does not fit the bar's height scrolls inside the notice.
  */
 export function SpeechNotice({
   detail,
@@ -53,7 +56,7 @@ export function SpeechNotice({
   return (
     <Notice
       open={detail !== null}
-      place="top-center"
+      place="title-bar"
       onClose={onDismiss}
       message={
         <>
@@ -62,15 +65,17 @@ export function SpeechNotice({
             component="span"
             variant="caption"
             data-testid="speech-failure-detail"
-            sx={{ display: 'block', mt: 0.5, overflowWrap: 'anywhere' }}
+            // Shown where the title bar has room for it, under two lines of the message.
+            data-optional
+            sx={{ display: 'block', lineHeight: '16px', overflowWrap: 'anywhere' }}
           >
             {shownDetail}
           </Typography>
         </>
       }
       action={
-        <ButtonBase onClick={onDismiss} sx={dismissSx}>
-          Dismiss
+        <ButtonBase onClick={onDismiss} aria-label="Dismiss" sx={dismissSx}>
+          <CloseIcon sx={{ fontSize: 20 }} />
         </ButtonBase>
       }
     />
