@@ -120,3 +120,39 @@ test('a large list that is not UTF-8 far into it names its first bad byte', asyn
     'assets/dict.txt: it is not valid UTF-8 (first bad byte at offset 2000000)',
   );
 });
+
+test("while a large list's suggestions are being prepared, their place says so, and then they come", async ({
+  page,
+}) => {
+  // The sort is held back until the test lets it go, however quick the machine.
+  let letSortGo = () => {};
+  const sortMayGo = new Promise<void>((resolve) => (letSortGo = resolve));
+  await page.route('**/assets/suggestions.worker-*.js', async (route) => {
+    await sortMayGo;
+    await route.continue();
+  });
+  await serveWordList(page, { body: largeList().join('\n') });
+  await page.goto('./');
+  const field = page.getByPlaceholder('Enter a word to translate');
+  const preparing = page.getByRole('status').filter({ hasText: 'Preparing suggestions…' });
+  const suggestions = page.getByRole('listbox', { name: 'Suggestions' });
+  await field.fill('w1');
+  await expect(preparing).toBeVisible();
+  await expect(preparing).toHaveAttribute('aria-live', 'polite');
+  await expect(suggestions).toBeHidden();
+  await expect(field).toBeFocused();
+  // Lookups do not wait for the suggestions.
+  await field.fill('w12');
+  await expect(page.getByTestId('translation')).toHaveText('t12');
+  await expect(preparing).toBeVisible();
+  // Nothing is said for a field left empty.
+  await field.fill('');
+  await expect(preparing).toHaveCount(0);
+  await field.fill('w12');
+  await expect(preparing).toBeVisible();
+
+  letSortGo();
+  await expect(suggestions.getByRole('option').first()).toContainText('w120');
+  await expect(preparing).toHaveCount(0);
+  await expect(field).toBeFocused();
+});

@@ -28,6 +28,7 @@ import { AnswerSlot } from './AnswerSlot';
 import { DENSE } from './fitStyles';
 import { MissingWordNote } from './MissingWordNote';
 import { optionId, SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
+import { SuggestionsPreparing } from './SuggestionsPreparing';
 import { walkInSlices } from './walkInSlices';
 
 /** The highlighted row, and the text it was highlighted for: an edit makes it stale. */
@@ -370,6 +371,9 @@ export const WordField = observer(function WordField(props: {
         onPoint={(place) =>
           setHighlight({ text: shownText, direction: translator.fromLanguage, place })
         }
+      />
+      <SuggestionsPreparing
+        waiting={focused && shownText !== '' && translator.suggestionsState === 'preparing'}
       />
       <Announcement role="status" aria-live="polite">
         {open ? countText(rows.length) : ''}

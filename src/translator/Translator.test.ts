@@ -5,9 +5,20 @@ import { Translator } from './Translator';
 
 // No worker runs here: the suggestions are sorted on this thread, as their worker sorts them. The
 // factory runs before any door can load, so it takes the helper's own file, which needs nothing.
-vi.mock('../wordList', async (importOriginal) =>
-  (await import('../testing/suggestionsOnThisThread')).suggestionsOnThisThread(importOriginal),
-);
+// A test can make the preparation fail, as a worker that cannot start makes it.
+const preparation = vi.hoisted(() => ({ fails: false }));
+vi.mock('../wordList', async (importOriginal) => {
+  const door = await (
+    await import('../testing/suggestionsOnThisThread')
+  ).suggestionsOnThisThread(importOriginal);
+  return {
+    ...door,
+    prepareSuggestions: (...args: Parameters<typeof door.prepareSuggestions>) =>
+      preparation.fails
+        ? Promise.reject(new Error('The suggestions worker could not start'))
+        : door.prepareSuggestions(...args),
+  };
+});
 
 const serve =
   (body: BodyInit, init?: ResponseInit): AssetFetcher =>
@@ -178,11 +189,18 @@ describe('Translator readFileContent', () => {
 });
 
 describe('Translator suggestions', () => {
+  afterEach(() => {
+    preparation.fails = false;
+  });
+
   test('are none until prepared, then follow the word and the direction', async () => {
     const translator = await translatorWith('water = akwa\nWater = akwo\nwaterfall = kaskado');
+    const states: string[] = [];
+    autorun(() => states.push(translator.suggestionsState));
     type(translator, 'WATER');
     expect(translator.suggestions).toEqual([]);
     await translator.prepareSuggestions();
+    expect(states).toEqual(['preparing', 'ready']);
     expect(translator.suggestions.map(({ key }) => key)).toEqual(['water', 'Water', 'waterfall']);
     expect(translator.translation).toBe('');
     translator.invertLanguages();
@@ -191,5 +209,23 @@ describe('Translator suggestions', () => {
       'water',
       'Water',
     ]);
+  });
+
+  test('that cannot be prepared say so, and leave the lookups as they were', async () => {
+    const failure = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const unloaded = new Translator(loadWordListFrom(serve('water = akwa')));
+    await unloaded.prepareSuggestions();
+    expect(unloaded.suggestionsState).toBe('unavailable');
+
+    const translator = await translatorWith('water = akwa');
+    preparation.fails = true;
+    await translator.prepareSuggestions();
+    expect(translator.suggestionsState).toBe('unavailable');
+    expect(failure).toHaveBeenCalledWith(
+      'The suggestions could not be prepared:',
+      expect.any(Error),
+    );
+    expect(lookUp(translator, 'water')).toBe('akwa');
+    failure.mockRestore();
   });
 });

@@ -14,6 +14,13 @@ import {
 
 export type LanguageName = 'English' | 'Tervolic';
 
+/**
+ * Where the suggestions stand: their index is being prepared (from the start, until its worker has
+ * sorted the list), they are ready, or they never will be (no worker, or the sort failed), and the
+ * app goes on with exact lookups alone.
+ */
+export type SuggestionsState = 'preparing' | 'ready' | 'unavailable';
+
 /** Five fit above a phone's keyboard under the input card, and are quick to read through. */
 export const SUGGESTION_LIMIT = 5;
 
@@ -25,6 +32,7 @@ export const SUGGESTION_LIMIT = 5;
 export class Translator {
   languages: readonly [LanguageName, LanguageName] = ['English', 'Tervolic'];
   word = '';
+  suggestionsState: SuggestionsState = 'preparing';
 
   private wordList: WordListIndex = WordListIndex.empty();
   private tables: Pick<LoadedWordList, 'bytes' | 'lineStarts'> | undefined;
@@ -45,15 +53,17 @@ export class Translator {
     this.loadWordList = loadWordList;
     makeObservable<
       Translator,
-      'wordList' | 'setWordList' | 'suggestionIndex' | 'setSuggestionIndex'
+      'wordList' | 'setWordList' | 'suggestionIndex' | 'setSuggestionIndex' | 'setSuggestionsState'
     >(this, {
       languages: observableRef,
       word: observable,
+      suggestionsState: observable,
       wordList: observableRef,
       suggestionIndex: observableRef,
       invertLanguages: action,
       setWordList: action,
       setSuggestionIndex: action,
+      setSuggestionsState: action,
     });
   }
 
@@ -140,7 +150,10 @@ export class Translator {
    */
   prepareSuggestions(): Promise<void> {
     const tables = this.tables;
-    if (!tables) return Promise.resolve();
+    if (!tables) {
+      this.setSuggestionsState('unavailable');
+      return Promise.resolve();
+    }
     const wordList = this.wordList;
     // The sort leaves each column's lookups to its order, or to a table smaller than the one the
     // list came with.
@@ -149,7 +162,10 @@ export class Translator {
     ).then(
       (index) => this.setSuggestionIndex(index),
       // The app goes on without them, but whoever looks into it learns why.
-      (error: unknown) => console.error('The suggestions could not be prepared:', error),
+      (error: unknown) => {
+        this.setSuggestionsState('unavailable');
+        console.error('The suggestions could not be prepared:', error);
+      },
     );
     return this.suggestionsPrepared;
   }
@@ -164,5 +180,10 @@ export class Translator {
 
   private setSuggestionIndex(index: SuggestionIndex): void {
     this.suggestionIndex = index;
+    this.suggestionsState = 'ready';
+  }
+
+  private setSuggestionsState(state: SuggestionsState): void {
+    this.suggestionsState = state;
   }
 }

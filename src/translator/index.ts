@@ -7,4 +7,4 @@ export {
   followLookupInAddress,
   readLookupLink,
 } from './lookupLink';
-export { Translator, type LanguageName } from './Translator';
+export { Translator, type LanguageName, type SuggestionsState } from './Translator';
