@@ -9,6 +9,7 @@ import { firstPaintStyle } from './config/firstPaintStyle.ts';
 import { installableOffline } from './config/pwa.ts';
 import { compileWhenLoaded } from './config/compileWhenLoaded.ts';
 import { screenCodeSideBySide } from './config/screenCodeSideBySide.ts';
+import { startCode } from './config/startCode.ts';
 import { leaveOutUnusedToolkitParts } from './config/unusedToolkitParts.ts';
 
 /**
@@ -57,6 +58,7 @@ export default defineConfig({
     wordListAsset(),
     installableOffline(),
     firstPaintStyle(),
+    startCode(),
     screenCode.plugin,
     contentSecurityPolicy(),
     // Last: it lists every file of the build.

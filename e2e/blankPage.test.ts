@@ -33,9 +33,13 @@ test.describe('a page whose first script does not run still says something', () 
       await route(page);
       await serveWordList(page);
       await page.goto('./');
-      // It waits a few seconds, in which a script that is only slow takes it away.
+      // It waits a few seconds, in which a script that is only slow takes it away, and the
+      // loading bar shows meanwhile; then the message takes the bar's place.
+      const bar = page.getByRole('progressbar', { name: 'Loading the app' });
       await expect(notStarted(page)).toBeHidden();
+      await expect(bar).toBeVisible();
       await expect(notStarted(page)).toBeVisible({ timeout: 10_000 });
+      await expect(bar).toBeHidden();
       await expect(notStarted(page)).toContainText('Reload the page to try again.');
       await expect(page.locator('#root')).toBeEmpty();
     });

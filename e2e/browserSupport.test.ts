@@ -63,7 +63,7 @@ test.describe('where the word list’s worker cannot start', () => {
     const wordList = await dripWordList(page);
     await page.goto('./');
     wordList.send(DRIP_TOTAL.subarray(0, 400));
-    const bar = page.getByRole('progressbar', { name: 'Loading the word list' });
+    const bar = page.getByRole('progressbar', { name: 'Loading the app' });
     await expect(bar).toHaveAttribute('aria-valuenow', '40');
     wordList.send(DRIP_TOTAL.subarray(400));
     wordList.end();

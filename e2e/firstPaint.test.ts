@@ -9,7 +9,7 @@ import {
 
 const frameTitle = (page: Page) => page.locator('#app-frame').getByText('Tervolic translator');
 const screenHeading = (page: Page) => page.getByRole('heading', { name: 'Tervolic translator' });
-const loadingBar = (page: Page) => page.getByRole('progressbar', { name: 'Loading the word list' });
+const loadingBar = (page: Page) => page.getByRole('progressbar', { name: 'Loading the app' });
 
 /** Where a bar and its title are drawn, and how: what must not change when one replaces the other. */
 async function barLook(page: Page, bar: string, title: string) {

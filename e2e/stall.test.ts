@@ -5,7 +5,7 @@ import { DRIP_TOTAL, dripWordList } from './wordList';
 const STALL_AFTER_MS = 10_000;
 
 // By its id: the bar is hidden until its delay has passed, which the paused clock holds back.
-const loadingBar = (page: Page) => page.locator('#word-list-progress');
+const loadingBar = (page: Page) => page.locator('#loading-bar');
 const stallNotice = (page: Page) =>
   page.getByRole('status').filter({ hasText: 'The word list has stopped arriving.' });
 const screenHeading = (page: Page) => page.getByRole('heading', { name: 'Tervolic translator' });
@@ -30,7 +30,8 @@ test.describe('a word list that stops arriving', () => {
       size: false,
       headersFirst: true,
       first: DRIP_TOTAL.subarray(0, 500),
-      arrived: (page: Page) => expect(loadingBar(page)).toHaveClass(/indeterminate/),
+      arrived: (page: Page) =>
+        expect(loadingBar(page)).toHaveAttribute('aria-valuetext', /word list/),
     },
     {
       name: 'stalls before it sends its headers',

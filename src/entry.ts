@@ -1,22 +1,29 @@
-import { afterAppFramePainted, showStartupFailure, watchAppCode } from './startup';
+import {
+  afterAppFramePainted,
+  showStartupFailure,
+  watchAppCode,
+  watchStartProgress,
+} from './startup';
 import { startLoadingWordList } from './wordList';
 
 // The page's script, kept small so that it runs soon. The app's own code is watched from now on,
-// so that a file that never comes is said. The page's own frame is painted first, and nothing of
-// the app's work holds it up: then the word list starts to download in its worker, while the code
-// of start-up and of the screen arrives. It runs, so the page's message for a script that does not
-// goes first.
+// so that a file that never comes is said, and the loading bar follows it and the word list. The
+// page's own frame is painted first, and nothing of the app's work holds it up: then the word list
+// starts to download in its worker, while the code of start-up and of the screen arrives. It runs,
+// so the page's message for a script that does not goes first, and the bar is this script's.
 document.getElementById('startup-fallback')?.remove();
 const code = watchAppCode();
+const progress = watchStartProgress();
 void afterAppFramePainted().then(() => {
-  startLoadingWordList();
+  startLoadingWordList(progress.update);
   // The screen's code is asked for with start-up's, rather than when start-up runs; start-up
   // reports a failure to load it.
   import('./shell').catch(() => {});
   import('./main')
-    .then(({ main }) => main(code))
+    .then(({ main }) => main(code, progress))
     .catch((error: unknown) => {
       code.arrived();
+      progress.remove();
       showStartupFailure(error);
     });
 });

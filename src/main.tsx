@@ -1,6 +1,11 @@
 import { appRegistry } from './registry';
-import { addLato, registerServiceWorkerInTime, removeAppFrame, type AppCodeWatch } from './startup';
-import { watchWordListProgress } from './startup';
+import {
+  addLato,
+  registerServiceWorkerInTime,
+  removeAppFrame,
+  type AppCodeWatch,
+  type StartProgressBar,
+} from './startup';
 import { applyLookupLink, followLookupInAddress, readLookupLink } from './translator';
 import { Translator } from './translator';
 import { browserSpeechEngine, TextToSpeech } from './speech';
@@ -10,12 +15,11 @@ import { loadPackagedWordList } from './wordList';
  * Nothing of the app is shown until the word list is loaded and checked to its end and its service
  * registered; a large list's hash tables may still be on their way, and lookups scan until then.
  */
-export async function main(code: AppCodeWatch): Promise<void> {
+export async function main(code: AppCodeWatch, progress: StartProgressBar): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   addLato();
   const registerAfterFirstScreen = registerServiceWorkerInTime();
-  const progress = watchWordListProgress();
   // The screen's code loads while the word list does. Once it has run, React's root is made
   // ready; and if the list is still on its way, the toolkit is run once out of sight, with nothing
   // of the app's own, so that the screen's first render after the wait has less to do.
@@ -31,7 +35,10 @@ export async function main(code: AppCodeWatch): Promise<void> {
   // A failure to load it is reported below, when start-up waits for it, not as an unhandled one
   // now.
   appRoot.then(
-    () => code.arrived(),
+    () => {
+      code.arrived();
+      progress.codeArrived();
+    },
     () => {},
   );
   // One speech engine for the page, however often the screen is built. Made while the list loads:

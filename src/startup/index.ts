@@ -2,7 +2,7 @@
 // the loading bar, the failure page, and the service worker's registration. The one door here.
 export { afterAppFramePainted, removeAppFrame } from './appFrame';
 export { addLato } from './lato';
-export { watchWordListProgress } from './loadingBar';
+export { watchStartProgress, type StartProgressBar } from './loadingBar';
 export { registerServiceWorkerInTime } from './serviceWorker';
 export { showStartupFailure } from './startupFailure';
 export { watchAppCode, type AppCodeWatch } from './codeWatch';

@@ -22,11 +22,13 @@ let early: EarlyLoad | undefined;
 /**
  * Begins loading the word list in its worker. The page's first, smallest script calls this, so the
  * download starts while the app's own code is still on its way; start-up takes the load up later.
+ * `onProgress` hears of the download from the start, until start-up takes the load up.
  */
-export function startLoadingWordList(): void {
+export function startLoadingWordList(onProgress?: WordListProgress): void {
   if (early) return;
   const url = packagedAssetUrl(WORD_LIST_PATH);
   const load: EarlyLoad = {
+    listener: onProgress,
     url,
     tables: loadAnywhere(url, (received, total) => {
       load.last = [received, total];
