@@ -5,6 +5,7 @@ import {
   removeAppFrame,
   type AppCodeWatch,
   type StartProgressBar,
+  watchWordListStall,
 } from './startup';
 import { applyLookupLink, followLookupInAddress, readLookupLink } from './translator';
 import { Translator } from './translator';
@@ -20,6 +21,7 @@ export async function main(code: AppCodeWatch, progress: StartProgressBar): Prom
   if (!root) throw new Error('The page has no #root element');
   addLato();
   const registerAfterFirstScreen = registerServiceWorkerInTime();
+  const stall = watchWordListStall();
   // The screen's code loads while the word list does. Once it has run, React's root is made
   // ready; and if the list is still on its way, the toolkit is run once out of sight, with nothing
   // of the app's own, so that the screen's first render after the wait has less to do.
@@ -47,13 +49,19 @@ export async function main(code: AppCodeWatch, progress: StartProgressBar): Prom
   appRegistry.put(TextToSpeech, browserSpeechEngine());
   try {
     const translator = await appRegistry.putAsync(Translator, () =>
-      new Translator(() => loadPackagedWordList(progress.update)).init(),
+      new Translator(() =>
+        loadPackagedWordList((received, total) => {
+          progress.update(received, total);
+          stall.update(received, total);
+        }),
+      ).init(),
     );
     // A link to a lookup opens on it: the first screen already shows its word and direction,
     // and from then on the address follows what the screen shows.
     applyLookupLink(translator, readLookupLink(window.location.search));
     followLookupInAddress(translator);
     progress.loaded();
+    stall.stop();
     listIn = true;
     const ready = await appRoot;
     // After a wait for the list, the toolkit is warm and the page has nothing else to do: the
@@ -65,5 +73,6 @@ export async function main(code: AppCodeWatch, progress: StartProgressBar): Prom
     registerAfterFirstScreen();
   } finally {
     progress.remove();
+    stall.stop();
   }
 }

@@ -3,6 +3,7 @@
 export { afterAppFramePainted, removeAppFrame } from './appFrame';
 export { addLato } from './lato';
 export { watchStartProgress, type StartProgressBar } from './loadingBar';
+export { watchWordListStall } from './wordListStall';
 export { registerServiceWorkerInTime } from './serviceWorker';
 export { showStartupFailure } from './startupFailure';
 export { watchAppCode, type AppCodeWatch } from './codeWatch';

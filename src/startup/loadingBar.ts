@@ -1,6 +1,4 @@
 import type { WordListProgress } from '../wordList';
-import { STALL_AFTER_MS } from './stallTime';
-import { startupCard } from './startupFailure';
 
 /** A start quicker than this never shows the bar, so a fast start does not flicker. */
 const SHOW_AFTER_MS = 200;
@@ -55,8 +53,7 @@ function watchCode(bar: HTMLElement, onChange: () => void): { share: () => numbe
  * Drives the page's thin loading bar (in index.html, outside the app's own views) for the whole
  * start, from the page's first script: the app's own code and the word list, which come side by
  * side. Its value is the share of the one that is further behind, since the screen waits for
- * both; it runs without a value until the word list's size is known. When nothing of the list
- * has come for a while, a notice under it says so, with a button that starts the load afresh.
+ * both; it runs without a value until the word list's size is known.
  */
 export function watchStartProgress(
   bar: HTMLElement | null = document.getElementById('loading-bar'),
@@ -96,34 +93,6 @@ export function watchStartProgress(
     if (fill) fill.style.transform = `scaleX(${percent / 100})`;
   };
   codeShare = watchCode(bar, draw).share;
-  let stalled: HTMLElement | undefined;
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
-
-  const showStall = () => {
-    bar.hidden = false;
-    stalled = document.createElement('div');
-    stalled.className = 'startup-page';
-    stalled.append(
-      startupCard(
-        'The word list has stopped arriving.',
-        `Nothing of it has come for ${STALL_AFTER_MS / 1000} seconds. The app goes on waiting; ` +
-          'trying again starts the download afresh.',
-        'status',
-      ),
-    );
-    bar.after(stalled);
-  };
-  const stopWatchingForStall = () => {
-    clearTimeout(stallTimer);
-    stalled?.remove();
-    stalled = undefined;
-  };
-  const watchForStall = () => {
-    stopWatchingForStall();
-    stallTimer = setTimeout(showStall, STALL_AFTER_MS);
-  };
-  // From the start: a server can stall before it sends anything at all.
-  watchForStall();
   const startIsIn = () => {
     if (!listIn || !codeIn) return;
     // A bar that has not shown yet never will, while the screen is prepared.
@@ -132,9 +101,6 @@ export function watchStartProgress(
 
   return {
     update: (received, total) => {
-      // Once every byte is in, what remains is the app's own work, which is not a stall.
-      if (total !== undefined && received >= total) stopWatchingForStall();
-      else watchForStall();
       listShare = total === undefined || total === 0 ? undefined : received / total;
       // Without a size there is no share, but the bar still says that the list comes, and how
       // much of it has.
@@ -150,7 +116,6 @@ export function watchStartProgress(
     },
     loaded: () => {
       listIn = true;
-      stopWatchingForStall();
       draw();
       startIsIn();
     },
@@ -161,7 +126,6 @@ export function watchStartProgress(
     },
     remove: () => {
       clearTimeout(timer);
-      stopWatchingForStall();
       bar.remove();
     },
   };
