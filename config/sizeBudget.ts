@@ -8,8 +8,10 @@ export const SIZE_BUDGET_KB = {
   // 3.06 KB when set: it waits for the page's frame to be painted and asks for the screen's code
   // beside start-up's (0.24 KB), and watches the app's own code from the start, so that a file
   // that never comes is said, falling back to the kept copy of the word list when the server's is
-  // refused (0.45 KB).
-  firstScript: 3.1,
+  // refused (0.45 KB). 3.57 KB when raised: it drives the loading bar for the whole start, the
+  // app's code and the word list, from its first moment rather than once start-up's code is in
+  // (0.67 KB), which on a slow line shows how far the start has come some 25 KB of code sooner.
+  firstScript: 3.6,
   /**
    * All JS and CSS of the build together, fonts aside (the benchmark's bundle figure). 153.73 KB
    * when set: the 6.3 KB above it are room, won back by the app's own tooltips and notices and by
