@@ -64,6 +64,7 @@ export function watchStartProgress(
   // wait, counted from when the page was asked for.
   const wait = SHOW_AFTER_MS - performance.now();
   bar.hidden = wait > 0;
+  bar.classList.add('watched');
   const timer = setTimeout(() => {
     bar.hidden = false;
   }, wait);
