@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { contrast, over, pixelAt } from './colours';
+import { addPhoneKeyboard, keyboardTop } from './phoneKeyboard';
 import { installSpeechEngine, spokenRequests, type Engine } from './speechStandIn';
 import { serveWordList } from './wordList';
 
@@ -180,11 +181,12 @@ test.describe('the speakers', () => {
 
   // A phone's screen with the keyboard over its lower part (or resized above it), and on its
   // side: the notice must leave the language row, the field and the translation in view.
-  for (const { size, viewport, keyboardTop, touch } of [
-    { size: '360 × 400', viewport: { width: 360, height: 400 }, keyboardTop: 400, touch: false },
-    { size: '360 × 400', viewport: { width: 360, height: 400 }, keyboardTop: 400, touch: true },
-    { size: '360 × 740', viewport: { width: 360, height: 740 }, keyboardTop: 422, touch: true },
-    { size: '740 × 360', viewport: { width: 740, height: 360 }, keyboardTop: 360, touch: true },
+  for (const { size, viewport, keyboard, touch } of [
+    { size: '360 × 400', viewport: { width: 360, height: 400 }, keyboard: 0, touch: false },
+    { size: '360 × 400', viewport: { width: 360, height: 400 }, keyboard: 0, touch: true },
+    { size: '360 × 740', viewport: { width: 360, height: 740 }, keyboard: 0.43, touch: true },
+    { size: '360 × 640', viewport: { width: 360, height: 640 }, keyboard: 0.46, touch: true },
+    { size: '740 × 360', viewport: { width: 740, height: 360 }, keyboard: 0, touch: true },
   ]) {
     test.describe(`on a ${size} screen, ${touch ? 'by touch' : 'with a mouse'}`, () => {
       test.use({ viewport, hasTouch: touch, isMobile: touch });
@@ -192,6 +194,8 @@ test.describe('the speakers', () => {
       test('the notice of a failure covers nothing of the screen but its title', async ({
         page,
       }) => {
+        if (keyboard > 0)
+          await addPhoneKeyboard(page, { share: keyboard, report: 'virtualKeyboard' });
         await openScreen(page, 'fails');
         const field = page.getByPlaceholder('Enter a word to translate');
         await field.fill('hello');
@@ -204,8 +208,10 @@ test.describe('the speakers', () => {
         await expect(notice).toHaveCSS('opacity', '1');
         await expect(notice).toHaveCSS('transform', /none|matrix\(1, 0, 0, 1, 0, 0\)/);
         await field.focus();
-        // What shows above the keyboard.
-        const screen = { x: 0, y: 0, width: viewport.width, height: keyboardTop };
+        // What shows above the keyboard, once the screen has laid itself out for it.
+        const top = keyboard > 0 ? await keyboardTop(page) : viewport.height;
+        await expect(page.getByTestId('translation')).toBeInViewport();
+        const screen = { x: 0, y: 0, width: viewport.width, height: top };
         const noticeBox = (await notice.boundingBox())!;
         expect(within(noticeBox, screen), 'the notice is on the screen').toBe(true);
         const titleBar = (await page.getByRole('banner').boundingBox())!;

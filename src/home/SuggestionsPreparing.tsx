@@ -10,14 +10,17 @@ export const PREPARING_SUGGESTIONS = 'Preparing suggestions…';
  */
 const SAID_AFTER_MS = 300;
 
-// In the suggestions' place, in their margins, and in the theme's secondary text.
+// In the suggestions' place, where their first row would be, in the theme's secondary text.
 const Line = styled(
   'p',
   PASS_ON_ATTRIBUTES,
 )(({ theme }) => ({
   ...theme.typography.body2,
-  margin: theme.spacing(1, 2, 2),
-  padding: theme.spacing(0, 2),
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 48,
+  margin: theme.spacing(0, 2, 2),
+  padding: theme.spacing(0.5, 2),
   color: (theme.vars ?? theme).palette.text.secondary,
   '&:empty': { display: 'none' },
 }));
