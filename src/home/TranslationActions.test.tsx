@@ -111,6 +111,12 @@ describe('the share button', () => {
     ['a word and its translation', 'hello', false, 'hello (English) = ciaro (Tervolic)'],
     ['the other way', 'ciaro', true, 'ciaro (Tervolic) = hello (English)'],
     ['a word the list lacks', 'hell', false, 'hell (English)'],
+    [
+      'a pasted page, cut as the link cuts it',
+      'x'.repeat(5000),
+      false,
+      `${'x'.repeat(1000)} (English)`,
+    ],
   ])('sends, with the link, %s', async (_case, word, swapped, text) => {
     const share = vi.fn<(data: ShareData) => Promise<void>>(() => Promise.resolve());
     const { user, type, translator } = await renderActions({ share });
@@ -119,7 +125,7 @@ describe('the share button', () => {
     await user.click(screen.getByRole('button', { name: 'Share link' }));
     const shared = share.mock.lastCall?.[0];
     expect(shared?.text).toBe(text);
-    expect(new URL(String(shared?.url)).searchParams.get('q')).toBe(word);
+    expect(new URL(String(shared?.url)).searchParams.get('q')).toBe(word.slice(0, 1000));
   });
 
   test('sends the link alone where the browser would refuse the text with it', async () => {

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { computed } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { currentLookupAddress, type Translator } from '../translator';
+import { currentLookupAddress, cutToLinkLength, type Translator } from '../translator';
 import { Notice } from './Notice';
 import { Tooltip } from './Tooltip';
 
@@ -42,10 +42,12 @@ function shareOf(host: Partial<Navigator>): ((data: ShareData) => Promise<void>)
 /**
  * What a share says besides the link: the word and its translation, each with its language, so
  * that whoever receives it reads the answer without opening the link; the word alone when the
- * list has no translation for it.
+ * list has no translation for it. Each is cut as the link cuts the word: a pasted page of text
+ * is no word to send.
  */
 function shareText(translator: Translator): string {
-  const { word, translation } = translator;
+  const word = cutToLinkLength(translator.word);
+  const translation = cutToLinkLength(translator.translation);
   return translation === ''
     ? `${word} (${translator.fromLanguage})`
     : `${word} (${translator.fromLanguage}) = ${translation} (${translator.toLanguage})`;

@@ -4,6 +4,7 @@ export { CONTENT_LANGUAGE_TAGS } from './contentLanguage';
 export {
   applyLookupLink,
   currentLookupAddress,
+  cutToLinkLength,
   followLookupInAddress,
   readLookupLink,
 } from './lookupLink';

@@ -43,7 +43,7 @@ function asTyped(value: string): string {
 }
 
 /** A word cut to the longest a link holds, never through a character of two code units. */
-function cutToLinkLength(word: string): string {
+export function cutToLinkLength(word: string): string {
   if (word.length <= LINK_WORD_MAX_LENGTH) return word;
   const cut = /[\uD800-\uDBFF]/.test(word[LINK_WORD_MAX_LENGTH - 1])
     ? LINK_WORD_MAX_LENGTH - 1
