@@ -21,7 +21,10 @@ export const SIZE_BUDGET_KB = {
    * the list and offers the best suggestion, take 1.3 KB, which is what every visitor on a phone
    * needs to see the answer above the keyboard. Raised to 162.5 KB at 162.38 KB, for the ranking of
    * typos by how likely each is the word meant (1.1 KB): it puts the meant word of nine real
-   * misspellings in ten first, where the count of edits alone put three in four.
+   * misspellings in ten first, where the count of edits alone put three in four. Raised to 164 at
+   * 163.59 KB: the loading bar's watch over the code, the speech requests' time limit, the word and
+   * translation sent with a shared link, the suggestions' "Preparing" line and the speech notice
+   * fitted to the title bar take 1.2 KB, each an answer where the screen gave none.
    */
-  bundle: 162.5,
+  bundle: 164,
 } as const;
