@@ -338,7 +338,11 @@ async function outcome(
   }
 }
 
-describe('keys whose hashes are equal', () => {
+// Pairs of words whose hashes differ in their top two bits alone: a table filled as the entries
+// come keeps only some of a hash's bits, which are then the same.
+const ALIKE = ['wddbaa', 'eipcaa', 'fludaa', 'wodeaa'];
+
+describe('keys whose hashes are equal, or alike in the bits a table keeps', () => {
   const text = [
     'lnkbqr = rqadic',
     'rqadic = lnkbqr',
@@ -348,6 +352,12 @@ describe('keys whose hashes are equal', () => {
     'four = sshclg',
     'three = yhqtia',
     'five = yhqtia',
+    'wddbaa = eipcaa',
+    'eipcaa = wddbaa',
+    'wddbaa = again',
+    'six = fludaa',
+    'seven = wodeaa',
+    'eight = fludaa',
   ].join('\n');
   const bytes = () => new TextEncoder().encode(text);
   const workSplit = {
@@ -384,10 +394,14 @@ describe('keys whose hashes are equal', () => {
     ],
   ];
 
-  test('really are equal', () => {
+  test('really are equal, or alike', () => {
     const hash = (word: string) => hashBytes(new TextEncoder().encode(word), 0, word.length);
     expect(hash(COLLIDING[0])).toBe(hash(COLLIDING[1]));
     expect(hash(COLLIDING[2])).toBe(hash(COLLIDING[3]));
+    for (const [a, b] of [ALIKE.slice(0, 2), ALIKE.slice(2)]) {
+      expect(hash(a)).not.toBe(hash(b));
+      expect(hash(a) % 2 ** 30).toBe(hash(b) % 2 ** 30);
+    }
   });
 
   const handedOver = (outcomes: Outcome[]) => () =>
@@ -409,18 +423,17 @@ describe('keys whose hashes are equal', () => {
     const index = await build();
     const found = (keys: string[], column: KeyColumn) =>
       keys.map((key) => index.lookUp(key, column));
-    expect(found(['lnkbqr', 'rqadic', 'sshclg', 'yhqtia'], 0)).toEqual([
+    expect(found(['lnkbqr', 'rqadic', 'sshclg', 'yhqtia', 'wddbaa', 'eipcaa'], 0)).toEqual([
       'rqadic',
       'lnkbqr',
       'one',
       'two',
+      'eipcaa',
+      'wddbaa',
     ]);
-    expect(found(['rqadic', 'lnkbqr', 'yhqtia', 'sshclg'], 1)).toEqual([
-      'lnkbqr',
-      'rqadic',
-      'three',
-      'four',
-    ]);
+    expect(
+      found(['rqadic', 'lnkbqr', 'yhqtia', 'sshclg', 'eipcaa', 'wddbaa', 'fludaa', 'wodeaa'], 1),
+    ).toEqual(['lnkbqr', 'rqadic', 'three', 'four', 'wddbaa', 'eipcaa', 'six', 'seven']);
   });
 });
 

@@ -180,28 +180,30 @@ const MOST_ENTRY_BITS = 26;
 /**
  * A table filled as the entries come in, in file order, while the rest of the list is still on
  * its way; its size is foreseen from the first entries and the size of the file. Nothing here has
- * the bytes, only the keys' hashes: an entry whose hash is an occupant's is deferred where it
- * meets it, for the builder to tell whether it is a later entry of that key (most are, in a list
- * where a word repeats) or another key with that hash. So no key is in the table twice, and a key
- * that repeats never makes a probe run longer.
+ * the bytes, only the keys' hashes: an entry that meets an occupant whose hash looks like its own
+ * is deferred where it meets it, for the builder to tell whether it is a later entry of that key
+ * (most are, in a list where a word repeats) or another key. So no key is in the table twice, and
+ * a key that repeats never makes a probe run longer.
  *
- * Each slot keeps some bits of its key's hash beside its entry, and only an occupant whose bits
- * are the entry's has its whole hash looked up, in an array by entry: written in order, and read
- * seldom, it costs the load of a list without repeats next to nothing, where reading a hash at
- * every step made it slower.
+ * Each slot keeps some bits of its key's hash beside its entry, and an occupant "looks like" an
+ * entry when those bits are the entry's. No whole hash is kept per entry: an array of them would
+ * take four bytes an entry for each column, held beside the finished tables and the list itself
+ * until the tables are handed over, which made the load's peak. The price is a few more entries
+ * deferred, keys whose bits only happen to match (about one in three hundred at a million
+ * entries), which the builder places with the bytes at hand as it places any other. An entry
+ * deferred so stays right: every later entry of its key takes the same path through the table,
+ * meets the same occupant first, and is deferred beside it too.
  */
 export class StreamingTable {
   /** Entry + 1 in the low bits (`entryMask`), bits of the key's hash above (`hashMask`); 0 where free. */
   private readonly slots: Uint32Array;
   private readonly entryMask: number;
   private readonly hashMask: number;
-  /** The hash of every entry added, by entry; dropped with the table once it is finished. */
-  private hashes: Uint32Array;
   private readonly mostTaken: number;
   private count = 0;
   private taken = 0;
   private overfull = false;
-  /** Pairs of an entry and the occupant with its hash; `deferredLength` numbers of it are in use. */
+  /** Pairs of an entry and the occupant it looked like; `deferredLength` numbers of it are in use. */
   private deferred = new Uint32Array(0);
   private deferredLength = 0;
   private readonly probes?: ProbeCount;
@@ -214,8 +216,6 @@ export class StreamingTable {
     const entryBits = Math.min(Math.log2(size) + 2, MOST_ENTRY_BITS);
     this.entryMask = 2 ** entryBits - 1;
     this.hashMask = 2 ** SLOT_BITS - 2 ** entryBits;
-    // As many as the table foresees; the part never written to takes no memory.
-    this.hashes = new Uint32Array(size / 2);
     this.mostTaken = size * MOST_TAKEN;
     this.probes = probes;
   }
@@ -230,23 +230,18 @@ export class StreamingTable {
     if (this.count >= this.entryMask || this.taken + hashes.length > this.mostTaken)
       this.overfull = true;
     if (this.overfull) return;
-    this.keepHashes(hashes, firstEntry);
-    const { slots, entryMask, hashMask, hashes: entryHashes } = this;
+    const { slots, entryMask, hashMask } = this;
     const mask = slots.length - 1;
     let taken = this.taken;
     let steps = hashes.length;
     for (let i = 0; i < hashes.length; i++) {
-      // The hash's low 30 bits, a small integer; the whole hash, which may be a boxed number
-      // until the engine has optimised this loop, is read again only for an occupant's like bits.
+      // The hash's low 30 bits, a small integer, where the whole hash may be a boxed number
+      // until the engine has optimised this loop.
       const hash = hashes[i] & SLOT_MASK;
       let slot = hash & mask;
       let occupant = slots[slot];
       while (occupant !== 0) {
-        if (
-          ((occupant ^ hash) & hashMask) === 0 &&
-          entryHashes[(occupant & entryMask) - 1] === hashes[i]
-        )
-          break;
+        if (((occupant ^ hash) & hashMask) === 0) break;
         slot = (slot + 1) & mask;
         occupant = slots[slot];
         steps++;
@@ -268,17 +263,7 @@ export class StreamingTable {
     if (this.overfull) throw new Error(`The table was sized for fewer than ${count} entries`);
     const { slots, entryMask } = this;
     for (let slot = 0; slot < slots.length; slot++) slots[slot] &= entryMask;
-    this.hashes = new Uint32Array(0);
     return { slots, deferred: this.deferred.subarray(0, this.deferredLength) };
-  }
-
-  private keepHashes(hashes: Uint32Array, firstEntry: number): void {
-    if (firstEntry + hashes.length > this.hashes.length) {
-      const larger = new Uint32Array(Math.max(this.hashes.length * 2, firstEntry + hashes.length));
-      larger.set(this.hashes.subarray(0, firstEntry));
-      this.hashes = larger;
-    }
-    this.hashes.set(hashes, firstEntry);
   }
 
   private deferBeside(entry: number, occupant: number): void {
