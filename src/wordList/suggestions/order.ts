@@ -362,6 +362,13 @@ export function orderColumnInSteps(
       unit: (place, index) => keys.foldedUnit(entryAt(inPlace, width, place), index),
     }),
   );
+  // Where the order serves lookups, the keys are of no further use: they go before the order is
+  // copied out, so that the keys, the sorted entries and the order are never held at once.
+  const servesLookups = orderServesLookups(mostAlike, packed.ends);
+  if (servesLookups) {
+    releaseNow(packed.keys.buffer);
+    releaseNow(packed.ends.buffer);
+  }
   // A buffer of the order's own size, for the page to keep: the sorted entries' is a third larger.
   const order = inPlace.slice();
   releaseNow(sorted.buffer);
@@ -371,11 +378,7 @@ export function orderColumnInSteps(
     keptEntries[entry >>> 5] |= 1 << (entry & 31);
   }
   const lookups = () => {
-    if (orderServesLookups(mostAlike, packed.ends)) {
-      releaseNow(packed.keys.buffer);
-      releaseNow(packed.ends.buffer);
-      return undefined;
-    }
+    if (servesLookups) return undefined;
     const bits = groupBits(kept);
     const groups = keys.endsToGroups(
       (entry) => (keptEntries[entry >>> 5] & (1 << (entry & 31))) !== 0,
