@@ -1,0 +1,58 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { BUILT_CHECKER, buildChecker } from './checkerBuild.ts';
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SOURCE = fileURLToPath(new URL('./check-words.ts', import.meta.url));
+
+let dir = '';
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'checker-build-'));
+});
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Status and output of the checker run one way or the other, from the project's root. */
+function run(how: 'built' | 'source', ...args: string[]) {
+  const command = how === 'built' ? [BUILT_CHECKER, ...args] : ['--import', 'tsx', SOURCE, ...args];
+  const { status, stdout, stderr } = spawnSync(process.execPath, command, {
+    cwd: REPO_ROOT,
+    encoding: 'utf8',
+    maxBuffer: 1 << 26,
+  });
+  return { status, stdout, stderr };
+}
+
+describe('the built word-list checker', () => {
+  test('is what its sources make now', { timeout: 60_000 }, async () => {
+    const built = existsSync(BUILT_CHECKER) ? readFileSync(BUILT_CHECKER, 'utf8') : undefined;
+    const fresh = await buildChecker();
+    // Compared whole, not shown: the file is some hundreds of kilobytes.
+    expect(
+      built === fresh,
+      `${BUILT_CHECKER} is missing or older than its sources: run npm run build:checker`,
+    ).toBe(true);
+  });
+
+  test('says what the sources say, of the shipped list and of a list with problems', () => {
+    const file = join(dir, 'problems.txt');
+    writeFileSync(file, 'water = akwa\nwater = akwo\n\n= x\nnoequals\n');
+    for (const args of [[], [file], ['--json', file], ['--max-problems', 'x']])
+      expect(run('built', ...args)).toEqual(run('source', ...args));
+  });
+
+  test('starts its worker threads on a list large enough for them', { timeout: 120_000 }, () => {
+    // Over 24 MiB, so that the check is shared between threads.
+    const line = (i: number) => `word${i} = sana${i % 1000}\n`;
+    const file = join(dir, 'large.txt');
+    writeFileSync(file, Array.from({ length: 1_400_000 }, (_, i) => line(i)).join(''));
+    const built = run('built', '--json', file);
+    expect(built.stderr).toBe('');
+    expect(built).toEqual(run('source', '--json', file));
+  });
+});
