@@ -1,11 +1,13 @@
 // The benchmark's rows for `npm run check-words`: on a list of 1,000,000 distinct entries, on a
 // 50 MB list of one entry repeated and on a 200 MB list, the check's time against reading and
-// decoding the file alone, and its peak memory against the file's size, each in fresh processes.
-import { execFileSync } from 'node:child_process';
+// decoding the file alone, and its peak memory against the file's size, each in fresh processes;
+// and the whole command on the shipped list, from its start to its end, against Node's own start.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeWordList, wordListFile } from './wordLists.ts';
+import { BUILT_CHECKER, writeChecker } from '../checkerBuild.ts';
 
 const RUN = fileURLToPath(new URL('./checkerRun.ts', import.meta.url));
 const RUNS = 3;
@@ -14,6 +16,11 @@ const MOST_TIMES_DECODE = 5;
 /** … and a peak of at most this many bytes a byte of the file, and this much more. */
 const MOST_BYTES_PER_BYTE = 3;
 const MOST_EXTRA_BYTES = 100 * 2 ** 20;
+/** The command on the shipped list may take at most this many times as long as Node's start. */
+const MOST_TIMES_NODE_START = 3;
+/** Starts of each, taken in turn, so that a busy moment of the machine falls on both. */
+const START_RUNS = 15;
+const SHIPPED_LIST = fileURLToPath(new URL('../../assets/dict.txt', import.meta.url));
 
 /** A row of the bench's table, as the checker's rows give it. */
 export interface CheckerRow {
@@ -79,8 +86,45 @@ export function measureChecker(folder: string, add: (row: CheckerRow, met: boole
   }
 }
 
+/** Milliseconds from starting `node args` to its end; fails unless it ends well. */
+function timeProcess(args: string[]): number {
+  const start = performance.now();
+  const { status, stderr } = spawnSync(process.execPath, args, { encoding: 'utf8' });
+  const time = performance.now() - start;
+  if (status !== 0) throw new Error(`node ${args.join(' ')} failed (${status}): ${stderr}`);
+  return time;
+}
+
+/**
+ * The row of the command as `npm run check-words` runs it, the built checker, on the shipped list:
+ * started, checked and ended, against a bare `node -e 0`. Built first, so that it is this code's.
+ */
+export async function measureCheckerStart(add: (row: CheckerRow, met: boolean) => void) {
+  await writeChecker();
+  const bare: number[] = [];
+  const checker: number[] = [];
+  for (let run = 0; run < START_RUNS; run++) {
+    bare.push(timeProcess(['-e', '0']));
+    checker.push(timeProcess([BUILT_CHECKER, SHIPPED_LIST]));
+  }
+  const [started, node] = [median(checker), median(bare)];
+  add(
+    {
+      what: 'check-words: started, the shipped list checked, ended',
+      size: `${(statSync(SHIPPED_LIST).size / 1024).toFixed(0)} KiB`,
+      value: ms(started),
+      reference: `node -e 0 ${ms(node)}`,
+      ratio: (started / node).toFixed(2),
+      goal: `at most ${MOST_TIMES_NODE_START}`,
+    },
+    started / node <= MOST_TIMES_NODE_START,
+  );
+}
+
 // Run alone (`node --import tsx scripts/bench/checker.ts`), it prints its rows only.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const folder = fileURLToPath(new URL('../../.bench', import.meta.url));
-  measureChecker(folder, (row, met) => console.log({ ...row, met: met ? 'yes' : 'NO' }));
+  const print = (row: CheckerRow, met: boolean) => console.log({ ...row, met: met ? 'yes' : 'NO' });
+  await measureCheckerStart(print);
+  measureChecker(folder, print);
 }

@@ -19,7 +19,7 @@ import {
 import { serveBuild } from '../serveBuild.ts';
 import { loadOnce, now, sendPaced, type LoadRun } from './loading.ts';
 import { wordListFile, wordsNearTheEnd, wordsToTypeIn, type RepeatingShape } from './wordLists.ts';
-import { measureChecker, type CheckerRow } from './checker.ts';
+import { measureChecker, measureCheckerStart, type CheckerRow } from './checker.ts';
 import { measureQualityRows } from './quality.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -58,11 +58,20 @@ const PACED_FOLDER = 's1000000-paced';
 const PACED_BYTES_PER_SECOND = 12.5e6;
 /**
  * `npm run bench -- --only=loading,typos` measures those parts alone: `node` (load and lookup),
- * `checker`, `quality` (real misspellings, the app beside other rankers), `typos` (matched in Node,
- * and typed in Chromium, whole or as the beginning of a word), `chromium` (first screen and
- * keystrokes) and `loading` (memory while loading, and the time after the last byte).
+ * `checker` (its start and its large lists), `checker-start` (its start alone), `quality` (real
+ * misspellings, the app beside other rankers), `typos` (matched in Node, and typed in Chromium,
+ * whole or as the beginning of a word), `chromium` (first screen and keystrokes) and `loading`
+ * (memory while loading, and the time after the last byte).
  */
-const PARTS = ['node', 'checker', 'quality', 'typos', 'chromium', 'loading'] as const;
+const PARTS = [
+  'node',
+  'checker',
+  'checker-start',
+  'quality',
+  'typos',
+  'chromium',
+  'loading',
+] as const;
 const onlyArgument = process.argv.find((argument) => argument.startsWith('--only='));
 const onlyParts = onlyArgument?.slice('--only='.length).split(',');
 const unknownPart = onlyParts?.find((part) => !(PARTS as readonly string[]).includes(part));
@@ -1017,9 +1026,10 @@ async function main(): Promise<void> {
     console.error('Measuring in Node ...');
     measureNode(lists);
   }
-  if (measures('checker')) {
+  if (measures('checker') || measures('checker-start')) {
     console.error('Measuring the word-list checker ...');
-    measureChecker(DATA, add);
+    await measureCheckerStart(add);
+    if (measures('checker')) measureChecker(DATA, add);
   }
   if (measures('quality')) {
     console.error('Measuring suggestions on real misspellings ...');
