@@ -186,13 +186,13 @@ const MOST_ENTRY_BITS = 26;
  * a key that repeats never makes a probe run longer.
  *
  * Each slot keeps some bits of its key's hash beside its entry, and an occupant "looks like" an
- * entry when those bits are the entry's. No whole hash is kept per entry: an array of them would
- * take four bytes an entry for each column, held beside the finished tables and the list itself
- * until the tables are handed over, which made the load's peak. The price is a few more entries
- * deferred, keys whose bits only happen to match (about one in three hundred at a million
- * entries), which the builder places with the bytes at hand as it places any other. An entry
- * deferred so stays right: every later entry of its key takes the same path through the table,
- * meets the same occupant first, and is deferred beside it too.
+ * entry when those bits are the entry's. No whole hash is kept per entry: an array of them took
+ * four bytes an entry for each column, 8 MiB at a million entries, held beside the finished
+ * tables until the indexing workers were let go. The price is a few more entries deferred, keys
+ * whose bits only happen to match (about one in three hundred at a million entries), which the
+ * builder places with the bytes at hand as it places any other. An entry deferred so stays right:
+ * every later entry of its key takes the same path through the table, meets the same occupant
+ * first, and is deferred beside it too.
  */
 export class StreamingTable {
   /** Entry + 1 in the low bits (`entryMask`), bits of the key's hash above (`hashMask`); 0 where free. */
