@@ -19,6 +19,8 @@ const WORKER_SOURCE_MODULE = /[\\/]checker[\\/]parallel[\\/]workerSource\.ts$/;
 export const BUILT_CHECKER = fileURLToPath(new URL('../.checker/check-words.mjs', import.meta.url));
 
 const NODE_TARGET: BuildOptions = {
+  // From the project's root wherever it is run, so that the paths the build names are the same.
+  absWorkingDir: fileURLToPath(new URL('..', import.meta.url)),
   bundle: true,
   platform: 'node',
   target: 'node20',
