@@ -14,6 +14,7 @@ import { LanguageSelector } from './LanguageSelector';
 import { bindShortcuts, SHORTCUTS, withShortcut } from './shortcuts';
 import { SpeechNotice, speechFailureDetail } from './SpeechNotice';
 import { speakInput, speakTranslation } from './speakActions';
+import { OtherTranslations } from './OtherTranslations';
 import { TranslationActions } from './TranslationActions';
 import { Tooltip } from './Tooltip';
 import { cardSx } from './cards';
@@ -180,6 +181,7 @@ export function MyHomePage() {
                   </Typography>
                 )}
               </Observer>
+              <OtherTranslations translator={translator} />
             </Box>
           }
         />

@@ -1,0 +1,127 @@
+import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
+import { Observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
+
+/** Two lines of the list, one on a short screen: the card keeps this height whatever is typed. */
+const LINES = 2;
+const LINES_ON_A_SHORT_SCREEN = 1;
+const LINE_HEIGHT = 1.5;
+
+const slotSx = (theme: Theme) => ({
+  ...theme.typography.body2,
+  lineHeight: LINE_HEIGHT,
+  color: 'text.secondary',
+  height: `${LINES * LINE_HEIGHT}em`,
+  // What does not fit is counted in "and N more"; a single word wider than the card scrolls
+  // inside it rather than widen the page.
+  overflowX: 'hidden' as const,
+  overflowY: 'auto' as const,
+  overflowWrap: 'anywhere' as const,
+  px: 2,
+  pb: 0.5,
+  boxSizing: 'content-box' as const,
+  '@media (max-height: 480px)': { height: `${LINES_ON_A_SHORT_SCREEN * LINE_HEIGHT}em`, pb: 0 },
+});
+
+/**
+ * The word list's other translations of the typed word, under the translation line: "also: a,
+ * b, c" and "and N more" past what fits in its fixed height. Each is a piece of text of its own,
+ * which a click selects whole, for copying. A live region of its own after the translation's, so
+ * that a screen reader reads them after it.
+ */
+export function OtherTranslations({ translator }: { translator: Translator }) {
+  return (
+    <Observer>
+      {() => {
+        const { shown, more } = translator.otherTranslations;
+        return (
+          <FittedList
+            words={shown}
+            beyond={more}
+            lang={CONTENT_LANGUAGE_TAGS[translator.toLanguage]}
+          />
+        );
+      }}
+    </Observer>
+  );
+}
+
+/**
+ * The words, as many as fit in the slot's height, measured once laid out: the list is drawn whole,
+ * then one word fewer at a time until the last line, "and N more" with it, is inside the slot.
+ */
+function FittedList({
+  words,
+  beyond,
+  lang,
+}: {
+  words: readonly string[];
+  beyond: number;
+  lang: string;
+}) {
+  const slot = useRef<HTMLDivElement>(null);
+  const [fitting, setFitting] = useState({ words, count: words.length });
+  // A new list is drawn whole at first, then measured.
+  const count = fitting.words === words ? fitting.count : words.length;
+  if (fitting.words !== words) setFitting({ words, count });
+
+  useLayoutEffect(() => {
+    const box = slot.current;
+    if (!box || count === 0 || box.clientHeight === 0) return;
+    const last = box.lastElementChild?.lastElementChild as HTMLElement | null | undefined;
+    if (!last) return;
+    // Measured from the paragraph, which is the words' offset parent and starts at the top of the slot.
+    const bottom = last.offsetTop + last.offsetHeight;
+    if (bottom > box.clientHeight + 1) setFitting({ words, count: count - 1 });
+  }, [words, count]);
+
+  useLayoutEffect(() => {
+    const box = slot.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    let width = box.clientWidth;
+    // A wider or narrower card fits another number of words: measure again from the whole list.
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      setFitting({ words, count: words.length });
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [words]);
+
+  const hidden = words.length - count + beyond;
+  return (
+    <Box
+      ref={slot}
+      sx={slotSx}
+      data-testid="other-translations"
+      role="status"
+      aria-live="polite"
+      aria-label="Other translations"
+    >
+      {words.length > 0 && (
+        <Box component="p" sx={{ m: 0, position: 'relative' }}>
+          also:{' '}
+          {words.slice(0, count).map((word, i) => (
+            <span key={`${i}:${word}`}>
+              <Box
+                component="span"
+                lang={lang}
+                data-testid="other-translation"
+                sx={{ userSelect: 'all', color: 'text.primary' }}
+              >
+                {word}
+              </Box>
+              {i < count - 1 || hidden > 0 ? ', ' : ''}
+            </span>
+          ))}
+          {hidden > 0 && (
+            <span data-testid="more-translations">and {hidden.toLocaleString('en-US')} more</span>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
