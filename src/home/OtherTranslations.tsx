@@ -8,6 +8,17 @@ import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
 const LINES = 2;
 const LINES_ON_A_SHORT_SCREEN = 1;
 const LINE_HEIGHT = 1.5;
+/** A word of the list is drawn up to this many characters: what fits in the slot, and more. */
+const MOST_CHARACTERS_DRAWN = 200;
+
+/** `word`, or its first characters and "…" when it is longer than the slot could ever show. */
+function drawn(word: string): string {
+  if (word.length <= MOST_CHARACTERS_DRAWN) return word;
+  const cut = /[\uD800-\uDBFF]/.test(word[MOST_CHARACTERS_DRAWN - 1])
+    ? MOST_CHARACTERS_DRAWN - 1
+    : MOST_CHARACTERS_DRAWN;
+  return `${word.slice(0, cut)}…`;
+}
 
 const slotSx = (theme: Theme) => ({
   ...theme.typography.body2,
@@ -69,12 +80,23 @@ function FittedList({
 
   useLayoutEffect(() => {
     const box = slot.current;
-    if (!box || count === 0 || box.clientHeight === 0) return;
-    const last = box.lastElementChild?.lastElementChild as HTMLElement | null | undefined;
-    if (!last) return;
+    const paragraph = box?.firstElementChild;
+    if (!box || !paragraph || count === 0 || box.clientHeight === 0) return;
     // Measured from the paragraph, which is the words' offset parent and starts at the top of the slot.
-    const bottom = last.offsetTop + last.offsetHeight;
-    if (bottom > box.clientHeight + 1) setFitting({ words, count: count - 1 });
+    const outside = (element: Element) =>
+      (element as HTMLElement).offsetTop + (element as HTMLElement).offsetHeight >
+      box.clientHeight + 1;
+    const shown = [...paragraph.children];
+    if (count === words.length) {
+      // Drawn whole: the first word that does not fit, and one more for "and N more" beside it.
+      const first = shown.findIndex(outside);
+      if (first >= 0 && first < count) {
+        setFitting({ words, count: Math.max(0, first - 1) });
+        return;
+      }
+    }
+    const last = shown.at(-1);
+    if (last && outside(last)) setFitting({ words, count: count - 1 });
   }, [words, count]);
 
   useLayoutEffect(() => {
@@ -112,7 +134,7 @@ function FittedList({
                 data-testid="other-translation"
                 sx={{ userSelect: 'all', color: 'text.primary' }}
               >
-                {word}
+                {drawn(word)}
               </Box>
               {i < count - 1 || hidden > 0 ? ', ' : ''}
             </span>
