@@ -44,19 +44,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const field = page.getByPlaceholder('Enter a word to translate');
       const translation = page.getByTestId('translation');
       const card = page.getByTestId('other-translations');
-      const cardHeight = async () => (await card.boundingBox())?.height;
+      // The line under the output card, which holds them or says a word is not in the list.
+      const slot = async () => page.getByTestId('answer').boundingBox();
       await field.fill('fire');
       await expect(translation).toHaveText('fuoco');
       await expect(others(page)).toHaveCount(0);
-      const emptyHeight = await cardHeight();
+      const emptySlot = await slot();
 
       await field.fill('water');
       await expect(translation).toHaveText('acqua');
       await expect(others(page)).toHaveText(['annaffiare', 'bagnare', 'innaffiare']);
       await expect(card).toHaveText('also: annaffiare, bagnare, innaffiare');
       await expect(card).toBeInViewport();
-      // The space is the same with or without the list: nothing below it moves while typing.
-      expect(await cardHeight()).toBe(emptyHeight);
+      // The line is the same with or without the list: nothing below it moves while typing.
+      expect(await slot()).toEqual(emptySlot);
       await page.screenshot({
         path: `/tmp/wt33shots/water-${colorScheme}-${size.width}x${size.height}.png`,
       });

@@ -87,6 +87,7 @@ test('a browser that shortens the layout for its keyboard moves no card as it op
 }) => {
   const upright = { width: 360, height: 740 };
   await page.setViewportSize(upright);
+  await serveWordList(page, { body: GENERATED_WORD_LIST });
   await page.goto('./?q=watr');
   await expect(field(page)).toHaveValue('watr');
   await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);

@@ -14,7 +14,6 @@ import { LanguageSelector } from './LanguageSelector';
 import { bindShortcuts, SHORTCUTS, withShortcut } from './shortcuts';
 import { SpeechNotice, speechFailureDetail } from './SpeechNotice';
 import { speakInput, speakTranslation } from './speakActions';
-import { OtherTranslations } from './OtherTranslations';
 import { TranslationActions } from './TranslationActions';
 import { Tooltip } from './Tooltip';
 import { cardSx } from './cards';
@@ -181,7 +180,6 @@ export function MyHomePage() {
                   </Typography>
                 )}
               </Observer>
-              <OtherTranslations translator={translator} />
             </Box>
           }
         />

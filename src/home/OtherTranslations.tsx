@@ -1,13 +1,10 @@
 import Box from '@mui/material/Box';
-import type { Theme } from '@mui/material/styles';
 import { Observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
+import { DENSE_HEIGHT, REGULAR_HEIGHT } from './AnswerSlot';
+import { DENSE } from './fitStyles';
 
-/** Two lines of the list, one on a short screen: the card keeps this height whatever is typed. */
-const LINES = 2;
-const LINES_ON_A_SHORT_SCREEN = 1;
-const LINE_HEIGHT = 1.5;
 /** A word of the list is drawn up to this many characters: what fits in the slot, and more. */
 const MOST_CHARACTERS_DRAWN = 200;
 
@@ -20,25 +17,22 @@ function drawn(word: string): string {
   return `${word.slice(0, cut)}…`;
 }
 
-const slotSx = (theme: Theme) => ({
-  ...theme.typography.body2,
-  lineHeight: LINE_HEIGHT,
-  color: 'text.secondary',
-  height: `${LINES * LINE_HEIGHT}em`,
-  // What does not fit is counted in "and N more"; a single word wider than the card scrolls
-  // inside it rather than widen the page.
-  overflowX: 'hidden' as const,
-  overflowY: 'auto' as const,
-  overflowWrap: 'anywhere' as const,
-  px: 2,
-  pb: 0.5,
-  boxSizing: 'content-box' as const,
-  '@media (max-height: 480px)': { height: `${LINES_ON_A_SHORT_SCREEN * LINE_HEIGHT}em`, pb: 0 },
-});
+/**
+ * One line of the answer slot, whose height it takes as its line's: the words wrap to lines below
+ * it, which it hides, and the measure counts what went there in "and N more".
+ */
+const slotSx = {
+  // The slot lays its parts out as centred boxes; the words start at its top.
+  alignItems: 'flex-start',
+  flex: '1 1 auto',
+  overflow: 'hidden',
+  '& > p': { lineHeight: `${REGULAR_HEIGHT}px`, overflowWrap: 'anywhere' },
+  [DENSE]: { '& > p': { lineHeight: `${DENSE_HEIGHT}px` } },
+} as const;
 
 /**
- * The word list's other translations of the typed word, under the translation line: "also: a,
- * b, c" and "and N more" past what fits in its fixed height. Each is a piece of text of its own,
+ * The word list's other translations of the typed word, in the line under the output card: "also:
+ * a, b, c" and "and N more" past what fits on it. Each is a piece of text of its own,
  * which a click selects whole, for copying. A live region of its own after the translation's, so
  * that a screen reader reads them after it.
  */
