@@ -111,6 +111,14 @@ export class FindingTally {
     return this.maxPerKind === 0 || before < this.maxPerKind;
   }
 
+  /** Counts `n` findings of the code at `index`; says how many of the first of them to list. */
+  countManyAt(index: number, n: number): number {
+    const before = this.counts[index];
+    this.counts[index] += n;
+    if (this.maxPerKind === 0) return n;
+    return Math.max(0, Math.min(n, this.maxPerKind - before));
+  }
+
   /** Lists a finding that `count` said to list. */
   list(line: number, code: FindingCode, message: string, otherLine?: number, text?: string): void {
     this.listed.push(makeFinding(line, code, message, otherLine, text));

@@ -16,6 +16,7 @@ import {
   exactRepeatMessage,
   FINDING_CODES,
   FindingTally,
+  indexOfCode,
   makeFinding,
   NO_ENTRIES_MESSAGE,
   NO_FINAL_NEWLINE_MESSAGE,
@@ -31,6 +32,8 @@ import type { FromWorker, ToWorker, WorkerSetup } from './messages.ts';
 import type { RunReport } from './readRun.ts';
 import { checkWorkerSource } from './workerSource.ts';
 import { JUDGED_FIELDS, WORD_FIELDS } from './wordParts.ts';
+
+const EXACT_REPEAT = indexOfCode('exact-repeat');
 
 /** Bytes of whole lines read at a time: many runs keep every worker busy even on a small list. */
 const RUN_BYTES = 1 << 20;
@@ -378,8 +381,9 @@ class ParallelCheck {
       // A word's id is the line where its spelling first came.
       if (firstLine[0] > 0 || firstLine[1] > 0)
         repeatOf = this.pairs.repeated(firstLine[0] || line, firstLine[1] || line, line);
-      if (repeatOf > 0) this.listRepeat(bytes, start, line, repeatOf);
-      else
+      if (repeatOf > 0) {
+        if (findings.countAt(EXACT_REPEAT)) this.listRepeat(bytes, start, line, repeatOf);
+      } else
         for (const column of [0, 1] as const) {
           const word = told[column];
           const otherLine = firstLine[column];
@@ -397,14 +401,18 @@ class ParallelCheck {
           );
         }
       // The lines right after that are this line again: each repeats this entry's first line.
-      for (let again = 1; again <= repeats; again++)
+      // Counted at once, as a list of one entry repeated is millions of them.
+      const listed = repeats > 0 ? findings.countManyAt(EXACT_REPEAT, repeats) : 0;
+      for (let again = 1; again <= listed; again++)
         this.listRepeat(bytes, start, line + again, repeatOf > 0 ? repeatOf : line);
     }
   }
 
-  /** An entry, on `line`, whose words are those of `otherLine`; `at` is in its line's bytes, or in a line the same. */
+  /**
+   * Lists an entry, on `line`, whose words are those of `otherLine`, once it is counted; `at` is
+   * in its line's bytes, or in a line the same.
+   */
   private listRepeat(bytes: Buffer, at: number, line: number, otherLine: number): void {
-    if (!this.judgedFindings.count('exact-repeat')) return;
     const lineStart = at === 0 ? 0 : bytes.lastIndexOf(NEWLINE, at - 1) + 1;
     const bounds = this.bounds;
     scanLine(bytes, lineStart, bounds, ASCII_SMALL_LETTERS);
