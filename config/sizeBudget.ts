@@ -24,7 +24,10 @@ export const SIZE_BUDGET_KB = {
    * misspellings in ten first, where the count of edits alone put three in four. Raised to 164 at
    * 163.59 KB: the loading bar's watch over the code, the speech requests' time limit, the word and
    * translation sent with a shared link, the suggestions' "Preparing" line and the speech notice
-   * fitted to the title bar take 1.2 KB, each an answer where the screen gave none.
+   * fitted to the title bar take 1.2 KB, each an answer where the screen gave none. Raised to
+   * 165.5 KB at 165.04 KB, for a word's other translations in the line under the output card and
+   * their count in the suggestions (1.45 KB): a real bilingual list has a third to a half of its
+   * lines that the app could not show before.
    */
-  bundle: 164,
+  bundle: 165.5,
 } as const;

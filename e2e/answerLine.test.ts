@@ -1,7 +1,8 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { recordErrors } from './pageErrors';
+import { GENERATED_WORD_LIST, serveWordList } from './wordList';
 
-// The line under the output card, with the shipped word list: it says when a text is not in the
+// The line under the output card, with a list of the shipped list's words: it says when a text is not in the
 // list and offers the best suggestion, while the translation line stays the exact lookup.
 
 const field = (page: Page) => page.getByRole('combobox');
@@ -11,6 +12,7 @@ const offer = (page: Page) => note(page).getByRole('button');
 const listbox = (page: Page) => page.getByRole('listbox', { includeHidden: true });
 
 async function open(page: Page, address = './'): Promise<void> {
+  await serveWordList(page, { body: GENERATED_WORD_LIST });
   await page.goto(address);
   await expect(field(page)).toBeVisible();
   await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);

@@ -1,6 +1,7 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { contrast, pixelAt } from './colours';
 import { recordErrors } from './pageErrors';
+import { GENERATED_WORD_LIST, serveWordList } from './wordList';
 import { installSpeechEngine } from './speechStandIn';
 
 const field = (page: Page) => page.getByRole('combobox');
@@ -14,6 +15,7 @@ function suggestedKeys(page: Page): Promise<string[]> {
 }
 
 async function open(page: Page, address = './'): Promise<void> {
+  await serveWordList(page, { body: GENERATED_WORD_LIST });
   await page.goto(address);
   await expect(field(page)).toBeVisible();
   await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);

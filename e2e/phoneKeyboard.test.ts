@@ -1,5 +1,6 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { recordErrors } from './pageErrors';
+import { GENERATED_WORD_LIST, serveWordList } from './wordList';
 import { addPhoneKeyboard, drawKeyboard, keyboardTop, type PhoneKeyboard } from './phoneKeyboard';
 
 // Phones held upright, whose keyboard lies over the page as phones lay it: the layout keeps its
@@ -88,6 +89,7 @@ for (const screen of SCREENS) {
         await page.emulateMedia({ colorScheme });
         await addPhoneKeyboard(page, keyboard);
         const errors = recordErrors(page);
+        await serveWordList(page, { body: GENERATED_WORD_LIST });
         await page.goto('./');
         await expect(field(page)).toBeVisible();
         await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);
@@ -151,6 +153,7 @@ test('on a phone on its side, the keyboard leaves no room: the answer shows once
   await page.setViewportSize({ width: 740, height: 360 });
   await addPhoneKeyboard(page, { share: 0.6, report: 'virtualKeyboard' });
   const errors = recordErrors(page);
+  await serveWordList(page, { body: GENERATED_WORD_LIST });
   await page.goto('./');
   await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);
   const cards = await cardBoxes(page);
@@ -173,6 +176,7 @@ for (const report of ['virtualKeyboard', 'visualViewport'] as const) {
   }) => {
     await page.setViewportSize({ width: 412, height: 915 });
     await addPhoneKeyboard(page, { share: 0.56, report });
+    await serveWordList(page, { body: GENERATED_WORD_LIST });
     await page.goto('./');
     await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);
     await expect(page.getByRole('main')).toHaveAttribute('data-density', 'regular');

@@ -1,5 +1,6 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { recordErrors } from './pageErrors';
+import { GENERATED_WORD_LIST, serveWordList } from './wordList';
 
 // A phone's touch screen. The visible areas are those left with the keyboard open in portrait,
 // and in landscape with it closed.
@@ -46,6 +47,7 @@ for (const screen of SCREENS) {
       await page.setViewportSize(screen);
       await page.emulateMedia({ colorScheme });
       const errors = recordErrors(page);
+      await serveWordList(page, { body: GENERATED_WORD_LIST });
       await page.goto('./');
       await expect(field(page)).toBeVisible();
       await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);
@@ -85,6 +87,7 @@ test('a browser that shortens the layout for its keyboard moves no card as it op
 }) => {
   const upright = { width: 360, height: 740 };
   await page.setViewportSize(upright);
+  await serveWordList(page, { body: GENERATED_WORD_LIST });
   await page.goto('./?q=watr');
   await expect(field(page)).toHaveValue('watr');
   await page.waitForFunction(() => performance.getEntriesByName('suggestions ready').length);

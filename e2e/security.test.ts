@@ -79,8 +79,8 @@ async function useTheWholeApp(page: Page): Promise<void> {
   });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   // The address keeps the lookup on screen, Tervolic to English, once typing pauses, and the
-  // reload opens on it.
-  await expect(page).toHaveURL(new RegExp(`[?&]q=${tervolic}(&|$)`));
+  // reload opens on it. Read as the app reads it, so that a word of any list is found.
+  await expect.poll(() => new URL(page.url()).searchParams.get('q')).toBe(tervolic);
   await page.reload();
   await expect(field).toHaveValue(tervolic);
   await expect(translation).toHaveText(english);

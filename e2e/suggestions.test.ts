@@ -1,5 +1,6 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { recordErrors } from './pageErrors';
+import { GENERATED_WORD_LIST, serveWordList } from './wordList';
 
 // A phone: a small touch screen, where the keyboard's habits meet the exact lookup.
 const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent } = devices['Pixel 7'];
@@ -9,7 +10,7 @@ const field = (page: Page) => page.getByRole('combobox');
 const translation = (page: Page) => page.getByTestId('translation');
 const options = (page: Page) => page.getByRole('option');
 
-/** What people type, the entry of the shipped list they mean, and its translation. */
+/** What people type, the entry of the generated list they mean, and its translation. */
 const CASES = [
   ['Water', 'water', 'brutrerrozo'],
   ['water ', 'water', 'brutrerrozo'],
@@ -23,9 +24,10 @@ function suggestedKeys(page: Page): Promise<string[]> {
   return options(page).evaluateAll((shown) => shown.map((o) => o.firstChild?.textContent ?? ''));
 }
 
-test.describe('suggestions from the shipped word list, on a phone', () => {
+test.describe('suggestions from a list of real size, on a phone', () => {
   test.beforeEach(async ({ page }) => {
-    // The shipped list, as it is served: no fixture here.
+    // A list of the shipped list's words and size.
+    await serveWordList(page, { body: GENERATED_WORD_LIST });
     await page.goto('./');
     await expect(field(page)).toBeVisible();
   });

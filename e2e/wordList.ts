@@ -5,6 +5,15 @@ import type { Page, Route } from '@playwright/test';
 
 export const FIXTURE_WORD_LIST = readFileSync(new URL('./fixtures/words.txt', import.meta.url));
 
+/**
+ * A list of the shipped list's size and words, as the generator made it when the tests of
+ * suggestions were written: they need a list as real as that, and must not change when a keeper
+ * replaces `assets/dict.txt` with a list of their own.
+ */
+export const GENERATED_WORD_LIST = readFileSync(
+  new URL('./fixtures/generated-words.txt', import.meta.url),
+);
+
 /** Answers the app's word-list request with the given body (the small fixture by default). */
 export async function serveWordList(
   page: Page,

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { checkWordListFile } from './readWordListFile.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CLI = fileURLToPath(new URL('./check-words.ts', import.meta.url));
@@ -62,6 +63,12 @@ beforeAll(() => {
   writeFileSync(fixture('clean.txt'), 'tree = albero\nsun = sole\n');
   writeFileSync(fixture('notes.txt'), '\uFEFFtree = albero\r\nTree = x\r\n\r\n');
   writeFileSync(fixture('problems.txt'), 'water = akwa\nhello\nwater = other\n');
+  writeFileSync(fixture('translations.txt'), 'water = akwa\nwater = other\nfire = akwa\n');
+  // A list as a careless copy of a real one has them: each kind of problem and of note.
+  writeFileSync(
+    fixture('careless.txt'),
+    'water = akwa\nhouse\tcasa\nwater = other\nwater = akwa\none = two = three\n  = x\nlast = y',
+  );
   writeFileSync(
     fixture('bad-utf8.txt'),
     Buffer.from([...Buffer.from('tree = a\nsun'), 0xc3, 0x28, 0x0a]),
@@ -79,8 +86,13 @@ describe('npm run check-words', () => {
   test.each([
     ['a clean list', ['clean.txt'], 0],
     ['a list with notes only', ['notes.txt'], 0],
+    ['a word with several translations, which are notes', ['translations.txt'], 0],
+    ['notes only, with --strict', ['--strict', 'translations.txt'], 1],
+    ['a clean list, with --strict', ['--strict', 'clean.txt'], 0],
     ['a list with problems', ['problems.txt'], 1],
     ['a list with problems, as JSON', ['--json', 'problems.txt'], 1],
+    ['problems left out with --ignore', ['--ignore=no-equals', 'problems.txt'], 0],
+    ['notes alone with --only, and --strict', ['--only=notes', '--strict', 'notes.txt'], 1],
   ])('exits with the verdict on %s', (_name, args, status) => {
     const result = checkWords(...args.map((arg) => (arg.startsWith('-') ? arg : fixture(arg))));
     expect(result).toMatchObject({ status, stderr: '' });
@@ -122,6 +134,8 @@ describe('npm run check-words', () => {
     ],
     ['a limit below 0', ['--max-problems=-1', 'a.txt'], 'not "-1"'],
     ['a limit without its number', ['--max-problems'], "option '--max-problems <value>'"],
+    ['a kind that does not exist', ['--only', 'typos'], 'no kind of finding is called "typos"'],
+    ['one of several kinds that does not exist', ['--ignore=blank-line,tabs'], '"tabs"'],
     [
       'two files, one after "--"',
       ['a.txt', '--', 'b.txt'],
@@ -149,17 +163,98 @@ describe('npm run check-words', () => {
     expect(result.stderr).toBe('check-words: --json: no such file\n');
   });
 
-  test('prints one FILE:LINE: line per finding, then a summary', () => {
-    const file = fixture('problems.txt');
-    expect(checkWords(file).stdout).toBe(
+  test('prints one FILE:LINE: line per finding, quoting its line, then a summary', () => {
+    const file = fixture('careless.txt');
+    const result = checkWords(file);
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe(
       [
-        `${file}:2: problem: line skipped: no "="`,
-        `${file}:3: problem: "water" is already on line 1; this line is never reached from English`,
-        `${file}: 2 entries in 3 lines; 2 problems (no-equals 1, duplicate-english 1), no notes`,
+        `${file}:2: problem: line skipped: no "="; a tab was found where "=" is expected: "house\\tcasa"`,
+        `${file}:3: note: "water" is also on line 1; looked up from English, the app shows that ` +
+          `line's translation and lists this one's under it: "water = other"`,
+        `${file}:4: problem: the same as line 1: the app has "water" = "akwa" already, so this line ` +
+          'adds nothing: "water = akwa"',
+        `${file}:5: note: extra "=": the app reads only "one" = "two"; the rest of the line is never ` +
+          'read: "one = two = three"',
+        `${file}:6: problem: line skipped: no English word before "=": "  = x"`,
+        `${file}:7: note: the last line does not end in a line feed, as a list cut off in the middle ` +
+          'of a line does; the app reads it, but end the file with one: "last = y"',
+        `${file}: 5 entries in 7 lines; 3 problems (no-equals 1, no-english 1, exact-repeat 1), ` +
+          '3 notes (duplicate-english 1, extra-columns 1, no-final-newline 1)',
         '',
       ].join('\n'),
     );
   });
+
+  test('reports only the kinds asked for, or all but those left out, and exits by what it reports', () => {
+    const file = fixture('careless.txt');
+    const only = checkWords('--only', 'exact-repeat,no-final-newline', file);
+    expect(
+      only.stdout
+        .trimEnd()
+        .split('\n')
+        .slice(0, -1)
+        .map((line) => line.split(': ').slice(0, 2)),
+    ).toEqual([
+      [`${file}:4`, 'problem'],
+      [`${file}:7`, 'note'],
+    ]);
+    expect(only.stdout).toContain('1 problem (exact-repeat 1), 1 note (no-final-newline 1)');
+    expect(only.status).toBe(1);
+    const ignored = checkWords('--ignore=problems', '--ignore=extra-columns', file);
+    expect(ignored).toMatchObject({ status: 0 });
+    expect(ignored.stdout).toContain(
+      '5 entries in 7 lines; no problems, 2 notes (duplicate-english 1, no-final-newline 1)',
+    );
+    expect(checkWords('--ignore=problems', '--strict', file).status).toBe(1);
+  });
+
+  test('quotes at most a readable part of a line, however long: a 1 MB word on 200 lines', () => {
+    const file = fixture('long-key.txt');
+    const key = 'k'.repeat(1 << 20);
+    writeFileSync(
+      file,
+      Array.from({ length: 200 }, (_, i) => `${key} = t${i}\n`).join('') + `${key}\n`,
+    );
+    const result = checkWords('--max-problems', '0', file);
+    expect(result.status).toBe(1);
+    const lines = result.stdout.trimEnd().split('\n');
+    expect(lines).toHaveLength(201);
+    expect(result.stdout.length).toBeLessThan(201 * 400);
+    expect(lines[0]).toBe(
+      `${file}:2: note: "${'k'.repeat(60)}…" is also on line 1; looked up from English, the app ` +
+        `shows that line's translation and lists this one's under it: "${'k'.repeat(60)}…"`,
+    );
+    expect(lines[199]).toBe(`${file}:201: problem: line skipped: no "=": "${'k'.repeat(60)}…"`);
+  });
+
+  // Linux keeps a file name's own bytes, which need not be UTF-8.
+  test.skipIf(process.platform !== 'linux')(
+    'takes a file name as the system gives it, bytes that are not UTF-8 and all',
+    () => {
+      const name = Buffer.concat([
+        Buffer.from(join(dir, 'caf')),
+        Buffer.from([0xe9]),
+        Buffer.from('.txt'),
+      ]);
+      writeFileSync(name, 'tree = albero\nhello\n');
+      // Through a shell: the runtime would pass the name to the command as UTF-8.
+      const { status, stdout, stderr } = spawnSync(
+        '/bin/sh',
+        [
+          '-c',
+          `exec "$0" --import tsx "$1" "$(printf '%s\\351.txt' "$2")"`,
+          process.execPath,
+          CLI,
+          join(dir, 'caf'),
+        ],
+        { cwd: REPO_ROOT, encoding: 'utf8' },
+      );
+      expect(stderr).toBe('');
+      expect(status).toBe(1);
+      expect(stdout).toContain(`${join(dir, 'caf')}\uFFFD.txt:2: problem: line skipped: no "="`);
+    },
+  );
 
   test('prints the same findings as one JSON document with --json', () => {
     const file = fixture('notes.txt');
@@ -180,8 +275,15 @@ describe('npm run check-words', () => {
       findings: [
         { line: 1, severity: 'note', code: 'byte-order-mark', message: someText },
         { line: 1, severity: 'note', code: 'crlf-line-ends', message: someText },
-        { line: 2, severity: 'note', code: 'case-only-english', message: someText, otherLine: 1 },
-        { line: 3, severity: 'note', code: 'blank-line', message: someText },
+        {
+          line: 2,
+          severity: 'note',
+          code: 'case-only-english',
+          message: someText,
+          otherLine: 1,
+          text: '"Tree = x"',
+        },
+        { line: 3, severity: 'note', code: 'blank-line', message: someText, text: '""' },
       ],
     });
   });
@@ -190,7 +292,8 @@ describe('npm run check-words', () => {
     const result = checkWords('-', { input: 'tree = albero\nhello\n' });
     expect(result).toMatchObject({ status: 1, stderr: '' });
     expect(result.stdout).toBe(
-      '-:2: problem: line skipped: no "="\n-: 1 entry in 2 lines; 1 problem (no-equals 1), no notes\n',
+      '-:2: problem: line skipped: no "=": "hello"\n' +
+        '-: 1 entry in 2 lines; 1 problem (no-equals 1), no notes\n',
     );
   });
 
@@ -203,15 +306,14 @@ describe('npm run check-words', () => {
     test('lists the first of each kind, and counts them all', () => {
       const file = fixture('one-key.txt');
       const lines = checkWords(file).stdout.trimEnd().split('\n');
-      expect(lines).toHaveLength(100 + 100 + 3);
-      expect(lines.slice(-3)).toEqual([
-        `${file}: duplicate-english: and 999,899 more of this kind (--max-problems 0 lists them all)`,
-        `${file}: duplicate-tervolic: and 999,899 more of this kind (--max-problems 0 lists them all)`,
-        `${file}: 1000000 entries in 1000000 lines; 1999998 problems ` +
-          '(duplicate-english 999999, duplicate-tervolic 999999), no notes',
+      expect(lines).toHaveLength(100 + 2);
+      expect(lines.slice(-2)).toEqual([
+        `${file}: exact-repeat: and 999,899 more of this kind (--max-problems 0 lists them all)`,
+        `${file}: 1000000 entries in 1000000 lines; 999999 problems (exact-repeat 999999), no notes`,
       ]);
       expect(lines[0]).toBe(
-        `${file}:2: problem: "water" is already on line 1; this line is never reached from English`,
+        `${file}:2: problem: the same as line 1: the app has "water" = "akwa" already, so this ` +
+          'line adds nothing: "water = akwa"',
       );
     });
 
@@ -221,15 +323,13 @@ describe('npm run check-words', () => {
       const report = JSON.parse(result.stdout) as Record<string, unknown>;
       expect(report).toMatchObject({
         lines: million,
-        problems: 2 * (million - 1),
-        counts: { 'duplicate-english': million - 1, 'duplicate-tervolic': million - 1 },
+        problems: million - 1,
+        counts: { 'exact-repeat': million - 1 },
         maxProblems: 2,
       });
       expect(report.findings).toMatchObject([
-        { line: 2, code: 'duplicate-english' },
-        { line: 2, code: 'duplicate-tervolic' },
-        { line: 3, code: 'duplicate-english' },
-        { line: 3, code: 'duplicate-tervolic' },
+        { line: 2, code: 'exact-repeat', otherLine: 1 },
+        { line: 3, code: 'exact-repeat', otherLine: 1 },
       ]);
     });
   });
@@ -292,11 +392,34 @@ describe('npm run check-words', () => {
     60_000,
   );
 
-  test('checks the shipped word list when no file is given, and finds it clean', () => {
+  test.each([
+    ['cut to nothing', (file: string) => writeFileSync(file, '')],
+    ['written to', (file: string) => writeFileSync(file, 'tree = albero\n', { flag: 'a' })],
+  ])(
+    'says a file changed while it was checked, %s, rather than give a verdict',
+    async (_name, change) => {
+      const file = fixture('changing.txt');
+      for (const workers of [1, 3]) {
+        writeFileSync(file, 'water = akwa\nfire = x\n'.repeat(1000));
+        const checking = checkWordListFile(file, {
+          workers,
+          bytesPerWorker: 1,
+          afterReading: () => {
+            change(file);
+            return Promise.resolve();
+          },
+        });
+        await expect(checking).rejects.toThrow(
+          `${file}: changed while it was being checked, so the report would be on no version of it`,
+        );
+      }
+    },
+  );
+
+  // Whatever list is there: the shipped one, or a keeper's own. CI checks the shipped one.
+  test('checks assets/dict.txt when no file is given', () => {
     const result = checkWords();
-    expect(result.status).toBe(0);
-    expect(result.stdout).toMatch(
-      /^assets\/dict\.txt: \d+ entries in \d+ lines; no problems, no notes\n$/,
-    );
+    expect([0, 1]).toContain(result.status);
+    expect(result.stdout).toMatch(/^assets\/dict\.txt: \d+ entries in \d+ lines; .*\n$/m);
   });
 });

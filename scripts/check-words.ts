@@ -1,11 +1,19 @@
 // Checks a word list and tells its keepers what the app will do with each line.
-//   npm run check-words -- [--json] [--max-problems N] [FILE | -]
+//   npm run check-words -- [--json] [--strict] [--only KIND] [--ignore KIND] [--max-problems N] [FILE | -]
 // Exit status: 0 no problems (notes allowed), 1 problems, 2 the file could not be checked.
 
+import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { DEFAULT_MAX_PER_KIND, type WordListCheck } from './checkWordList.ts';
+import {
+  DEFAULT_MAX_PER_KIND,
+  FINDING_CODES,
+  SEVERITY_OF_CODE,
+  type FindingCode,
+  type WordListCheck,
+} from './checkWordList.ts';
+import { keepKinds } from './checker/keepKinds.ts';
 import { checkWordListFile, WordListFileError } from './readWordListFile.ts';
 import { formatJsonReport, formatPlainReport } from './wordListReport.ts';
 
@@ -14,18 +22,25 @@ const EXIT_PROBLEMS = 1;
 const EXIT_CANNOT_CHECK = 2;
 
 const USAGE = `usage: npm run check-words -- [--json] [--max-problems N] [FILE | -]
+                       [--strict] [--only KIND] [--ignore KIND]
 
 Checks a word list (FILE, by default assets/dict.txt; "-" reads standard input) and reports, with
-line numbers, the lines the app skips or never reaches, as problems, and harmless oddities, as
-notes. Every finding is counted; of each kind the first N are listed.
+line numbers, what the app drops or can never show, as problems, and what it handles but is
+worth knowing, as notes. Every finding is counted; of each kind the first N are listed.
 
   --json              print one JSON document instead of FILE:LINE: lines
   --max-problems N    list at most N findings of each kind (default ${DEFAULT_MAX_PER_KIND}; 0 lists all)
+  --strict            exit 1 on notes too, not only on problems
+  --only KIND         report only findings of KIND (a kind, "problem" or "note"); may be repeated
+  --ignore KIND       leave out findings of KIND; may be repeated
   -h, --help          print this help
   --                  end of options: what follows is the file name, even if it begins with "-"
 
-Exit status: 0 no problems (notes allowed), 1 problems found, 2 the file cannot be checked: it
-cannot be read, is not valid UTF-8, or is larger than the app loads.
+Kinds: ${FINDING_CODES.join(', ')}.
+
+Exit status: 0 no problems (notes allowed), 1 problems found (or notes, with --strict), 2 the
+file cannot be checked: it cannot be read, is not valid UTF-8, changed while it was read, or is
+larger than the app loads.
 `;
 
 /** The shipped list, named relative to where the command runs so that editors can open it. */
@@ -36,9 +51,25 @@ function defaultWordListFile(): string {
 
 interface Options {
   readonly json: boolean;
+  readonly strict: boolean;
   readonly maxProblems: number;
   readonly help: boolean;
+  /** The kinds reported: all but those left out. */
+  readonly kinds: ReadonlySet<FindingCode>;
   readonly files: readonly string[];
+}
+
+/** The kinds a `--only` or `--ignore` value names: a kind, a severity, or several, comma-separated. */
+function kindsNamed(values: readonly string[]): FindingCode[] | { readonly error: string } {
+  const kinds: FindingCode[] = [];
+  for (const name of values.flatMap((value) => value.split(','))) {
+    const severity = name === 'problems' ? 'problem' : name === 'notes' ? 'note' : name;
+    const ofSeverity = FINDING_CODES.filter((code) => SEVERITY_OF_CODE[code] === severity);
+    if (ofSeverity.length > 0) kinds.push(...ofSeverity);
+    else if ((FINDING_CODES as readonly string[]).includes(name)) kinds.push(name as FindingCode);
+    else return { error: `no kind of finding is called ${JSON.stringify(name)}` };
+  }
+  return kinds;
 }
 
 /** What parseArgs says of a bad option, in the words of this command's other messages. */
@@ -59,6 +90,9 @@ function parseOptions(args: readonly string[]): Options | { readonly error: stri
       allowPositionals: true,
       options: {
         json: { type: 'boolean' },
+        strict: { type: 'boolean' },
+        only: { type: 'string', multiple: true },
+        ignore: { type: 'string', multiple: true },
         'max-problems': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -80,8 +114,19 @@ function parseOptions(args: readonly string[]): Options | { readonly error: stri
     return {
       error: `--max-problems takes a whole number, 0 or more, not ${JSON.stringify(maxProblems)}`,
     };
+  const only = kindsNamed(parsed.values.only ?? []);
+  if ('error' in only) return only;
+  const ignored = kindsNamed(parsed.values.ignore ?? []);
+  if ('error' in ignored) return ignored;
+  const kinds = new Set(
+    FINDING_CODES.filter(
+      (code) => (only.length === 0 || only.includes(code)) && !ignored.includes(code),
+    ),
+  );
   return {
     json: parsed.values.json ?? false,
+    strict: parsed.values.strict ?? false,
+    kinds,
     maxProblems: Number(maxProblems),
     help: parsed.values.help ?? false,
     files,
@@ -101,16 +146,47 @@ async function main(args: readonly string[]): Promise<number> {
   const file = options.files[0] ?? defaultWordListFile();
   let check: WordListCheck;
   try {
-    check = await checkWordListFile(file, { maxPerKind: options.maxProblems });
+    check = await checkWordListFile(pathAsGiven(file), { maxPerKind: options.maxProblems });
   } catch (error) {
     if (!(error instanceof WordListFileError)) throw error;
     process.stderr.write(`check-words: ${error.message}\n`);
     return EXIT_CANNOT_CHECK;
   }
+  check = keepKinds(check, options.kinds);
   process.stdout.write(
     options.json ? formatJsonReport(file, check) : formatPlainReport(file, check),
   );
-  return check.problems > 0 ? EXIT_PROBLEMS : EXIT_CLEAN;
+  if (check.problems > 0) return EXIT_PROBLEMS;
+  return options.strict && check.notes > 0 ? EXIT_PROBLEMS : EXIT_CLEAN;
+}
+
+const REPLACEMENT_CHARACTER = '\uFFFD';
+
+/**
+ * The file name as the system gave it: the runtime decodes its arguments as UTF-8 and turns a
+ * byte that is not into U+FFFD, which names another file, or none. Where it did, the name's own
+ * bytes are read from the process's command line, where the system keeps them (on Linux).
+ */
+function pathAsGiven(name: string): string | Buffer {
+  if (!name.includes(REPLACEMENT_CHARACTER)) return name;
+  let raw: Buffer[];
+  try {
+    const cmdline = readFileSync('/proc/self/cmdline');
+    raw = [];
+    for (let start = 0; start < cmdline.length;) {
+      const end = cmdline.indexOf(0, start);
+      raw.push(cmdline.subarray(start, end < 0 ? cmdline.length : end));
+      start = end < 0 ? cmdline.length : end + 1;
+    }
+  } catch {
+    return name;
+  }
+  // The arguments after the script's own are the last ones, in order, whatever the runtime took.
+  const given = process.argv.slice(2);
+  const ours = raw.slice(raw.length - given.length);
+  const at = given.lastIndexOf(name);
+  if (at < 0 || ours[at].toString('utf8') !== name) return name;
+  return Buffer.from(ours[at]);
 }
 
 main(process.argv.slice(2)).then(

@@ -31,7 +31,8 @@ afterAll(() => {
 
 describe('node scripts/make-word-list.mjs', () => {
   // The shipped list must be reproducible from its source: the build's cache revision and every
-  // review of a change to the list rely on the same source giving the same bytes.
+  // review of a change to the list rely on the same source giving the same bytes. The one test
+  // that needs the shipped list: a list kept by hand goes with the generator and this test.
   test('writes the same bytes on every run, and they are the shipped list', () => {
     const first = join(dir, 'first.txt');
     const second = join(dir, 'second.txt');
@@ -42,9 +43,10 @@ describe('node scripts/make-word-list.mjs', () => {
   });
 
   test('with --check, passes the list it would write and names the first line of one edited by hand', () => {
+    // What the generator writes, not the shipped list: this test holds whatever list is there.
     const list = join(dir, 'checked.txt');
-    const lines = readFileSync(SHIPPED, 'utf8').split('\n');
-    writeFileSync(list, lines.join('\n'));
+    expect(makeWordList('--output', list).status).toBe(0);
+    const lines = readFileSync(list, 'utf8').split('\n');
     expect(makeWordList('--check', '--output', list)).toMatchObject({ status: 0, stderr: '' });
 
     const edited = lines.with(4, 'tree = xx');

@@ -1,5 +1,6 @@
 import { fstat } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import type { BigIntStats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { LARGEST_WORD_LIST } from '../src/wordList/index.ts';
@@ -44,20 +45,30 @@ export interface FileCheckOptions extends Omit<StreamCheckOptions, 'expectedByte
   readonly bytesPerWorker?: number;
   /** For tests: the bytes of whole lines each worker reads at a time. */
   readonly runBytes?: number;
+  /** For tests: runs once the file is read, before it is looked at again for changes. */
+  readonly afterReading?: () => Promise<void>;
+}
+
+/** What tells one state of a file from another: a file written to, cut or replaced changes it. */
+function stateOf(stats: BigIntStats): string {
+  return [stats.dev, stats.ino, stats.size, stats.mtimeNs, stats.ctimeNs].join(':');
 }
 
 /**
  * Checks the word list at `path` (or standard input, `-`) as it is read, chunk by chunk, so that
  * memory follows the list's distinct words, not its size. Regular files, pipes, devices and
  * streams that never end are read alike; one larger than the app loads fails before it is read
- * when its size is known, and once it runs past that size when not.
+ * when its size is known, and once it runs past that size when not. A file that changes while
+ * it is read fails: its verdict would be on no version of it. `path` may be the bytes of a name
+ * that is not UTF-8, as the system gave it.
  */
 export async function checkWordListFile(
-  path: string,
+  path: string | Buffer,
   {
     workers = Math.min(availableParallelism(), MOST_WORKERS),
     bytesPerWorker = BYTES_PER_WORKER,
     runBytes,
+    afterReading,
     ...options
   }: FileCheckOptions = {},
 ): Promise<WordListCheck> {
@@ -65,6 +76,16 @@ export async function checkWordListFile(
   try {
     try {
       file = path === STANDARD_INPUT ? undefined : await open(path, 'r');
+      const before = file && stateOf(await file.stat({ bigint: true }));
+      const unchanged = async (check: WordListCheck) => {
+        await afterReading?.();
+        if (file && stateOf(await file.stat({ bigint: true })) !== before)
+          throw new WordListCheckError(
+            'changed while it was being checked, so the report would be on no version of it; ' +
+              'check it again once it is written',
+          );
+        return check;
+      };
       // Standard input may be a file too, whose size is then known before it is read.
       const stats = file ? await file.stat() : await promisify(fstat)(0);
       if (stats.isDirectory()) throw Object.assign(new Error(), { code: 'EISDIR' });
@@ -84,7 +105,7 @@ export async function checkWordListFile(
           runBytes,
         });
         // Undefined when a line is too long for the workers' runs: the check on one thread reads it.
-        if (check) return check;
+        if (check) return await unchanged(check);
       }
       const check =
         size > 0 && size <= LARGEST_HELD_WHOLE
@@ -93,17 +114,19 @@ export async function checkWordListFile(
       if (file && check instanceof HeldWholeCheck) await readHeldWhole(file, check);
       else if (file) await readChunks(file, check);
       else for await (const chunk of process.stdin) check.push(chunk as Buffer);
-      return check.finish();
+      return await unchanged(check.finish());
     } finally {
       await file?.close();
     }
   } catch (cause) {
+    // Shown as the terminal shows a name: a byte that is not UTF-8 as U+FFFD.
+    const name = path.toString();
     if (cause instanceof WordListCheckError) {
-      const where = cause.line === undefined ? path : `${path}:${cause.line}`;
+      const where = cause.line === undefined ? name : `${name}:${cause.line}`;
       throw new WordListFileError(`${where}: ${cause.detail}`, { cause });
     }
     if (isSystemError(cause))
-      throw new WordListFileError(`${path}: ${describeReadFailure(cause)}`, { cause });
+      throw new WordListFileError(`${name}: ${describeReadFailure(cause)}`, { cause });
     throw cause;
   }
 }

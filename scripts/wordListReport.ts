@@ -7,12 +7,13 @@ import {
 } from './checkWordList.ts';
 
 /**
- * One `FILE:LINE: severity: message` line per listed finding, in the form editors and CI logs link
- * to; a line for each kind with more than were listed; then a summary with the counts per kind.
+ * One `FILE:LINE: severity: message: "line"` line per listed finding, in the form editors and CI
+ * logs link to, quoting the line it is about; a line for each kind with more than were listed; then a summary with the counts per kind.
  */
 export function formatPlainReport(file: string, check: WordListCheck): string {
   const lines = check.findings.map(
-    (finding) => `${file}:${finding.line}: ${finding.severity}: ${finding.message}`,
+    ({ line, severity, message, text }) =>
+      `${file}:${line}: ${severity}: ${message}${text === undefined ? '' : `: ${text}`}`,
   );
   for (const [code, more] of unlisted(check))
     lines.push(

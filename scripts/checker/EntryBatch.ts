@@ -12,6 +12,9 @@ export class EntryBatch {
   hashed = new Uint8Array(1024);
   hashes = new Int32Array(1024);
   ascii = new Uint8Array(1024);
+  /** Per entry, what its English word, then its Tervolic word, was found to be, and the line it names. */
+  verdicts = new Uint8Array(2 * 1024);
+  otherLines = new Int32Array(2 * 1024);
   count = 0;
 
   /** An entry as `scanLine` wrote it. */
@@ -48,5 +51,7 @@ export class EntryBatch {
     this.hashed = hashed;
     this.hashes = new Int32Array(size);
     this.ascii = new Uint8Array(size);
+    this.verdicts = new Uint8Array(size * 2);
+    this.otherLines = new Int32Array(size * 2);
   }
 }

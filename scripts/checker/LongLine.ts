@@ -4,8 +4,10 @@ import {
   WHITESPACE_CODE_POINTS,
 } from '../../src/wordList/index.ts';
 import { GrowingBytes } from './GrowingBytes.ts';
+import { quote, quoteLine, QUOTED_BYTES } from './findings.ts';
 
 const EQUALS = 0x3d;
+const TAB = 0x09;
 const WHITESPACE: ReadonlySet<number> = new Set(WHITESPACE_CODE_POINTS);
 
 /** What a line too long to hold turned out to be; an entry comes as a line of its first two columns. */
@@ -29,6 +31,10 @@ export class LongLine {
   private cutOff = new Uint8Array(0);
   private length = 0;
   private lastByte = -1;
+  /** The line's first bytes, as many as a finding quotes. */
+  private readonly head = new Uint8Array(QUOTED_BYTES + 1);
+  /** Whether the line holds a tab, which a line without "=" is told of. */
+  hasTab = false;
 
   private readonly fileStart: number;
   private readonly longestWord: number;
@@ -47,6 +53,9 @@ export class LongLine {
   /** The next bytes of the line, which hold no LF; throws InvalidUtf8Error with the file offset. */
   add(bytes: Uint8Array): void {
     if (bytes.length === 0) return;
+    if (this.length < this.head.length)
+      this.head.set(bytes.subarray(0, this.head.length - this.length), this.length);
+    if (!this.hasTab && bytes.includes(TAB)) this.hasTab = true;
     const pieceStart = this.fileStart + this.length - this.cutOff.length;
     this.length += bytes.length;
     this.lastByte = bytes[bytes.length - 1];
@@ -60,6 +69,13 @@ export class LongLine {
     const whole = piece.subarray(0, cut);
     this.cutOff = piece.slice(cut);
     this.read(whole, decode(whole, pieceStart));
+  }
+
+  /** The line as findings quote it, from its first bytes. */
+  quote(): string {
+    return this.length <= this.head.length
+      ? quoteLine(this.head, 0, this.length)
+      : quote(this.head, 0, this.head.length);
   }
 
   /** At the line's LF or the file's end: what the line is. */

@@ -120,23 +120,22 @@ describe('WordListStreamCheck', () => {
   });
 
   test('counts every finding of a kind but lists only the first of each up to the limit', () => {
-    const text = 'a = x\n'.repeat(5) + 'hello\n'.repeat(3) + 'b = y = z\n';
+    const text = 'a = x\n'.repeat(5) + 'hello\n'.repeat(3) + 'b = y = z\n' + 'a = w\n'.repeat(3);
     const check = checkChunks([new TextEncoder().encode(text)], { maxPerKind: 2 });
     expect(check.counts).toEqual({
-      'duplicate-english': 4,
-      'duplicate-tervolic': 4,
+      'exact-repeat': 6,
+      'duplicate-english': 1,
       'no-equals': 3,
       'extra-columns': 1,
     });
-    expect(check).toMatchObject({ problems: 12, notes: 0, maxPerKind: 2 });
+    expect(check).toMatchObject({ problems: 9, notes: 2, maxPerKind: 2 });
     expect(check.findings.map(({ line, code }) => [line, code])).toEqual([
-      [2, 'duplicate-english'],
-      [2, 'duplicate-tervolic'],
-      [3, 'duplicate-english'],
-      [3, 'duplicate-tervolic'],
+      [2, 'exact-repeat'],
+      [3, 'exact-repeat'],
       [6, 'no-equals'],
       [7, 'no-equals'],
       [9, 'extra-columns'],
+      [10, 'duplicate-english'],
     ]);
   });
 

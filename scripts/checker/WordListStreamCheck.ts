@@ -10,18 +10,23 @@ import {
   scanLine,
 } from '../../src/wordList/index.ts';
 import { CASE_ONLY, ColumnKeys, DUPLICATE } from './ColumnKeys.ts';
+import { EntryPairs } from './EntryPairs.ts';
 import {
+  addSkippedLine,
   BYTE_ORDER_MARK_MESSAGE,
   caseOnlyMessage,
   COLUMN_RULES,
   crLfMessage,
   DEFAULT_MAX_PER_KIND,
   duplicateMessage,
+  exactRepeatMessage,
   extraColumnsMessage,
   FindingTally,
   NO_ENTRIES_MESSAGE,
+  NO_FINAL_NEWLINE_MESSAGE,
   quote,
-  SKIPPED_LINE_MESSAGES,
+  quoteLineAround,
+  skippedLineMessage,
   type SkippedLine,
   type WordListCheck,
 } from './findings.ts';
@@ -97,6 +102,13 @@ export class WordListStreamCheck {
   private readonly bounds = new Int32Array(SCAN_FIELDS);
   /** The entries of the lines being read, checked a column at a time once their lines are read. */
   private readonly batch = new EntryBatch();
+  /** The entries whose words first came on different lines, to tell a repeated entry. */
+  private readonly pairs = new EntryPairs();
+  /** The quote of the line too long to hold whose entry is being checked, in place of its bytes. */
+  private longLineText?: string;
+  private lastByte = -1;
+  /** The quote of the last line, when it has no line feed. */
+  private lastLineText?: string;
 
   constructor({
     maxPerKind = DEFAULT_MAX_PER_KIND,
@@ -127,6 +139,7 @@ export class WordListStreamCheck {
           'the app would refuse to start with it',
       );
     for (let i = 0; this.head.length < 3 && i < chunk.length; i++) this.head.push(chunk[i]);
+    if (chunk.length > 0) this.lastByte = chunk[chunk.length - 1];
     let rest = chunk;
     if (this.longLine) {
       const newline = asBuffer(rest).indexOf(NEWLINE);
@@ -151,12 +164,26 @@ export class WordListStreamCheck {
 
   /** The file has ended: checks its last line, and gives the verdict. */
   finish(): WordListCheck {
-    if (this.longLine) this.endLongLine(false);
-    else if (this.used > this.scanned) this.readLines(this.used);
+    if (this.longLine) {
+      this.lastLineText = this.longLine.quote();
+      this.endLongLine(false);
+    } else if (this.used > this.scanned) {
+      this.lastLineText = quoteLineAround(this.work, this.scanned, this.used);
+      this.readLines(this.used);
+    }
     const crLfLines = this.crLfLines;
     if (crLfLines > 0)
       this.findings.add(this.firstCrLfLine, 'crlf-line-ends', () => crLfMessage(crLfLines));
     if (this.entries === 0) this.findings.add(1, 'no-entries', () => NO_ENTRIES_MESSAGE);
+    const lastLineText = this.lastLineText;
+    if (this.lines > 0 && this.lastByte !== NEWLINE && lastLineText !== undefined)
+      this.findings.add(
+        this.lines,
+        'no-final-newline',
+        () => NO_FINAL_NEWLINE_MESSAGE,
+        undefined,
+        () => lastLineText,
+      );
     return this.findings.result(this.lines, this.entries);
   }
 
@@ -263,8 +290,11 @@ export class WordListStreamCheck {
       case 'entry':
         if (!scanLine(verdict.line, 0, this.bounds, ASCII_SMALL_LETTERS))
           throw new Error(`Line ${line}: the line rules disagree`);
+        // The entry is checked as a line of its two words: its findings quote the line as it came.
+        this.longLineText = longLine.quote();
         this.addEntry(verdict.line, verdict.extra, line);
         this.checkWords(verdict.line);
+        this.longLineText = undefined;
         break;
       case 'word-too-long':
         throw new WordListCheckError(
@@ -272,7 +302,13 @@ export class WordListStreamCheck {
           line,
         );
       default:
-        this.reportSkipped(verdict.kind, line);
+        this.findings.add(
+          line,
+          verdict.kind,
+          () => skippedLineMessage(verdict.kind, longLine.hasTab),
+          undefined,
+          () => longLine.quote(),
+        );
     }
   }
 
@@ -296,20 +332,27 @@ export class WordListStreamCheck {
     if (extra && this.findings.count('extra-columns')) {
       const english = quote(bytes, start0, end0);
       const tervolic = quote(bytes, start1, end1);
-      this.findings.list(line, 'extra-columns', extraColumnsMessage(english, tervolic));
+      const message = extraColumnsMessage(english, tervolic);
+      this.findings.list(line, 'extra-columns', message, undefined, this.lineText(bytes, start0));
     }
     this.batch.add(this.bounds, line);
   }
 
+  /** The line of the word at `at` in `bytes`, quoted. */
+  private lineText(bytes: Uint8Array, at: number): string {
+    return this.longLineText ?? quoteLineAround(bytes, at);
+  }
+
   /**
-   * Checks the words of the entries added since the last time, a column at a time: the findings
-   * of each kind still come in line order, and those of one line are put back in their order by
-   * the final sort, which is stable. The hashes of a run of words are worked out first, and their
-   * slots read together.
+   * Checks the words of the entries added since the last time, a column at a time, then tells
+   * what each entry is, in line order: a repeat of an earlier entry, or an entry whose words
+   * repeat earlier ones. The findings of each kind come in line order; the final sort puts those
+   * of one line in order. The hashes of a run of words are worked out first, and their slots read
+   * together.
    */
   private checkWords(bytes: Uint8Array): void {
     const batch = this.batch;
-    const { bounds, lines, hashes, ascii, hashed, scannedHashes } = batch;
+    const { bounds, lines, hashes, ascii, hashed, scannedHashes, verdicts, otherLines } = batch;
     for (const column of [0, 1] as const) {
       const keys = this.keys[column];
       const rule = COLUMN_RULES[column];
@@ -334,24 +377,62 @@ export class WordListStreamCheck {
           const end = bounds[i * 4 + column * 2 + 1];
           const line = lines[i];
           const verdict = keys.check(bytes, start, end, line, hashes[i], ascii[i] === 1);
-          if (verdict === DUPLICATE) {
-            // The lookup stops at the first match, so this line can never answer for this word.
-            if (this.findings.countAt(rule.duplicateIndex))
-              this.findings.list(
-                line,
-                rule.duplicate,
-                duplicateMessage(quote(bytes, start, end), keys.otherLine, rule.language),
-                keys.otherLine,
-              );
-          } else if (verdict === CASE_ONLY && this.findings.countAt(rule.caseOnlyIndex)) {
+          verdicts[i * 2 + column] = verdict;
+          otherLines[i * 2 + column] = keys.otherLine;
+          // A word that differs only in case is a new spelling, so its entry repeats none.
+          if (verdict === CASE_ONLY && this.findings.countAt(rule.caseOnlyIndex)) {
             this.findings.list(
               line,
               rule.caseOnly,
               caseOnlyMessage(quote(bytes, start, end), keys.otherSpelling(), keys.otherLine),
               keys.otherLine,
+              this.lineText(bytes, bounds[i * 4]),
             );
           }
         }
+      }
+    }
+    for (let i = 0; i < batch.count; i++) {
+      const english = verdicts[i * 2];
+      const tervolic = verdicts[i * 2 + 1];
+      if (english !== DUPLICATE && tervolic !== DUPLICATE) continue;
+      const line = lines[i];
+      // A word's id is the line where its spelling first came.
+      const repeatOf = this.pairs.repeated(
+        english === DUPLICATE ? otherLines[i * 2] : line,
+        tervolic === DUPLICATE ? otherLines[i * 2 + 1] : line,
+        line,
+      );
+      if (repeatOf > 0) {
+        if (this.findings.count('exact-repeat'))
+          this.findings.list(
+            line,
+            'exact-repeat',
+            exactRepeatMessage(
+              quote(bytes, bounds[i * 4], bounds[i * 4 + 1]),
+              quote(bytes, bounds[i * 4 + 2], bounds[i * 4 + 3]),
+              repeatOf,
+            ),
+            repeatOf,
+            this.lineText(bytes, bounds[i * 4]),
+          );
+        continue;
+      }
+      for (const column of [0, 1] as const) {
+        if (verdicts[i * 2 + column] !== DUPLICATE) continue;
+        const rule = COLUMN_RULES[column];
+        // The lookup finds the first line; the others are the word's other translations.
+        if (!this.findings.countAt(rule.duplicateIndex)) continue;
+        const otherLine = otherLines[i * 2 + column];
+        const start = bounds[i * 4 + column * 2];
+        const end = bounds[i * 4 + column * 2 + 1];
+        this.findings.list(
+          line,
+          rule.duplicate,
+          duplicateMessage(quote(bytes, start, end), otherLine, rule.language),
+          otherLine,
+          this.lineText(bytes, bounds[i * 4]),
+        );
       }
     }
     batch.count = 0;
@@ -359,11 +440,8 @@ export class WordListStreamCheck {
 
   /** A line the rules do not read as an entry: the app's own line parser says why. */
   private checkOtherLine(bytes: Uint8Array, start: number, end: number, line: number): void {
-    this.reportSkipped(skippedLineKind(bytes, start, end, line), line);
-  }
-
-  private reportSkipped(kind: SkippedLine, line: number): void {
-    this.findings.add(line, kind, () => SKIPPED_LINE_MESSAGES[kind]);
+    const kind: SkippedLine = skippedLineKind(bytes, start, end, line);
+    addSkippedLine(this.findings, line, kind, bytes, start, end);
   }
 }
 

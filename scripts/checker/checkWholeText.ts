@@ -4,8 +4,23 @@ import {
   type WordListEntry,
 } from '../../src/wordList/index.ts';
 
-// The kinds of finding, and how grave each is, are the streaming checker's own.
-import { SEVERITY_OF_CODE, type Finding, type FindingCode } from './findings.ts';
+// The kinds of finding, how grave each is and what each says are the streaming checker's own.
+import {
+  byLine,
+  caseOnlyMessage,
+  crLfMessage,
+  duplicateMessage,
+  exactRepeatMessage,
+  extraColumnsMessage,
+  makeFinding,
+  NO_ENTRIES_MESSAGE,
+  NO_FINAL_NEWLINE_MESSAGE,
+  BYTE_ORDER_MARK_MESSAGE,
+  quoteText,
+  skippedLineMessage,
+  type Finding,
+  type FindingCode,
+} from './findings.ts';
 
 export interface WordListCheck {
   readonly lines: number;
@@ -15,8 +30,6 @@ export interface WordListCheck {
   /** In line order. */
   readonly findings: readonly Finding[];
 }
-
-const BLANK_LINE = 'blank line; the app skips it';
 
 type Language = 'English' | 'Tervolic';
 
@@ -42,7 +55,13 @@ const COLUMN_RULES: readonly ColumnRule[] = [
   },
 ];
 
-type Report = (line: number, code: FindingCode, message: string, otherLine?: number) => void;
+type Report = (
+  line: number,
+  code: FindingCode,
+  message: string,
+  otherLine?: number,
+  text?: string,
+) => void;
 
 /** Where each word of one column first appears, exactly as the app compares it and folded for case. */
 interface ColumnIndex {
@@ -59,14 +78,13 @@ export function checkWholeText(text: string): WordListCheck {
   // A final LF ends the last line; it does not start an empty one.
   const lineCount = pieces.at(-1) === '' ? pieces.length - 1 : pieces.length;
   const findings: Finding[] = [];
-  const report: Report = (line, code, message, otherLine) => {
-    const finding: Finding = { line, severity: SEVERITY_OF_CODE[code], code, message };
-    findings.push(otherLine === undefined ? finding : { ...finding, otherLine });
+  const report: Report = (line, code, message, otherLine, quoted) => {
+    findings.push(makeFinding(line, code, message, otherLine, quoted));
   };
 
-  if (text.startsWith('\uFEFF')) {
-    report(1, 'byte-order-mark', 'byte order mark at the start of the file; the app ignores it');
-  }
+  if (text.startsWith('\uFEFF')) report(1, 'byte-order-mark', BYTE_ORDER_MARK_MESSAGE);
+  /** The first line of each entry, as the app reads its two words. */
+  const firstLineOfEntry = new Map<string, number>();
 
   const indexes: ColumnIndex[] = COLUMN_RULES.map(() => ({
     firstLineOfWord: new Map(),
@@ -84,44 +102,37 @@ export function checkWholeText(text: string): WordListCheck {
       if (firstCrLfLine === 0) firstCrLfLine = lineNumber;
     }
     const verdict = parseWordListLine(line);
+    const quoted = quoteText(line.endsWith('\r') ? line.slice(0, -1) : line);
+    const skipped = (kind: 'blank-line' | 'no-equals' | 'no-english' | 'no-tervolic') =>
+      report(lineNumber, kind, skippedLineMessage(kind, line.includes('\t')), undefined, quoted);
     switch (verdict.kind) {
       case 'empty':
-        report(lineNumber, 'blank-line', BLANK_LINE);
+        skipped('blank-line');
         break;
       case 'no-english':
         // Without an "=", nothing but whitespace can leave the English side empty.
-        if (line.includes('='))
-          report(lineNumber, 'no-english', 'line skipped: no English word before "="');
-        else report(lineNumber, 'blank-line', BLANK_LINE);
+        skipped(line.includes('=') ? 'no-english' : 'blank-line');
         break;
       case 'no-equals':
-        report(lineNumber, 'no-equals', 'line skipped: no "="');
-        break;
       case 'no-tervolic':
-        report(lineNumber, 'no-tervolic', 'line skipped: no Tervolic word after "="');
+        skipped(verdict.kind);
         break;
       case 'entry':
         entries++;
-        checkEntry(verdict.entry, lineNumber, indexes, report);
+        checkEntry(verdict.entry, lineNumber, quoted, indexes, firstLineOfEntry, report);
         break;
     }
   }
 
-  if (crLfLines > 0) {
-    report(
-      firstCrLfLine,
-      'crlf-line-ends',
-      crLfLines === 1
-        ? 'this line ends in CR LF; the app drops the CR, so it loads as if it ended in LF'
-        : `lines end in CR LF (this one and ${crLfLines - 1} more); ` +
-            'the app drops the CR, so they load as if they ended in LF',
-    );
-  }
-  if (entries === 0) {
-    report(1, 'no-entries', 'the word list has no entries; the app would translate nothing');
+  if (crLfLines > 0) report(firstCrLfLine, 'crlf-line-ends', crLfMessage(crLfLines));
+  if (entries === 0) report(1, 'no-entries', NO_ENTRIES_MESSAGE);
+  if (lineCount > 0 && !text.endsWith('\n')) {
+    const last = pieces[lineCount - 1];
+    const quoted = quoteText(last.endsWith('\r') ? last.slice(0, -1) : last);
+    report(lineCount, 'no-final-newline', NO_FINAL_NEWLINE_MESSAGE, undefined, quoted);
   }
 
-  findings.sort((a, b) => a.line - b.line);
+  findings.sort(byLine);
   const problems = findings.filter((finding) => finding.severity === 'problem').length;
   return { lines: lineCount, entries, problems, notes: findings.length - problems, findings };
 }
@@ -129,16 +140,29 @@ export function checkWholeText(text: string): WordListCheck {
 function checkEntry(
   entry: WordListEntry,
   lineNumber: number,
+  quoted: string,
   indexes: readonly ColumnIndex[],
+  firstLineOfEntry: Map<string, number>,
   report: Report,
 ): void {
   if (entry.length > 2) {
     report(
       lineNumber,
       'extra-columns',
-      `extra "=": the app reads only ${quote(entry[0])} = ${quote(entry[1])}; the rest of the line is never read`,
+      extraColumnsMessage(quoteText(entry[0]), quoteText(entry[1])),
+      undefined,
+      quoted,
     );
   }
+  // A line whose two words are those of an earlier line adds nothing: one finding says so.
+  const pair = JSON.stringify([entry[0], entry[1]]);
+  const sameEntry = firstLineOfEntry.get(pair);
+  if (sameEntry !== undefined) {
+    const message = exactRepeatMessage(quoteText(entry[0]), quoteText(entry[1]), sameEntry);
+    report(lineNumber, 'exact-repeat', message, sameEntry, quoted);
+    return;
+  }
+  firstLineOfEntry.set(pair, lineNumber);
   COLUMN_RULES.forEach((rule, i) => {
     const { firstLineOfWord, firstOfFoldedWord } = indexes[i];
     const word = entry[rule.column];
@@ -148,8 +172,9 @@ function checkEntry(
       report(
         lineNumber,
         rule.duplicateCode,
-        `${quote(word)} is already on line ${earlierLine}; this line is never reached from ${rule.language}`,
+        duplicateMessage(quoteText(word), earlierLine, rule.language),
         earlierLine,
+        quoted,
       );
       return;
     }
@@ -162,9 +187,9 @@ function checkEntry(
       report(
         lineNumber,
         rule.caseOnlyCode,
-        `${quote(word)} differs only in letter case from ${quote(sameButCase.word)} on line ${sameButCase.line}; ` +
-          'lookups match case exactly, so each is found only as written',
+        caseOnlyMessage(quoteText(word), sameButCase.word, sameButCase.line),
         sameButCase.line,
+        quoted,
       );
     }
   });
@@ -172,9 +197,4 @@ function checkEntry(
 
 function foldCase(word: string): string {
   return word.toLowerCase();
-}
-
-/** JSON quoting shows tabs, quotes and other control characters for what they are. */
-function quote(word: string): string {
-  return JSON.stringify(word);
 }

@@ -1,15 +1,18 @@
 // Random word lists for the checker's property tests, and the chunks a read may cut them into.
 import fc from 'fast-check';
 
+/** Longer than a finding quotes, in characters of two and four bytes: quotes are cut inside it. */
+const LONG_WORD = 'é😀'.repeat(25);
+
 /**
  * Few words, so that repeats are common, which meet every rule: case pairs, a fold that grows
  * ("İ" folds to "i̇"), one beyond ASCII that folds to ASCII (the Kelvin sign), a quote and a control.
  */
-const WORDS = ['a', 'A', 'é', 'É', 'İ', 'i̇', 'K', 'k', '"', '\u0000'];
+const WORDS = ['a', 'A', 'é', 'É', 'İ', 'i̇', 'K', 'k', '"', '\u0000', LONG_WORD];
 /** The kinds of whitespace: ASCII, two- and three-byte ones, CR and the byte order mark. */
 const SPACES = [' ', '\t', '\r', '\u00a0', '\u0085', '\ufeff', '\u3000'];
 /** The same within ASCII, whose lines the checker reads by a path of their own. */
-const ASCII_WORDS = ['a', 'A', 'ab', 'K', 'k', '"', '\u0000', '\u001f', '~'];
+const ASCII_WORDS = ['a', 'A', 'ab', 'K', 'k', '"', '\u0000', '\u001f', '~', 'x'.repeat(50)];
 const ASCII_SPACES = [' ', '\t', '\r', '\u000b', '\u000c'];
 
 function wordListOf(words: readonly string[], spaceChars: readonly string[]) {

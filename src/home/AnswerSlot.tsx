@@ -4,8 +4,8 @@ import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 import { DENSE } from './fitStyles';
 
 /** The slot's one line, at a height that takes a finger's press of what it holds. */
-const REGULAR_HEIGHT = 32;
-const DENSE_HEIGHT = 24;
+export const REGULAR_HEIGHT = 32;
+export const DENSE_HEIGHT = 24;
 
 const Slot = styled(
   'div',

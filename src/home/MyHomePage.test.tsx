@@ -47,8 +47,11 @@ describe('the language selector', () => {
     expect(field.value).toBe('x');
     // Two English words share this Tervolic word: the first line wins.
     expect(translation()).toBe('a');
+    // The other one is listed under it, for a screen reader too, after the translation.
+    expect(screen.getByRole('status', { name: 'Other translations' }).textContent).toBe('also: b');
     await user.click(swap);
     expect(translation()).toBe('q');
+    expect(screen.getByTestId('other-translations').textContent).toBe('');
   });
 });
 

@@ -1,6 +1,7 @@
 import { styled } from '@mui/material/styles';
 import type { Suggestion } from '../wordList';
 import { CONTENT_LANGUAGE_TAGS, type LanguageName } from '../translator';
+import { Announcement } from './Announcement';
 import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 import { STRIP } from './fitStyles';
 
@@ -47,6 +48,12 @@ const SuggestionFrame = styled(
       },
     },
     '& .other-language': { fontStyle: 'normal', fontWeight: 500 },
+    // The count of a word's other translations, which the output card lists once it is chosen.
+    '& .more-translations': {
+      fontStyle: 'normal',
+      fontSize: theme.typography.body2.fontSize,
+      flexShrink: 0,
+    },
     // Under a finger, or on a short screen, the rows make one strip that scrolls sideways, as a
     // keyboard's own suggestions do: it fits between the card and the keyboard. Each row is cut
     // to half the strip, its translation first, so that two show whole at once.
@@ -124,6 +131,15 @@ export function SuggestionList(props: {
               <span lang={tag(keyLanguage)}>{suggestion.key}</span>
               {suggestion.otherDirection && <span className="other-language">{keyLanguage}</span>}
               <span lang={tag(translationLanguage)}>{suggestion.translation}</span>
+              {suggestion.otherTranslations > 0 && (
+                <span className="more-translations">
+                  <span aria-hidden="true">+{suggestion.otherTranslations}</span>
+                  <Announcement>
+                    and {suggestion.otherTranslations} more{' '}
+                    {suggestion.otherTranslations === 1 ? 'translation' : 'translations'}
+                  </Announcement>
+                </span>
+              )}
             </li>
           );
         })}

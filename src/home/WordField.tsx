@@ -27,6 +27,7 @@ import { Announcement } from './Announcement';
 import { AnswerSlot } from './AnswerSlot';
 import { DENSE } from './fitStyles';
 import { MissingWordNote } from './MissingWordNote';
+import { OtherTranslations } from './OtherTranslations';
 import { optionId, SUGGESTION_LIST_ID, SuggestionList } from './SuggestionList';
 import { SuggestionsPreparing } from './SuggestionsPreparing';
 import { walkInSlices } from './walkInSlices';
@@ -351,7 +352,7 @@ export const WordField = observer(function WordField(props: {
     <>
       {card}
       {props.output}
-      {/* What the slot says for a word with a translation goes in it too, beside the note. */}
+      {/* The note for a text without a translation, or the other translations of a word with one. */}
       <AnswerSlot>
         <MissingWordNote
           translator={translator}
@@ -359,6 +360,7 @@ export const WordField = observer(function WordField(props: {
           best={rows[0]}
           onChoose={choose}
         />
+        <OtherTranslations translator={translator} />
       </AnswerSlot>
       <SuggestionList
         rows={rows}

@@ -4,6 +4,7 @@ import {
   prepareSuggestions,
   readPackagedText,
   WordListIndex,
+  type OtherTranslations,
   type Suggestion,
   type SuggestionIndex,
   type SuggestionSteps,
@@ -20,6 +21,9 @@ export type LanguageName = 'English' | 'Tervolic';
  * app goes on with exact lookups alone.
  */
 export type SuggestionsState = 'preparing' | 'ready' | 'unavailable';
+
+/** The other translations of a word worked out at most: more than the output card has room for. */
+export const MOST_OTHER_TRANSLATIONS = 60;
 
 /** Five fit above a phone's keyboard under the input card, and are quick to read through. */
 export const SUGGESTION_LIMIT = 5;
@@ -113,6 +117,19 @@ export class Translator {
   }
 
   /**
+   * The word list's other translations of `word` in the current direction, besides `translation`:
+   * the other column of each later entry with the same key, in file order, each once. Read in a
+   * reactive region, it follows `word`, `languages`, and the word list's repeats once the
+   * suggestions' sort has found them.
+   */
+  get otherTranslations(): OtherTranslations {
+    // Read so that a region showing these runs again when the sort's repeats come.
+    if (this.suggestionIndex === undefined && this.wordList.size === 0)
+      return { shown: [], more: 0 };
+    return this.wordList.otherTranslations(this.word, this.keyColumn, MOST_OTHER_TRANSLATIONS);
+  }
+
+  /**
    * Entries of the word list for what was typed, best first, found whatever the case, accents and
    * spacing; the entry the translation already shows is not among them. None until
    * `prepareSuggestions` has made their index.
@@ -179,6 +196,8 @@ export class Translator {
   }
 
   private setSuggestionIndex(index: SuggestionIndex): void {
+    for (const column of [0, 1] as const)
+      this.wordList.useLaterEntries(column, index.laterEntries(column));
     this.suggestionIndex = index;
     this.suggestionsState = 'ready';
   }

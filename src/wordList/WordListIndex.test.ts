@@ -202,3 +202,47 @@ describe("lookups through what the suggestions' sort leaves: the order, or a sma
     );
   });
 });
+
+describe("a key's other translations", () => {
+  /** Straight from the rules: every other line with the key, its other column, each once. */
+  function plainOthers(entries: string[][], key: string, column: 0 | 1, most: number) {
+    const values = entries.filter((entry) => entry[column] === key).map((e) => e[1 - column]);
+    const distinct = [...new Set(values)].slice(1);
+    return { shown: distinct.slice(0, most), more: Math.max(0, distinct.length - most) };
+  }
+
+  test('are the later lines of the key, in file order, each once, by a scan and by the sort alike', () => {
+    const word = fc.constantFrom('a', 'A', 'á', 'b', 'a b', 'c');
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(word, word), { maxLength: 40 }),
+        fc.integer({ min: 0, max: 4 }),
+        (pairs, most) => {
+          const text = pairs.map(([english, tervolic]) => `${english} = ${tervolic}\n`).join('');
+          const tables = indexWordList(new TextEncoder().encode(text));
+          const scanned = new WordListIndex(tables);
+          const sorted = new WordListIndex(tables);
+          for (const column of [0, 1] as const)
+            sorted.useLaterEntries(column, orderColumn(packKeys(tables, column), 3).laterEntries);
+          for (const key of ['a', 'A', 'á', 'b', 'a b', 'c', 'd', ''])
+            for (const column of [0, 1] as const) {
+              const expected = plainOthers(pairs, key, column, most);
+              expect(scanned.otherTranslations(key, column, most)).toEqual(expected);
+              expect(sorted.otherTranslations(key, column, most)).toEqual(expected);
+            }
+        },
+      ),
+    );
+  });
+
+  test('of a key on 200,000 lines are found and counted once the sort has found them', () => {
+    const lines = Array.from({ length: 200_000 }, (_, i) => `a = x${i % 1000}\n`);
+    const tables = indexWordList(new TextEncoder().encode(`b = y\n${lines.join('')}`));
+    const index = new WordListIndex(tables);
+    // Too many entries to scan on each keystroke: none until the sort has found them.
+    expect(index.otherTranslations('a', 0, 3)).toEqual({ shown: [], more: 0 });
+    index.useLaterEntries(0, orderColumn(packKeys(tables, 0), 3).laterEntries);
+    expect(index.otherTranslations('a', 0, 3)).toEqual({ shown: ['x1', 'x2', 'x3'], more: 996 });
+    expect(index.otherTranslations('b', 0, 3)).toEqual({ shown: [], more: 0 });
+  });
+});

@@ -12,6 +12,13 @@ import { settleTables } from './indexing/hashTablePlacement';
 import { releaseNow } from './indexing/release';
 import type { UnsettledTables } from './indexing/hashTables';
 import { findInOrder, type SmallerLookup } from './suggestions/orderSearch';
+import {
+  laterEntriesOf,
+  NO_OTHER_TRANSLATIONS,
+  otherTranslationsOf,
+  type LaterEntries,
+  type OtherTranslations,
+} from './laterEntries';
 
 /**
  * The word list as the app holds it, built for a million entries: the file's own UTF-8 bytes, the
@@ -54,6 +61,13 @@ const FREED: CompactSlots = { width: 3, bytes: new Uint8Array(0), size: 0 };
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/**
+ * Until the suggestions' sort has found the entries that repeat a key, a list this small is
+ * scanned for them, from the key's first entry on; a larger one shows none until then, rather
+ * than make every keystroke read the whole list.
+ */
+const MOST_ENTRIES_SCANNED_FOR_REPEATS = 100_000;
+
 /** Lookups and the entries, over tables made by the builder. */
 export class WordListIndex {
   private readonly bytes: Uint8Array;
@@ -68,6 +82,19 @@ export class WordListIndex {
     undefined,
     undefined,
   ];
+  /** Each column's entries that repeat a key, once the suggestions' sort has found them. */
+  private readonly laterEntries: [LaterEntries | undefined, LaterEntries | undefined] = [
+    undefined,
+    undefined,
+  ];
+  /** The last answer of `otherTranslations`: a render and a keystroke ask for the same one. */
+  private lastOthers?: {
+    key: string;
+    column: KeyColumn;
+    most: number;
+    from: LaterEntries | undefined;
+    answer: OtherTranslations;
+  };
   private readonly bounds = new Int32Array(4);
   private keyBuffer = new Uint8Array(256);
 
@@ -115,6 +142,11 @@ export class WordListIndex {
     if (replaced?.width === 3) releaseNow(replaced.bytes.buffer);
   }
 
+  /** The entries of `column` that repeat a key, under each key's first, from now on. */
+  useLaterEntries(column: KeyColumn, laterEntries: LaterEntries): void {
+    this.laterEntries[column] = laterEntries;
+  }
+
   private compact(table: Uint32Array, own: boolean): CompactSlots {
     const entries = this.lineStarts.length;
     return own ? compactAndFree(table, entries) : compactSlots(table, entries);
@@ -142,7 +174,65 @@ export class WordListIndex {
 
   /** The other column of the first entry whose column `keyColumn` is exactly `key`, or "". */
   lookUp(key: string, keyColumn: KeyColumn): string {
-    if (key === '' || !isWellFormed(key)) return '';
+    const entry = this.firstEntry(key, keyColumn);
+    if (entry < 0) return '';
+    const { bytes, bounds } = this;
+    readKeyColumns(bytes, this.lineStarts[entry], bounds);
+    const other = 2 - keyColumn * 2;
+    return decoder.decode(bytes.subarray(bounds[other], bounds[other + 1]));
+  }
+
+  /**
+   * The other column of every later entry whose column `keyColumn` is exactly `key`, in file
+   * order, each once and none the same as what `lookUp` gives: the first `most`, and how many
+   * more. A key's later entries are found by a binary search, so this costs what they do.
+   */
+  otherTranslations(key: string, keyColumn: KeyColumn, most: number): OtherTranslations {
+    const from = this.laterEntries[keyColumn];
+    const last = this.lastOthers;
+    if (
+      last &&
+      last.key === key &&
+      last.column === keyColumn &&
+      last.most === most &&
+      last.from === from
+    )
+      return last.answer;
+    const first = this.firstEntry(key, keyColumn);
+    let answer = NO_OTHER_TRANSLATIONS;
+    if (first >= 0) {
+      const later = from
+        ? laterEntriesOf(from, first)
+        : this.size <= MOST_ENTRIES_SCANNED_FOR_REPEATS
+          ? this.scanForLater(first, keyColumn)
+          : [];
+      answer = otherTranslationsOf(
+        { bytes: this.bytes, lineStarts: this.lineStarts },
+        keyColumn,
+        first,
+        later,
+        most,
+      );
+    }
+    this.lastOthers = { key, column: keyColumn, most, from, answer };
+    return answer;
+  }
+
+  /** The entries after `first` with its key in `keyColumn`, by a scan. */
+  private scanForLater(first: number, keyColumn: KeyColumn): number[] {
+    const { bytes, bounds } = this;
+    readKeyColumns(bytes, this.lineStarts[first], bounds);
+    const c = keyColumn * 2;
+    const keyBytes = bytes.slice(bounds[c], bounds[c + 1]);
+    const later: number[] = [];
+    for (let entry = first + 1; entry < this.lineStarts.length; entry++)
+      if (this.hasKey(entry, keyBytes, keyBytes.length, keyColumn)) later.push(entry);
+    return later;
+  }
+
+  /** The first entry whose column `keyColumn` is exactly `key`, or -1. */
+  private firstEntry(key: string, keyColumn: KeyColumn): number {
+    if (key === '' || !isWellFormed(key)) return -1;
     if (this.keyBuffer.length < key.length * 3) this.keyBuffer = new Uint8Array(key.length * 3);
     const keyBytes = this.keyBuffer;
     const keyLength = encoder.encodeInto(key, keyBytes).written;
@@ -161,11 +251,7 @@ export class WordListIndex {
       : this.slots
         ? this.findInTable(this.slots[keyColumn], keyBytes, keyLength, keyColumn)
         : this.scanFor(keyBytes, keyLength, keyColumn);
-    if (entry < 0) return '';
-    const { bytes, bounds } = this;
-    readKeyColumns(bytes, this.lineStarts[entry], bounds);
-    const other = 2 - keyColumn * 2;
-    return decoder.decode(bytes.subarray(bounds[other], bounds[other + 1]));
+    return entry;
   }
 
   /** Whether the key in `keyColumn` of `entry` is the first `keyLength` bytes of `keyBytes`. */

@@ -12,6 +12,7 @@ export {
 } from './format';
 export { decodeUtf8Strictly, firstInvalidUtf8Offset, InvalidUtf8Error } from './utf8';
 export { WordListIndex, type LoadedWordList } from './WordListIndex';
+export type { OtherTranslations } from './laterEntries';
 export { indexWordList } from './indexing/builder';
 export { loadPackagedWordList, startLoadingWordList } from './loading/early';
 export { tellNewServiceWorker } from './loading/keptCopy';

@@ -17,10 +17,11 @@ import {
   WORDS_HASHED,
 } from '../../../src/wordList/index.ts';
 import {
+  addSkippedLine,
   type FindingTally,
   extraColumnsMessage,
   quote,
-  SKIPPED_LINE_MESSAGES,
+  quoteLineAround,
 } from '../findings.ts';
 import { skippedLineKind } from '../skippedLineKind.ts';
 import { EntryTable } from './EntryTable.ts';
@@ -249,7 +250,7 @@ export class HeldTextScanner {
   private reportSkipped(start: number, end: number, line: number): void {
     this.entries.skipLine();
     const kind = skippedLineKind(this.bytes, start, end, line);
-    this.findings.add(line, kind, () => SKIPPED_LINE_MESSAGES[kind]);
+    addSkippedLine(this.findings, line, kind, this.bytes, start, end);
   }
 
   private reportExtraColumns(entry: number, line: number): void {
@@ -259,6 +260,13 @@ export class HeldTextScanner {
     const english = quote(this.bytes, entries.wordStart, entries.wordEnd);
     entries.findWord(entry, 1);
     const tervolic = quote(this.bytes, entries.wordStart, entries.wordEnd);
-    this.findings.list(line, 'extra-columns', extraColumnsMessage(english, tervolic));
+    const text = quoteLineAround(this.bytes, entries.lineStarts[entry]);
+    this.findings.list(
+      line,
+      'extra-columns',
+      extraColumnsMessage(english, tervolic),
+      undefined,
+      text,
+    );
   }
 }

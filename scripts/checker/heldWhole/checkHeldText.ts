@@ -6,11 +6,16 @@ import {
   BYTE_ORDER_MARK_MESSAGE,
   DEFAULT_MAX_PER_KIND,
   duplicateMessage,
+  exactRepeatMessage,
   FindingTally,
+  indexOfCode,
   NO_ENTRIES_MESSAGE,
+  NO_FINAL_NEWLINE_MESSAGE,
   quote,
+  quoteLineAround,
   type WordListCheck,
 } from '../findings.ts';
+import { EntryPairs } from '../EntryPairs.ts';
 import { LONGEST_WORD } from '../WordListStreamCheck.ts';
 import { findColumnRepeats } from './columnRepeats.ts';
 import type { EntryTable } from './EntryTable.ts';
@@ -69,16 +74,25 @@ export class HeldTextCheck {
     const { scanner, findings } = this;
     const { entries, lines, crLfLines, firstCrLfLine } = scanner;
     const chains = new HashChains(entries.count);
-    let verdicts: Int32Array | undefined;
-    for (const column of [0, 1] as const) {
+    const columns = ([0, 1] as const).map((column): ColumnRepeats | undefined => {
       chains.link(entries.hashes[column], entries.count);
-      verdicts = findColumnRepeats(text, entries, column, chains, verdicts);
-      // A column's findings are told in line order, after the other kinds' of the same lines and
-      // those of the English column: the final sort, which is stable, keeps that order within a line.
-      if (verdicts) reportRepeats(text, entries, column, chains, verdicts, findings);
-    }
+      const verdicts = findColumnRepeats(text, entries, column, chains);
+      // The chains are linked anew for the next column: its candidates are kept apart.
+      return (
+        verdicts && { candidates: chains.candidates.slice(0, chains.candidateCount), verdicts }
+      );
+    });
+    reportRepeats(text, entries, columns, findings);
     if (crLfLines > 0) findings.add(firstCrLfLine, 'crlf-line-ends', () => crLfMessage(crLfLines));
     if (entries.count === 0) findings.add(1, 'no-entries', () => NO_ENTRIES_MESSAGE);
+    if (lines > 0 && text[text.length - 1] !== NEWLINE)
+      findings.add(
+        lines,
+        'no-final-newline',
+        () => NO_FINAL_NEWLINE_MESSAGE,
+        undefined,
+        () => quoteLineAround(text, text.lastIndexOf(NEWLINE) + 1),
+      );
     return findings.result(lines, entries.count);
   }
 
@@ -110,35 +124,77 @@ export function checkHeldText(
   return new HeldTextCheck(bytes.length, options).finish(bytes);
 }
 
+/** The candidates of one column, in line order, and the verdict on each. */
+interface ColumnRepeats {
+  readonly candidates: Int32Array;
+  readonly verdicts: Int32Array;
+}
+
+const EXACT_REPEAT = indexOfCode('exact-repeat');
+
+/**
+ * Tells, in line order, the entries that repeat an earlier entry, and the words of the others
+ * that repeat an earlier word or differ from one only in case. An entry is a candidate of a column
+ * only when its word may repeat one, so the two columns' candidates are walked together.
+ */
 function reportRepeats(
   bytes: Buffer,
   entries: EntryTable,
-  column: 0 | 1,
-  chains: HashChains,
-  verdicts: Int32Array,
+  columns: ReadonlyArray<ColumnRepeats | undefined>,
   findings: FindingTally,
 ): void {
-  const rule = COLUMN_RULES[column];
-  // Only candidates can be repeats; they are in line order.
-  for (let candidate = 0; candidate < chains.candidateCount; candidate++) {
-    const verdict = verdicts[candidate];
-    const entry = chains.candidates[candidate];
-    if (verdict === 0) continue;
+  const pairs = new EntryPairs();
+  const at = [0, 0];
+  const counts = columns.map((column) => column?.candidates.length ?? 0);
+  const verdictsNow = [0, 0];
+  while (at[0] < counts[0] || at[1] < counts[1]) {
+    const next = columns.map((column, i) =>
+      at[i] < counts[i] ? (column as ColumnRepeats).candidates[at[i]] : Infinity,
+    );
+    const entry = Math.min(next[0], next[1]);
+    for (const i of [0, 1])
+      verdictsNow[i] = next[i] === entry ? (columns[i] as ColumnRepeats).verdicts[at[i]++] : 0;
+    const [english, tervolic] = verdictsNow;
+    if (english === 0 && tervolic === 0) continue;
+    // A word's id is its spelling's first entry + 1: that of a repeat, or this entry's own.
+    const repeatOf = pairs.repeated(
+      english > 0 ? english : entry + 1,
+      tervolic > 0 ? tervolic : entry + 1,
+      entry + 1,
+    );
     const line = entries.lineOf(entry);
-    const repeat = verdict > 0;
-    const other = repeat ? verdict - 1 : -verdict - 1;
-    const otherLine = entries.lineOf(other);
-    if (!findings.countAt(repeat ? rule.duplicateIndex : rule.caseOnlyIndex)) continue;
-    entries.findWord(entry, column);
-    const word = quote(bytes, entries.wordStart, entries.wordEnd);
-    if (repeat) {
-      const message = duplicateMessage(word, otherLine, rule.language);
-      findings.list(line, rule.duplicate, message, otherLine);
-    } else {
-      entries.findWord(other, column);
-      const otherSpelling = wordAt(bytes, entries.wordStart, entries.wordEnd);
-      const message = caseOnlyMessage(word, otherSpelling, otherLine);
-      findings.list(line, rule.caseOnly, message, otherLine);
+    if (repeatOf > 0) {
+      if (!findings.countAt(EXACT_REPEAT)) continue;
+      const otherLine = entries.lineOf(repeatOf - 1);
+      entries.findWord(entry, 0);
+      const englishWord = quote(bytes, entries.wordStart, entries.wordEnd);
+      entries.findWord(entry, 1);
+      const tervolicWord = quote(bytes, entries.wordStart, entries.wordEnd);
+      const message = exactRepeatMessage(englishWord, tervolicWord, otherLine);
+      const text = quoteLineAround(bytes, entries.lineStarts[entry]);
+      findings.list(line, 'exact-repeat', message, otherLine, text);
+      continue;
+    }
+    for (const column of [0, 1] as const) {
+      const verdict = verdictsNow[column];
+      if (verdict === 0) continue;
+      const rule = COLUMN_RULES[column];
+      const repeat = verdict > 0;
+      const other = repeat ? verdict - 1 : -verdict - 1;
+      const otherLine = entries.lineOf(other);
+      if (!findings.countAt(repeat ? rule.duplicateIndex : rule.caseOnlyIndex)) continue;
+      entries.findWord(entry, column);
+      const word = quote(bytes, entries.wordStart, entries.wordEnd);
+      const text = quoteLineAround(bytes, entries.lineStarts[entry]);
+      if (repeat) {
+        const message = duplicateMessage(word, otherLine, rule.language);
+        findings.list(line, rule.duplicate, message, otherLine, text);
+      } else {
+        entries.findWord(other, column);
+        const otherSpelling = wordAt(bytes, entries.wordStart, entries.wordEnd);
+        const message = caseOnlyMessage(word, otherSpelling, otherLine);
+        findings.list(line, rule.caseOnly, message, otherLine, text);
+      }
     }
   }
 }

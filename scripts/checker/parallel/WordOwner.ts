@@ -2,11 +2,11 @@ import { CASE_ONLY, ColumnKeys, DUPLICATE } from '../ColumnKeys.ts';
 import {
   caseOnlyMessage,
   COLUMN_RULES,
-  duplicateMessage,
   FindingTally,
   quote,
+  quoteLineAround,
 } from '../findings.ts';
-import { ASCII_WORD, WORD_FIELDS, WORD_FLAGS } from './wordParts.ts';
+import { ASCII_WORD, JUDGED_FIELDS, WORD_FIELDS, WORD_FLAGS } from './wordParts.ts';
 
 /** Words whose slots are read together before they are looked up one by one. */
 const PREFETCHED = 256;
@@ -14,13 +14,15 @@ const PREFETCHED = 256;
 /**
  * One part of both columns' tables: it is given the words of its part run after run, in line order,
  * so each of its words gets the verdict one table of the whole list would give it. It counts the
- * duplicates and case-only pairs it finds and lists the first of each kind.
+ * case-only pairs it finds and lists the first of them; of the words that repeat an earlier one it
+ * tells the page's thread, which sees both words of each entry, to judge the entry.
  */
 export class WordOwner {
   private readonly keys: readonly ColumnKeys[];
   private readonly findings: FindingTally;
   private hashes = new Int32Array(PREFETCHED);
   private readonly lastWords = COLUMN_RULES.map(() => new LastWord());
+  private judged = new Int32Array(JUDGED_FIELDS * 256);
 
   /** `expectedBytes` is this part's share of the file, to size the tables from. */
   constructor(maxPerKind: number, expectedBytes: number, likelyWords: number) {
@@ -32,7 +34,8 @@ export class WordOwner {
 
   /**
    * The words of this part in one run, from `from` in `words` as `readRun` sorts them, `counts`
-   * of them in each column, with the run's bytes and the number of lines before the run.
+   * of them in each column, with the run's bytes and the number of lines before the run. Gives
+   * the words to judge, `JUDGED_FIELDS` numbers each, in a buffer of their own.
    */
   check(
     bytes: Uint8Array,
@@ -40,8 +43,9 @@ export class WordOwner {
     from: number,
     counts: readonly [number, number],
     linesBefore: number,
-  ): void {
+  ): Int32Array {
     let at = from;
+    let judged = 0;
     for (const column of [0, 1] as const) {
       const count = counts[column];
       const keys = this.keys[column];
@@ -68,41 +72,35 @@ export class WordOwner {
             otherLine = keys.otherLine;
             last.remember(bytes, start, end, hash, verdict === DUPLICATE ? otherLine : line);
           }
-          if (verdict === DUPLICATE) {
-            if (this.findings.countAt(rule.duplicateIndex))
-              this.findings.list(
-                line,
-                rule.duplicate,
-                duplicateMessage(quote(bytes, start, end), otherLine, rule.language),
-                otherLine,
-              );
-          } else if (verdict === CASE_ONLY && this.findings.countAt(rule.caseOnlyIndex)) {
+          if (verdict === CASE_ONLY && this.findings.countAt(rule.caseOnlyIndex)) {
             this.findings.list(
               line,
               rule.caseOnly,
               caseOnlyMessage(quote(bytes, start, end), keys.otherSpelling(), keys.otherLine),
               keys.otherLine,
+              quoteLineAround(bytes, start),
             );
           }
-          // The lines right after that are this line again: each a duplicate of the first line
-          // with this spelling, as the table would say, without a look in it.
+          // The lines right after that are this line again, told with its English word.
           const repeats = flags >>> 1;
-          if (repeats > 0) {
-            const first = verdict === DUPLICATE ? otherLine : line;
-            // One message says it of every repeat: made once, if any is listed.
-            let message: string | undefined;
-            for (let again = 1; again <= repeats; again++)
-              if (this.findings.countAt(rule.duplicateIndex))
-                this.findings.list(
-                  line + again,
-                  rule.duplicate,
-                  (message ??= duplicateMessage(quote(bytes, start, end), first, rule.language)),
-                  first,
-                );
+          if (verdict === DUPLICATE || (column === 0 && repeats > 0)) {
+            if ((judged + 1) * JUDGED_FIELDS > this.judged.length) {
+              const larger = new Int32Array(this.judged.length * 2);
+              larger.set(this.judged);
+              this.judged = larger;
+            }
+            const to = judged++ * JUDGED_FIELDS;
+            this.judged[to] = line;
+            this.judged[to + 1] = column;
+            this.judged[to + 2] = verdict === DUPLICATE ? otherLine : 0;
+            this.judged[to + 3] = start;
+            this.judged[to + 4] = end;
+            this.judged[to + 5] = repeats;
           }
         }
       }
     }
+    return this.judged.slice(0, judged * JUDGED_FIELDS);
   }
 
   tallied(): ReturnType<FindingTally['tallied']> {

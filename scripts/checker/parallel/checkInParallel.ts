@@ -1,12 +1,27 @@
 import type { FileHandle } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
-import { LARGEST_WORD_LIST } from '../../../src/wordList/index.ts';
+import {
+  ASCII_SMALL_LETTERS,
+  LARGEST_WORD_LIST,
+  SCAN_FIELDS,
+  scanLine,
+} from '../../../src/wordList/index.ts';
+import { EntryPairs } from '../EntryPairs.ts';
 import {
   BYTE_ORDER_MARK_MESSAGE,
+  byLine,
+  COLUMN_RULES,
   crLfMessage,
+  duplicateMessage,
+  exactRepeatMessage,
   FINDING_CODES,
+  FindingTally,
+  indexOfCode,
+  makeFinding,
   NO_ENTRIES_MESSAGE,
-  SEVERITY_OF_CODE,
+  NO_FINAL_NEWLINE_MESSAGE,
+  quote,
+  quoteLineAround,
   summarise,
   type Finding,
   type FindingCode,
@@ -16,7 +31,9 @@ import { byteCount, WordListCheckError } from '../WordListCheckError.ts';
 import type { FromWorker, ToWorker, WorkerSetup } from './messages.ts';
 import type { RunReport } from './readRun.ts';
 import { checkWorkerSource } from './workerSource.ts';
-import { WORD_FIELDS } from './wordParts.ts';
+import { JUDGED_FIELDS, WORD_FIELDS } from './wordParts.ts';
+
+const EXACT_REPEAT = indexOfCode('exact-repeat');
 
 /** Bytes of whole lines read at a time: many runs keep every worker busy even on a small list. */
 const RUN_BYTES = 1 << 20;
@@ -24,26 +41,6 @@ const RUN_BYTES = 1 << 20;
 const RUNS_IN_FLIGHT_PER_WORKER = 2;
 const NEWLINE = 0x0a;
 const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
-
-/**
- * The order in which the findings of one line are listed, as the checker that reads on one thread
- * finds them: the mark, the line's own, its English word's, its Tervolic word's, then the notes on
- * the whole file.
- */
-const RANK: Readonly<Record<FindingCode, number>> = {
-  'byte-order-mark': 0,
-  'extra-columns': 1,
-  'blank-line': 1,
-  'no-equals': 1,
-  'no-english': 1,
-  'no-tervolic': 1,
-  'duplicate-english': 2,
-  'case-only-english': 2,
-  'duplicate-tervolic': 3,
-  'case-only-tervolic': 3,
-  'crlf-line-ends': 4,
-  'no-entries': 5,
-};
 
 export interface ParallelCheckOptions {
   readonly maxPerKind: number;
@@ -67,6 +64,10 @@ interface Run {
   readonly offset: number;
   /** Parts whose words are still being checked. */
   pending: number;
+  /** Whether its words have been sent to the parts that own them. */
+  sent: boolean;
+  /** What the parts tell of the words whose entries are judged on this thread. */
+  readonly judged: Int32Array[];
 }
 
 /**
@@ -116,12 +117,22 @@ class ParallelCheck {
   /** The findings of single lines, listed in line order up to the limit of each kind. */
   private readonly listed: Finding[] = [];
   private readonly listedOfKind = new Float64Array(FINDING_CODES.length);
+  /** The runs whose entries have been judged, all those before this one. */
+  private nextToJudge = 0;
+  /** The entries whose words first came on different lines, to tell a repeated entry. */
+  private readonly pairs = new EntryPairs();
+  /** The findings of entries judged here: repeated entries, and words that repeat earlier ones. */
+  private readonly judgedFindings: FindingTally;
+  /** The quote of the last line, when it has no line feed. */
+  private lastLineText?: string;
+  private readonly bounds = new Int32Array(SCAN_FIELDS);
 
   constructor(
     { maxPerKind, workers, expectedBytes, runBytes = RUN_BYTES }: ParallelCheckOptions,
     workerSource: string,
   ) {
     this.maxPerKind = maxPerKind;
+    this.judgedFindings = new FindingTally(maxPerKind);
     this.runBytes = runBytes;
     const bytes = Math.min(expectedBytes, LARGEST_WORD_LIST);
     const setup: WorkerSetup = {
@@ -225,7 +236,16 @@ class ParallelCheck {
       }
       const run = this.runs.length;
       if (run === 0) this.head = [...bytes.subarray(0, 3)];
-      this.runs.push({ buffers, length: end, offset: position - filled, pending: 0 });
+      if (ended && bytes[end - 1] !== NEWLINE)
+        this.lastLineText = quoteLineAround(bytes, bytes.lastIndexOf(NEWLINE, end - 1) + 1, end);
+      this.runs.push({
+        buffers,
+        length: end,
+        offset: position - filled,
+        pending: 0,
+        sent: false,
+        judged: [],
+      });
       // To the least busy: the owners of words that come often have the most to do.
       this.send(this.leastBusyWorker(), {
         kind: 'read',
@@ -260,9 +280,10 @@ class ParallelCheck {
           break;
         case 'owned': {
           const run = this.runs[message.run];
+          if (message.judged.length > 0) run.judged.push(message.judged);
           if (--run.pending === 0) {
             this.runsBeingChecked--;
-            this.release(run);
+            this.judgeRuns();
             this.checkReadRuns();
           }
           break;
@@ -308,14 +329,105 @@ class ParallelCheck {
           linesBefore: this.lines,
         });
       }
-      if (run.pending === 0) this.release(run);
-      else this.runsBeingChecked++;
+      run.sent = true;
+      if (run.pending > 0) this.runsBeingChecked++;
       this.lines += report.lines;
       this.entries += report.entries;
       report = this.reports.get(++this.nextToCheck);
     }
-    if (this.readingDone && this.nextToCheck === this.runs.length && this.runsBeingChecked === 0)
+    this.judgeRuns();
+    if (
+      this.readingDone &&
+      this.nextToCheck === this.runs.length &&
+      this.runsBeingChecked === 0 &&
+      this.nextToJudge === this.runs.length
+    )
       this.settle?.resolve();
+  }
+
+  /**
+   * Judges the entries of the runs whose words are all checked, in file order, and frees their
+   * buffers: an entry whose two words repeat those of one earlier entry repeats it; any other
+   * word that repeats an earlier one is one of its word's several translations.
+   */
+  private judgeRuns(): void {
+    while (this.nextToJudge < this.runs.length) {
+      const run = this.runs[this.nextToJudge];
+      if (!run.sent || run.pending > 0) return;
+      if (run.judged.length > 0) this.judge(run);
+      this.release(run);
+      this.nextToJudge++;
+    }
+  }
+
+  private judge(run: Run): void {
+    const bytes = Buffer.from(run.buffers.bytes, 0, run.length);
+    const records: Array<{ from: Int32Array; at: number }> = [];
+    for (const from of run.judged)
+      for (let at = 0; at < from.length; at += JUDGED_FIELDS) records.push({ from, at });
+    records.sort((a, b) => a.from[a.at] - b.from[b.at] || a.from[a.at + 1] - b.from[b.at + 1]);
+    const findings = this.judgedFindings;
+    for (let i = 0; i < records.length;) {
+      const line = records[i].from[records[i].at];
+      // The line's English word, then its Tervolic word, each when told of.
+      const told: Array<{ from: Int32Array; at: number } | undefined> = [undefined, undefined];
+      for (; i < records.length && records[i].from[records[i].at] === line; i++)
+        told[records[i].from[records[i].at + 1]] = records[i];
+      const firstLine = told.map((word) => (word ? word.from[word.at + 2] : 0));
+      const wordAt = (told[0] ?? told[1]) as { from: Int32Array; at: number };
+      const start = wordAt.from[wordAt.at + 3];
+      const repeats = told[0] ? told[0].from[told[0].at + 5] : 0;
+      let repeatOf = 0;
+      // A word's id is the line where its spelling first came.
+      if (firstLine[0] > 0 || firstLine[1] > 0)
+        repeatOf = this.pairs.repeated(firstLine[0] || line, firstLine[1] || line, line);
+      if (repeatOf > 0) {
+        if (findings.countAt(EXACT_REPEAT)) this.listRepeat(bytes, start, line, repeatOf);
+      } else
+        for (const column of [0, 1] as const) {
+          const word = told[column];
+          const otherLine = firstLine[column];
+          if (!word || otherLine === 0) continue;
+          const rule = COLUMN_RULES[column];
+          if (!findings.countAt(rule.duplicateIndex)) continue;
+          const wordStart = word.from[word.at + 3];
+          const wordEnd = word.from[word.at + 4];
+          findings.list(
+            line,
+            rule.duplicate,
+            duplicateMessage(quote(bytes, wordStart, wordEnd), otherLine, rule.language),
+            otherLine,
+            quoteLineAround(bytes, wordStart),
+          );
+        }
+      // The lines right after that are this line again: each repeats this entry's first line.
+      // Counted at once, as a list of one entry repeated is millions of them.
+      const listed = repeats > 0 ? findings.countManyAt(EXACT_REPEAT, repeats) : 0;
+      for (let again = 1; again <= listed; again++)
+        this.listRepeat(bytes, start, line + again, repeatOf > 0 ? repeatOf : line);
+    }
+  }
+
+  /**
+   * Lists an entry, on `line`, whose words are those of `otherLine`, once it is counted; `at` is
+   * in its line's bytes, or in a line the same.
+   */
+  private listRepeat(bytes: Buffer, at: number, line: number, otherLine: number): void {
+    const lineStart = at === 0 ? 0 : bytes.lastIndexOf(NEWLINE, at - 1) + 1;
+    const bounds = this.bounds;
+    scanLine(bytes, lineStart, bounds, ASCII_SMALL_LETTERS);
+    const message = exactRepeatMessage(
+      quote(bytes, bounds[0], bounds[1]),
+      quote(bytes, bounds[2], bounds[3]),
+      otherLine,
+    );
+    this.judgedFindings.list(
+      line,
+      'exact-repeat',
+      message,
+      otherLine,
+      quoteLineAround(bytes, lineStart),
+    );
   }
 
   private takeLineFindings(report: RunReport): void {
@@ -363,20 +475,22 @@ class ParallelCheck {
   private result(): WordListCheck {
     const counts = new Float64Array(this.counts);
     const findings: Finding[] = [...this.listed];
-    const add = (line: number, code: FindingCode, message: string) => {
+    const add = (line: number, code: FindingCode, message: string, text?: string) => {
       counts[FINDING_CODES.indexOf(code)]++;
-      findings.push({ line, severity: SEVERITY_OF_CODE[code], code, message });
+      findings.push(makeFinding(line, code, message, undefined, text));
     };
     if (this.lines > 0 && BYTE_ORDER_MARK.every((byte, i) => this.head[i] === byte))
       add(1, 'byte-order-mark', BYTE_ORDER_MARK_MESSAGE);
     if (this.crLfLines > 0) add(this.firstCrLfLine, 'crlf-line-ends', crLfMessage(this.crLfLines));
     if (this.entries === 0) add(1, 'no-entries', NO_ENTRIES_MESSAGE);
-    for (const tally of this.tallies) {
+    if (this.lines > 0 && this.lastLineText !== undefined)
+      add(this.lines, 'no-final-newline', NO_FINAL_NEWLINE_MESSAGE, this.lastLineText);
+    for (const tally of [...this.tallies, this.judgedFindings.tallied()]) {
       for (let i = 0; i < FINDING_CODES.length; i++) counts[i] += tally.counts[i];
       // One at a time: with no limit a part may list more findings than a call takes arguments.
       for (const finding of tally.listed) findings.push(finding);
     }
-    findings.sort((a, b) => a.line - b.line || RANK[a.code] - RANK[b.code]);
+    findings.sort(byLine);
     return summarise(
       this.lines,
       this.entries,

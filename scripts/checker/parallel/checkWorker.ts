@@ -22,16 +22,17 @@ port.on('message', (message: ToWorker) => {
       port.postMessage({ kind: 'read', run: message.run, report });
       break;
     }
-    case 'own':
-      owner.check(
+    case 'own': {
+      const judged = owner.check(
         new Uint8Array(message.buffer, 0, message.length),
         new Int32Array(message.words),
         message.from,
         message.counts,
         message.linesBefore,
       );
-      port.postMessage({ kind: 'owned', run: message.run });
+      port.postMessage({ kind: 'owned', run: message.run, judged }, [judged.buffer as ArrayBuffer]);
       break;
+    }
     case 'finish':
       port.postMessage({ kind: 'tallied', ...owner.tallied() });
       break;

@@ -35,7 +35,8 @@ export type ToWorker =
 
 export type FromWorker =
   | { readonly kind: 'read'; readonly run: number; readonly report: RunReport }
-  | { readonly kind: 'owned'; readonly run: number }
+  /** The words of the run's part to judge, `JUDGED_FIELDS` numbers each. */
+  | { readonly kind: 'owned'; readonly run: number; readonly judged: Int32Array }
   | {
       readonly kind: 'tallied';
       readonly counts: Float64Array;

@@ -18,11 +18,12 @@ import {
 import { ColumnKeys } from '../ColumnKeys.ts';
 import { skippedLineKind } from '../skippedLineKind.ts';
 import {
+  addSkippedLine,
   extraColumnsMessage,
   FINDING_CODES,
   FindingTally,
   quote,
-  SKIPPED_LINE_MESSAGES,
+  quoteLine,
   type Finding,
 } from '../findings.ts';
 import { ASCII_WORD, ONE_REPEAT, partOf, WORD_FIELDS, WORD_FLAGS } from './wordParts.ts';
@@ -142,6 +143,8 @@ export function readRun(
             quote(bytes, bounds[0], bounds[1]),
             quote(bytes, bounds[2], bounds[3]),
           ),
+          undefined,
+          quoteLine(bytes, start, lineEnd),
         );
       entries++;
       if (again) {
@@ -173,8 +176,7 @@ export function readRun(
         : addWord(words, at + WORD_FIELDS, line, bytes, bounds[2], bounds[3], partCount);
       written++;
     } else {
-      const kind = skippedLineKind(bytes, start, lineEnd);
-      findings.add(line, kind, () => SKIPPED_LINE_MESSAGES[kind]);
+      addSkippedLine(findings, line, skippedLineKind(bytes, start, lineEnd), bytes, start, lineEnd);
     }
     start = lineEnd + 1;
   }

@@ -22,3 +22,11 @@ export function partOf(hash: number, partCount: number): number {
   const mixed = Math.imul(hash, 0x9e3779b1) >>> 0;
   return Math.floor((mixed * partCount) / 2 ** 32);
 }
+
+/**
+ * What a part tells of a word whose entry the page's thread judges: its line, its column, the
+ * line its spelling first came on (0 when this is that line), its bounds in the run, and how many
+ * lines right after its own are the very same line again. A part tells of every word that repeats
+ * an earlier one, and of every English word whose line comes again right after it.
+ */
+export const JUDGED_FIELDS = 6;

@@ -52,6 +52,11 @@ function plainSuggestions(
     // The first entry of each key, and not the one that the exact lookup shows.
     .filter(({ entry, index }) => firstOfKey.get(entry[column]) === index)
     .filter(({ entry }) => entry[column] !== typed);
+  // Each key's translations besides its first, each once: those of its other lines.
+  const othersOf = (keyColumn: 0 | 1, key: string) =>
+    new Set(
+      entries.filter((entry) => entry[keyColumn] === key).map((entry) => entry[1 - keyColumn]),
+    ).size - 1;
   const byLength = (a: { folded: string; index: number }, b: { folded: string; index: number }) =>
     codePointLength(a.folded) - codePointLength(b.folded) || a.index - b.index;
   const same = candidates.filter(({ folded }) => folded === wanted);
@@ -94,6 +99,7 @@ function plainSuggestions(
     translation: entry[other],
     entry: index,
     otherDirection: false,
+    otherTranslations: othersOf(column, entry[column]),
   }));
   const inThisColumn = entries.some((entry) => foldForSuggestions(entry[column]) === wanted);
   const otherIndex = entries.findIndex((entry) => foldForSuggestions(entry[other]) === wanted);
@@ -104,6 +110,7 @@ function plainSuggestions(
       translation: entry[column],
       entry: otherIndex,
       otherDirection: true,
+      otherTranslations: othersOf(other, entry[other]),
     });
   }
   return rows.slice(0, limit);
@@ -179,9 +186,9 @@ describe('suggestions', () => {
 
   test('show each key with its translation, in the other direction too', () => {
     expect(index.suggest('Akw', 1, 5)).toEqual([
-      { key: 'akwa', translation: 'water', entry: 0, otherDirection: false },
-      { key: 'akwo', translation: 'Water', entry: 1, otherDirection: false },
-      { key: 'akwe', translation: 'wáter', entry: 3, otherDirection: false },
+      { key: 'akwa', translation: 'water', entry: 0, otherDirection: false, otherTranslations: 0 },
+      { key: 'akwo', translation: 'Water', entry: 1, otherDirection: false, otherTranslations: 0 },
+      { key: 'akwe', translation: 'wáter', entry: 3, otherDirection: false, otherTranslations: 0 },
     ]);
   });
 
@@ -233,7 +240,7 @@ describe('suggestions', () => {
     );
     expect(repeated.suggest('a', 0, 5)).toEqual([]);
     expect(repeated.suggest('A', 0, 5)).toEqual([
-      { key: 'a', translation: 'x0', entry: 0, otherDirection: false },
+      { key: 'a', translation: 'x0', entry: 0, otherDirection: false, otherTranslations: 49_999 },
     ]);
     expect(repeated.suggest('x1', 1, 3).map(({ key }) => key)).toEqual(['x10', 'x11', 'x12']);
   });

@@ -2,6 +2,7 @@ import { readKeyColumns } from '../lineBytes';
 import { isWellFormed, type KeyColumn, type IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
 import { orderFoldedKeys, type OrderFoldedKeys } from './foldedKeys';
+import { laterEntriesOf, otherTranslationsOf, type LaterEntries } from '../laterEntries';
 import { decodeKey, firstPlace, foldedKeyAt } from './orderSearch';
 import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
 import { typoAllowance, unpackBranches, walkTyposInSteps, type BranchMemo } from './typos';
@@ -23,6 +24,8 @@ export interface Suggestion {
   readonly entry: number;
   /** Whether the key is of the other column: choosing it swaps the direction. */
   readonly otherDirection: boolean;
+  /** How many other translations the key has, each once, besides `translation`. */
+  readonly otherTranslations: number;
 }
 
 /**
@@ -116,6 +119,7 @@ export class SuggestionIndex {
         translation: this.keyAt(other, chosenEntry),
         entry: chosenEntry,
         otherDirection: false,
+        otherTranslations: this.otherTranslationCount(column, chosenEntry),
       }));
     const rows = rowsOf(chosen);
     if (otherEntry >= 0)
@@ -124,6 +128,7 @@ export class SuggestionIndex {
         translation: this.keyAt(column, otherEntry),
         entry: otherEntry,
         otherDirection: true,
+        otherTranslations: this.otherTranslationCount(other, otherEntry),
       });
     if (chosen.length >= limit || typoAllowance(codePointLength(wanted)) === 0)
       return new StepsOfTypos(rows);
@@ -137,6 +142,17 @@ export class SuggestionIndex {
       () => steps.pause(),
     );
     return steps;
+  }
+
+  /** How many distinct translations the key of `entry`, the first of its key in `column`, has besides its own. */
+  private otherTranslationCount(column: KeyColumn, entry: number): number {
+    const later = laterEntriesOf(this.suggestionTables.laterEntries[column], entry);
+    return otherTranslationsOf(this.tables, column, entry, later, 0).more;
+  }
+
+  /** The entries of `column` that repeat a key, under each key's first. */
+  laterEntries(column: KeyColumn): LaterEntries {
+    return this.suggestionTables.laterEntries[column];
   }
 
   /** The first entry, in the order, whose folded key in `column` is `wanted`; else -1. */

@@ -6,6 +6,7 @@ import {
   type HashBuckets,
 } from '../indexing/hashBuckets';
 import { releaseNow } from '../indexing/release';
+import { LaterEntriesCollector, type LaterEntries } from '../laterEntries';
 import { hashBytes, readKeyColumns } from '../lineBytes';
 import type { KeyColumn, IndexedWordList } from '../WordListIndex';
 import { codePointLength, foldForSuggestions } from './fold';
@@ -30,6 +31,8 @@ export interface SuggestionOrder {
   readonly blockRanks: readonly [BlockRanks, BlockRanks];
   /** The branches of each order's large nodes, for the typo walks. */
   readonly branches: readonly [PackedBranches, PackedBranches];
+  /** The entries left out of each order, which repeat a key of it: its word's other translations. */
+  readonly laterEntries: readonly [LaterEntries, LaterEntries];
 }
 
 export const SUGGESTION_BLOCK = 32;
@@ -261,6 +264,8 @@ export interface OrderedColumn {
   readonly order: Uint8Array;
   readonly blockRanks: BlockRanks;
   readonly branches: PackedBranches;
+  /** The entries that repeat a key, under its first entry. */
+  readonly laterEntries: LaterEntries;
 }
 
 /** What the sort of one key column gives. */
@@ -322,22 +327,30 @@ export function orderColumnInSteps(
   // The most keys that fold alike, in groups of more than one: part of whether lookups can go
   // through the order.
   let mostAlike = 0;
+  // The entries left out are gathered under their key's first, which the exact lookup finds.
+  const later = new LaterEntriesCollector();
   for (let place = 0; place < sorted.length;) {
     let end = place + 1;
     while (end < sorted.length && keys.compare(sorted[place], sorted[end]) === 0) end++;
     if (end - place === 1) sorted[kept++] = sorted[place];
     else {
-      const seen = new Set<string>();
+      // Within a folded key, entries are in file order: the first of each spelling is its first.
+      const firstOfKey = new Map<string, number>();
       for (let i = place; i < end; i++) {
         const key = keys.text(sorted[i]);
-        if (seen.has(key)) continue;
-        seen.add(key);
+        const first = firstOfKey.get(key);
+        if (first !== undefined) {
+          later.add(first, sorted[i]);
+          continue;
+        }
+        firstOfKey.set(key, sorted[i]);
         sorted[kept++] = sorted[i];
       }
-      mostAlike = Math.max(mostAlike, seen.size);
+      mostAlike = Math.max(mostAlike, firstOfKey.size);
     }
     place = end;
   }
+  const laterEntries = later.finish();
   // The order is written over the sorted entries, `width` bytes each where they took four: each
   // place's bytes lie before any later place's entry, which is read before it is written over.
   // So the sorted entries and the order are never held at once beside the keys.
@@ -390,7 +403,7 @@ export function orderColumnInSteps(
     releaseNow(packed.ends.buffer);
     return table;
   };
-  return { ordered: { order, blockRanks, branches }, lookups };
+  return { ordered: { order, blockRanks, branches, laterEntries }, lookups };
 }
 
 /** Sorts both key columns; a million entries take a second or two, so it runs in a worker. */
@@ -405,5 +418,6 @@ export function buildSuggestionOrder(
     orders: [english.order, tervolic.order],
     blockRanks: [english.blockRanks, tervolic.blockRanks],
     branches: [english.branches, tervolic.branches],
+    laterEntries: [english.laterEntries, tervolic.laterEntries],
   };
 }

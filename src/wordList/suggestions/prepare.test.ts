@@ -44,6 +44,7 @@ describe("the suggestions' worker", () => {
           order: sorted.orders[column],
           blockRanks: sorted.blockRanks[column],
           branches: sorted.branches[column],
+          laterEntries: sorted.laterEntries[column],
         },
         { kind: 'lookups', column, lookups: orderColumn(packKeys(tables, column), 3).lookups },
       ]),

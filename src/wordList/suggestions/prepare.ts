@@ -64,6 +64,7 @@ async function sortInWorker(
     orders: [english.order, tervolic.order],
     blockRanks: [english.blockRanks, tervolic.blockRanks],
     branches: [english.branches, tervolic.branches],
+    laterEntries: [english.laterEntries, tervolic.laterEntries],
   };
 }
 

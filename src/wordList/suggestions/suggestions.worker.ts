@@ -15,7 +15,7 @@ export function serveSortRequests(scope: SuggestionsWorkerScope): void {
     try {
       const { column, width, keys } = data;
       const { ordered, lookups } = orderColumnInSteps(keys, width);
-      const { order, blockRanks, branches } = ordered;
+      const { order, blockRanks, branches, laterEntries } = ordered;
       // Handed over before the lookup table is made, which needs the keys still.
       scope.postMessage({ kind: 'sorted', column, ...ordered }, [
         order.buffer,
@@ -23,6 +23,10 @@ export function serveSortRequests(scope: SuggestionsWorkerScope): void {
         branches.nodes.buffer,
         branches.starts.buffer,
         branches.values.buffer,
+        // The shared empty table of a column without repeats is copied, not taken.
+        ...(laterEntries.laters.length > 0
+          ? [laterEntries.firsts.buffer, laterEntries.starts.buffer, laterEntries.laters.buffer]
+          : []),
       ] as ArrayBuffer[]);
       // The keys are freed as the table is made, before the answer is read and the worker ended.
       const table = lookups();
