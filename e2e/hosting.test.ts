@@ -215,7 +215,7 @@ test('nginx with the documented block sends what the app needs of a host', async
       'assets/dict.txt',
       'manifest.webmanifest',
       'favicon.svg',
-      'icons/icon-192.png',
+      'app-icons/icon-192.png',
       ...hashed.map((file) => `assets/${file}`),
     ];
     for (const path of paths) {
