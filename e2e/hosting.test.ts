@@ -1,4 +1,4 @@
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { readFile, readdir, stat, utimes, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CONTENT_SECURITY_POLICY_HEADER } from '../config/contentSecurityPolicy.ts';
@@ -230,8 +230,13 @@ async function expectAppAtWork(host: RunningHost, page: Page, context: BrowserCo
     )
     .toContain(`304 ${listPath}`);
 
-  // The word list replaced in the site's folder, with no new build.
-  await writeFile(join(host.app, 'assets/dict.txt'), FIXTURE_WORD_LIST);
+  // The word list replaced in the site's folder, with no new build, and with the time of the one
+  // before, as a copy that keeps its file's time (rsync -a, cp -p) may have, or one made in the
+  // same second: only the server's ETag then tells them apart.
+  const listFile = join(host.app, 'assets/dict.txt');
+  const { mtime } = await stat(listFile);
+  await writeFile(listFile, FIXTURE_WORD_LIST);
+  await utimes(listFile, mtime, mtime);
   await page.reload();
   const [newEnglish, newTervolic] = firstEntry(FIXTURE_WORD_LIST);
   await expectTranslation(page, newEnglish, newTervolic);
