@@ -80,6 +80,7 @@ export interface HostKind {
   readonly recipe: string;
   /** Why it cannot run here, or undefined when it can. */
   missing(): string | undefined;
+  /** The environment variable that, set to 1, makes a missing server a failure. */
   readonly requiredBy: string;
   /**
    * Writes the server's configuration for the build copied to `app` below `site`, and starts the
