@@ -91,9 +91,11 @@ test('over HTTP/1.1, the word list is asked for and sent while every code file a
       type: 'word list requested',
       description: `${list?.at.toFixed(0)} ms after the first script`,
     });
-    expect(code.length, 'the app has code after its first script').toBeGreaterThan(2);
-    // Before any code of the app's own, and sent whole before the code was let go.
-    expect(seen.requests.indexOf(list!)).toBeLessThan(seen.requests.indexOf(code[0]));
+    expect(code.length, 'the app has code after its first script').toBeGreaterThan(5);
+    // Asked for with the first of the code, in the same task, and sent whole while all of that
+    // code was still held: it waited for none of it. (Requests of one task may reach the server in
+    // either order.)
+    expect(seen.requests.indexOf(list!)).toBeLessThanOrEqual(seen.requests.indexOf(code[0]) + 1);
     expect(await seen.listSentWhileCodeHeld).toBe(true);
   } finally {
     server.closeAllConnections();
