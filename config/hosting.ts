@@ -36,6 +36,39 @@ export function cacheControlFor(path: string): string {
 export const HEADERS_FILE = '_headers';
 
 /**
+ * Folder names that a common web server keeps for itself as it comes: a build folder of that name
+ * is hidden behind the server's own, so its files answer 404 (or the server's files) only where
+ * the app sits at the site's root, and nothing says so. Compared without case, as IIS does.
+ */
+export const FOLDERS_SERVERS_KEEP: Readonly<Record<string, string>> = {
+  // nginx as installed keeps none. Debian's and Ubuntu's Apache, from modules and settings that are
+  // on as installed, or come with common packages.
+  icons: 'Apache on Debian: Alias /icons/ of mod_alias (alias.conf)',
+  'cgi-bin': 'Apache on Debian: ScriptAlias /cgi-bin/ (serve-cgi-bin.conf)',
+  'server-status': 'Apache on Debian: mod_status (status.conf)',
+  javascript: 'Apache on Debian: Alias /javascript of javascript-common',
+  manual: 'Apache: Alias /manual of its documentation package',
+  error: 'Apache: Alias /error/ of its localized error pages',
+  // IIS's request filtering refuses these path segments anywhere, and adds a folder of its own.
+  bin: 'IIS: a hidden segment of request filtering',
+  app_code: 'IIS: a hidden segment of request filtering',
+  app_data: 'IIS: a hidden segment of request filtering',
+  app_browsers: 'IIS: a hidden segment of request filtering',
+  app_globalresources: 'IIS: a hidden segment of request filtering',
+  app_localresources: 'IIS: a hidden segment of request filtering',
+  app_webreferences: 'IIS: a hidden segment of request filtering',
+  aspnet_client: 'IIS: the folder of its default site',
+};
+
+/** Each folder among the build's `files` whose name a server keeps, with the server that does. */
+export function foldersServersKeep(files: readonly string[]): string[] {
+  const folders = new Set(files.flatMap((file) => file.split('/').slice(0, -1)));
+  return [...folders]
+    .filter((folder) => Object.hasOwn(FOLDERS_SERVERS_KEEP, folder.toLowerCase()))
+    .map((folder) => `${folder}/ (${FOLDERS_SERVERS_KEEP[folder.toLowerCase()]})`);
+}
+
+/**
  * The `_headers` file of hosts that read one, for the build served from the site's root. Each
  * header is set by one rule only for any path: where two rules set the same header, some hosts
  * join the values and others keep one, so the caching is given file by file rather than by a
@@ -78,7 +111,14 @@ export function hostHeadersFile(): Plugin {
     closeBundle: {
       order: 'post',
       async handler() {
-        await writeFile(join(outDir, HEADERS_FILE), headersFile(await filesBelow(outDir)));
+        const files = await filesBelow(outDir);
+        const taken = foldersServersKeep(files);
+        if (taken.length > 0)
+          throw new Error(
+            `The build has folders that common web servers keep for themselves, where the ` +
+              `app's files would not be found: ${taken.join(', ')}. Rename them.`,
+          );
+        await writeFile(join(outDir, HEADERS_FILE), headersFile(files));
       },
     },
   };

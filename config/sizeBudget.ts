@@ -11,7 +11,10 @@ export const SIZE_BUDGET_KB = {
   // refused (0.45 KB). 3.57 KB when raised: it drives the loading bar for the whole start, the
   // app's code and the word list, from its first moment rather than once start-up's code is in
   // (0.67 KB), which on a slow line shows how far the start has come some 25 KB of code sooner.
-  firstScript: 3.6,
+  // 3.98 KB when raised again: it asks for the word list itself, before any code of the app's own,
+  // and hands the answer to the list's worker piece by piece (0.41 KB), so that over HTTP/1.1 the
+  // list does not wait for a connection behind the app's code.
+  firstScript: 4.0,
   /**
    * All JS and CSS of the build together, fonts aside (the benchmark's bundle figure). 153.73 KB
    * when set: the 6.3 KB above it are room, won back by the app's own tooltips and notices and by
@@ -25,9 +28,10 @@ export const SIZE_BUDGET_KB = {
    * 163.59 KB: the loading bar's watch over the code, the speech requests' time limit, the word and
    * translation sent with a shared link, the suggestions' "Preparing" line and the speech notice
    * fitted to the title bar take 1.2 KB, each an answer where the screen gave none. Raised to
-   * 165.5 KB at 165.04 KB, for a word's other translations in the line under the output card and
-   * their count in the suggestions (1.45 KB): a real bilingual list has a third to a half of its
-   * lines that the app could not show before.
+   * 166.5 KB for a word's other translations in the line under the output card and their count in
+   * the suggestions (1.45 KB): a real bilingual list has a third to a half of its lines that the
+   * app could not show before; and for the word list asked for by the page and handed to its
+   * worker, which over HTTP/1.1 no longer waits behind the app's code (0.6 KB).
    */
-  bundle: 165.5,
+  bundle: 166.5,
 } as const;

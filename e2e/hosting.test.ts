@@ -1,186 +1,34 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { request, type IncomingHttpHeaders } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { readFile, readdir, stat, utimes, writeFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CONTENT_SECURITY_POLICY_HEADER } from '../config/contentSecurityPolicy.ts';
-import { ALWAYS_REVALIDATE, KEEP_FOR_GOOD, cacheControlFor } from '../config/hosting.ts';
+import {
+  ALWAYS_REVALIDATE,
+  KEEP_FOR_GOOD,
+  cacheControlFor,
+  foldersServersKeep,
+} from '../config/hosting.ts';
 import { recordErrors } from './pageErrors';
+import { HOST_KINDS, get, withHost, type RunningHost } from './realHosts';
 import { FIXTURE_WORD_LIST } from './wordList';
 import { waitForServiceWorker } from './serviceWorker';
 import { expectTranslation, firstEntry } from './translation';
 
 /*
- * The build served by real nginx with exactly the server block that docs/hosting.md gives, its
- * `listen` and `root` lines changed to a free port of 127.0.0.1 and a fresh copy of the build.
- * Each test starts nginx itself and stops it by its process id. Where nginx is not installed the
- * tests are skipped, saying so, unless REQUIRE_NGINX=1 (as CI sets) makes that a failure.
+ * The build served by real nginx and real Apache with exactly what docs/hosting.md gives for each
+ * (see realHosts.ts), at the site's root and in a folder of it.
  */
 
 test.use({ serviceWorkers: 'allow' });
 
-const DIST = new URL('../dist/', import.meta.url);
 const GUIDE = new URL('../docs/hosting.md', import.meta.url);
+const DIST = new URL('../dist/', import.meta.url);
 
-const DOCUMENTED_LISTEN = 'listen 8080;';
-const DOCUMENTED_ROOT = 'root /srv/tervolic;';
-
-/** Why nginx cannot run here, or undefined when it can. */
-function missingNginx(): string | undefined {
-  const version = spawnSync('nginx', ['-v'], { encoding: 'utf8' });
-  if (version.error) return 'nginx is not installed (on Debian: apt-get install nginx)';
-  return undefined;
-}
-
-function skipWithoutNginx(): void {
-  const missing = missingNginx();
-  if (missing && process.env.REQUIRE_NGINX === '1')
-    throw new Error(`nginx is required: ${missing}`);
-  if (missing) {
-    // The list reporter shows no skip reasons; this line does.
-    console.warn(`Hosting test skipped: ${missing}`);
-    test.skip(true, missing);
-  }
-}
-
-/** The one nginx block of the hosting guide. */
-async function documentedServerBlock(): Promise<string> {
-  const guide = await readFile(GUIDE, 'utf8');
-  const blocks = [...guide.matchAll(/^```nginx\n([\s\S]*?)^```$/gm)].map((match) => match[1]);
-  expect(blocks, 'the guide has one nginx block').toHaveLength(1);
-  const [block] = blocks;
-  for (const line of [DOCUMENTED_LISTEN, DOCUMENTED_ROOT])
-    expect(block.split(line), `the block has one "${line}"`).toHaveLength(2);
-  return block;
-}
-
-/** Where this nginx keeps its list of file types, beside its own configuration file. */
-function nginxTypesFile(): string {
-  const { stderr } = spawnSync('nginx', ['-V'], { encoding: 'utf8' });
-  const configuration = /--conf-path=(\S+)/.exec(stderr)?.[1];
-  if (!configuration) throw new Error(`nginx -V names no --conf-path:\n${stderr}`);
-  return join(dirname(configuration), 'mime.types');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-interface Nginx {
-  readonly origin: string;
-  /** Stops nginx by its process id and waits until it has gone. */
-  stop(): Promise<void>;
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
-async function startNginx(site: string, scratch: string): Promise<Nginx> {
-  const block = await documentedServerBlock();
-  const port = await freePort();
-  const server = block
-    .replace(DOCUMENTED_LISTEN, `listen 127.0.0.1:${port};`)
-    .replace(DOCUMENTED_ROOT, `root ${site};`);
-  // As little around the block as nginx needs to run from a folder of its own, in the foreground;
-  // when run as root, its workers run as root too, to read the temporary folders.
-  const temporary = (name: string) => `${name}_temp_path ${join(scratch, name)};`;
-  const configuration = `${process.getuid?.() === 0 ? 'user root;' : ''}
-daemon off;
-worker_processes 1;
-pid ${join(scratch, 'nginx.pid')};
-error_log ${join(scratch, 'error.log')} warn;
-events { worker_connections 64; }
-http {
-  include ${nginxTypesFile()};
-  default_type application/octet-stream;
-  access_log off;
-  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temporary).join('\n  ')}
-${server}
-}
-`;
-  const file = join(scratch, 'nginx.conf');
-  await writeFile(file, configuration);
-  const child = spawn('nginx', ['-p', scratch, '-c', file, '-e', join(scratch, 'error.log')], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let output = '';
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const origin = `http://127.0.0.1:${port}`;
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    // QUIT lets the workers finish what they are sending; a master that hangs is killed.
-    process.kill(child.pid!, 'SIGQUIT');
-    const timer = setTimeout(() => process.kill(child.pid!, 'SIGKILL'), 5_000);
-    await exited(child);
-    clearTimeout(timer);
-  };
-  for (let waited = 0; ; waited += 50) {
-    if (child.exitCode !== null) {
-      const log = await readFile(join(scratch, 'error.log'), 'utf8').catch(() => '');
-      throw new Error(`nginx stopped at start (${child.exitCode}):\n${output}${log}`);
-    }
-    if ((await get(`${origin}/`).catch(() => undefined))?.status === 200) break;
-    if (waited > 10_000) {
-      await stop();
-      throw new Error(`nginx did not answer on ${origin} within ten seconds:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return { origin, stop };
-}
-
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-}
-
-function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers }, (response) => {
-      response.resume();
-      response.on('end', () =>
-        resolve({ status: response.statusCode!, headers: response.headers }),
-      );
-    })
-      .on('error', reject)
-      .end();
-  });
-}
-
-/** A fresh copy of the build in a folder of its own, served by nginx for the length of `use`. */
-async function withNginx(use: (site: string, nginx: Nginx) => Promise<void>): Promise<void> {
-  skipWithoutNginx();
-  const scratch = await mkdtemp(join(tmpdir(), 'tervolic-nginx-'));
-  let nginx: Nginx | undefined;
-  try {
-    const site = join(scratch, 'site');
-    await cp(DIST, site, { recursive: true });
-    // Another process may take the free port before nginx does: then nginx tries another.
-    for (let attempt = 1; !nginx; attempt++) {
-      try {
-        nginx = await startNginx(site, scratch);
-      } catch (error) {
-        if (attempt === 3 || !String(error).includes('Address already in use')) throw error;
-      }
-    }
-    await use(site, nginx);
-  } finally {
-    await nginx?.stop();
-    await rm(scratch, { recursive: true, force: true });
-  }
-}
+/** The places of the app on a site that the tests serve it from. */
+const FOLDERS = [
+  { where: "at the site's root", folder: '' },
+  { where: 'in a folder of the site', folder: 'tools/tervolic/' },
+] as const;
 
 /** Collects every policy violation from the first script on, across reloads. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -194,6 +42,18 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
 }
 
+/** The browser's reasons why the page's app cannot be installed, the private window's aside. */
+async function installabilityErrors(context: BrowserContext, page: Page): Promise<string[]> {
+  const session = await context.newCDPSession(page);
+  const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  await session.detach();
+  return installabilityErrors
+    .map(({ errorId }) => errorId)
+    .filter((errorId) => errorId !== 'in-incognito');
+}
+
 test('every recipe of the hosting guide gives the policy of config/', async () => {
   const guide = await readFile(GUIDE, 'utf8');
   const policies = guide.split('\n').filter((line) => line.includes("default-src 'none'"));
@@ -202,113 +62,196 @@ test('every recipe of the hosting guide gives the policy of config/', async () =
   for (const line of policies) expect(line).toContain(CONTENT_SECURITY_POLICY_HEADER);
 });
 
-test('nginx with the documented block sends what the app needs of a host', async () => {
-  await withNginx(async (site, { origin }) => {
-    const hashed = (await readdir(join(site, 'assets'))).filter((file) =>
-      /-[\w-]{8}\.(js|css|woff2)$/.test(file),
-    );
-    expect(hashed.length).toBeGreaterThan(3);
-    const paths = [
-      '',
-      'index.html',
-      'sw.js',
-      'assets/dict.txt',
-      'manifest.webmanifest',
-      'favicon.svg',
-      'icons/icon-192.png',
-      ...hashed.map((file) => `assets/${file}`),
-    ];
-    for (const path of paths) {
-      const { status, headers } = await get(`${origin}/${path}`, { 'Accept-Encoding': 'gzip' });
-      const seen = {
-        status,
-        policy: headers['content-security-policy'],
-        nosniff: headers['x-content-type-options'],
-        cacheControl: headers['cache-control'],
-        validator: Boolean(headers.etag && headers['last-modified']),
-      };
-      expect(seen, path).toEqual({
-        status: 200,
-        policy: CONTENT_SECURITY_POLICY_HEADER,
-        nosniff: 'nosniff',
-        cacheControl: cacheControlFor(path || 'index.html'),
-        validator: true,
-      });
-      const compressible = !/\.(png|woff2)$/.test(path);
-      expect(headers['content-encoding'], `${path} is compressed`).toBe(
-        compressible ? 'gzip' : undefined,
-      );
-    }
-    // The caching of each kind, as the guide's table gives it.
-    expect(cacheControlFor('assets/dict.txt')).toBe(ALWAYS_REVALIDATE);
-    expect(cacheControlFor(`assets/${hashed[0]}`)).toBe(KEEP_FOR_GOOD);
+test('the build has no folder that a common server keeps for itself', async () => {
+  const dist = DIST.pathname;
+  const files = (await readdir(dist, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dist, join(entry.parentPath, entry.name)).split(sep).join('/'));
+  expect(files).toContain('app-icons/icon-192.png');
+  expect(foldersServersKeep(files)).toEqual([]);
+});
 
-    const types = Object.fromEntries(
-      await Promise.all(
-        ['assets/dict.txt', 'index.html', 'manifest.webmanifest', 'sw.js'].map(
-          async (path): Promise<[string, string | undefined]> => [
-            path,
-            (await get(`${origin}/${path}`)).headers['content-type'],
-          ],
-        ),
-      ),
-    );
-    expect(types).toEqual({
-      'assets/dict.txt': 'text/plain; charset=utf-8',
-      'index.html': 'text/html; charset=utf-8',
-      'manifest.webmanifest': 'application/manifest+json; charset=utf-8',
-      'sw.js': 'application/javascript; charset=utf-8',
+for (const kind of HOST_KINDS) {
+  for (const { where, folder } of FOLDERS) {
+    test.describe(`${kind.name} with the guide's ${kind.recipe}, ${where}`, () => {
+      test('sends what the app needs of a host', async () => {
+        await withHost(kind, folder, async (host) => {
+          await expectHeaders(host);
+        });
+      });
+
+      test('the app starts, installs, takes a list replaced in its folder, costs a 304 for an unchanged one, and starts offline', async ({
+        page,
+        context,
+      }) => {
+        await withHost(kind, folder, async (host) => {
+          await expectAppAtWork(host, page, context);
+        });
+      });
     });
+  }
+}
 
-    // An unchanged word list costs a 304, compressed or not.
+async function expectHeaders({ url, app }: RunningHost): Promise<void> {
+  const hashed = (await readdir(join(app, 'assets'))).filter((file) =>
+    /-[\w-]{8}\.(js|css|woff2)$/.test(file),
+  );
+  expect(hashed.length).toBeGreaterThan(3);
+  const paths = [
+    '',
+    'index.html',
+    'sw.js',
+    'assets/dict.txt',
+    'manifest.webmanifest',
+    'favicon.svg',
+    'app-icons/icon-192.png',
+    ...hashed.map((file) => `assets/${file}`),
+  ];
+  for (const path of paths) {
+    const { status, headers } = await get(`${url}${path}`, { 'Accept-Encoding': 'gzip' });
+    const seen = {
+      status,
+      policy: headers['content-security-policy'],
+      nosniff: headers['x-content-type-options'],
+      cacheControl: headers['cache-control'],
+      validator: Boolean(headers.etag ?? headers['last-modified']),
+    };
+    expect(seen, path).toEqual({
+      status: 200,
+      policy: CONTENT_SECURITY_POLICY_HEADER,
+      nosniff: 'nosniff',
+      cacheControl: cacheControlFor(path || 'index.html'),
+      validator: true,
+    });
+    const compressible = !/\.(png|woff2)$/.test(path);
+    expect(headers['content-encoding'], `${path} is compressed`).toBe(
+      compressible ? 'gzip' : undefined,
+    );
+  }
+  // The caching of each kind, as the guide's table gives it.
+  expect(cacheControlFor('assets/dict.txt')).toBe(ALWAYS_REVALIDATE);
+  expect(cacheControlFor(`assets/${hashed[0]}`)).toBe(KEEP_FOR_GOOD);
+
+  const types = Object.fromEntries(
+    await Promise.all(
+      ['assets/dict.txt', 'index.html', 'manifest.webmanifest', 'sw.js'].map(
+        async (path): Promise<[string, string | undefined]> => [
+          path,
+          (await get(`${url}${path}`)).headers['content-type'],
+        ],
+      ),
+    ),
+  );
+  expect(types).toEqual({
+    'assets/dict.txt': 'text/plain; charset=utf-8',
+    'index.html': 'text/html; charset=utf-8',
+    'manifest.webmanifest': 'application/manifest+json; charset=utf-8',
+    // Debian's list of types gives Apache the newer name.
+    'sw.js': expect.stringMatching(/^(application|text)\/javascript; charset=utf-8$/),
+  });
+
+  // An unchanged file costs a 304, compressed or not, checked as a browser checks it; a hashed one
+  // keeps its caching in that answer, which a browser takes in place of what it had.
+  for (const [path, cacheControl] of [
+    ['assets/dict.txt', ALWAYS_REVALIDATE],
+    [`assets/${hashed[0]}`, KEEP_FOR_GOOD],
+  ]) {
     for (const encoding of ['gzip', 'identity']) {
-      const first = await get(`${origin}/assets/dict.txt`, { 'Accept-Encoding': encoding });
-      const again = await get(`${origin}/assets/dict.txt`, {
+      const first = await get(`${url}${path}`, { 'Accept-Encoding': encoding });
+      const again = await get(`${url}${path}`, {
         'Accept-Encoding': encoding,
-        'If-None-Match': first.headers.etag!,
+        ...(first.headers.etag && { 'If-None-Match': first.headers.etag }),
+        ...(first.headers['last-modified'] && {
+          'If-Modified-Since': first.headers['last-modified'],
+        }),
       });
-      expect(again.status, encoding).toBe(304);
+      expect(
+        { status: again.status, cacheControl: again.headers['cache-control'] },
+        `${path}, ${encoding}`,
+      ).toEqual({
+        status: 304,
+        cacheControl,
+      });
     }
+  }
 
-    // A missing file is a plain 404, with the headers too.
-    const missing = await get(`${origin}/assets/missing.txt`);
-    expect(missing.status).toBe(404);
-    expect(missing.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY_HEADER);
-  });
-});
+  // A missing file is a plain 404, with the headers too; one with a hashed name, as when the page
+  // of a new build lands before its files, is not kept.
+  for (const path of ['assets/missing.txt', 'assets/index-AbCd1234.js']) {
+    const missing = await get(`${url}${path}`);
+    expect(
+      {
+        status: missing.status,
+        policy: missing.headers['content-security-policy'],
+        cacheControl: missing.headers['cache-control'],
+      },
+      path,
+    ).toEqual({
+      status: 404,
+      policy: CONTENT_SECURITY_POLICY_HEADER,
+      cacheControl: ALWAYS_REVALIDATE,
+    });
+  }
+}
 
-test('the app served by nginx starts, translates, starts offline after one visit, and takes a list replaced in its folder at the next start', async ({
-  page,
-  context,
-}) => {
-  await withNginx(async (site, nginx) => {
-    const violations = await recordViolations(page);
-    const errors = recordErrors(page);
-    const [english, tervolic] = firstEntry(await readFile(join(site, 'assets/dict.txt')));
+async function expectAppAtWork(host: RunningHost, page: Page, context: BrowserContext) {
+  const violations = await recordViolations(page);
+  const errors = recordErrors(page);
+  const [english, tervolic] = firstEntry(await readFile(join(host.app, 'assets/dict.txt')));
 
-    await page.goto(`${nginx.origin}/`);
-    await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
-    await expectTranslation(page, english, tervolic);
-    await waitForServiceWorker(page);
+  await page.goto(host.url);
+  await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
+  await expectTranslation(page, english, tervolic);
+  // The icons of the manifest come, which the service worker's precache holds too.
+  const manifest = (await (await page.request.get(`${host.url}manifest.webmanifest`)).json()) as {
+    icons: { src: string }[];
+  };
+  for (const { src } of manifest.icons) {
+    const icon = await page.request.get(new URL(src, host.url).href);
+    expect({ status: icon.status(), type: icon.headers()['content-type'] }, src).toEqual({
+      status: 200,
+      type: 'image/png',
+    });
+  }
+  // Its precache filled, icons included: then the service worker controls the page.
+  await waitForServiceWorker(page);
 
-    // The word list replaced in the site's folder, with no new build.
-    await writeFile(join(site, 'assets/dict.txt'), FIXTURE_WORD_LIST);
-    await page.reload();
-    const [newEnglish, newTervolic] = firstEntry(FIXTURE_WORD_LIST);
-    await expectTranslation(page, newEnglish, newTervolic);
-    await expectTranslation(page, english, '');
-    expect(errors).toEqual([]);
+  // The browser finds nothing that stops an install.
+  await expect.poll(() => installabilityErrors(context, page)).toEqual([]);
 
-    // nginx gone and the browser offline: the app starts from what it kept, new list included.
-    await nginx.stop();
-    await context.setOffline(true);
-    const response = await page.reload();
-    expect(response?.fromServiceWorker()).toBe(true);
-    await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
-    await expectTranslation(page, newEnglish, newTervolic);
-    await page.getByRole('button', { name: 'Swap languages' }).click();
-    await expectTranslation(page, newTervolic, newEnglish);
+  // Started again with the list unchanged: the browser's check of it is answered 304.
+  const seenBefore = (await host.answers()).length;
+  await page.reload();
+  await expectTranslation(page, english, tervolic);
+  const listPath = `${new URL(host.url).pathname}assets/dict.txt`;
+  await expect
+    .poll(async () =>
+      (await host.answers()).slice(seenBefore).filter((line) => line.endsWith(` ${listPath}`)),
+    )
+    .toContain(`304 ${listPath}`);
 
-    expect(await violations()).toEqual([]);
-  });
-});
+  // The word list replaced in the site's folder, with no new build, and with the time of the one
+  // before, as a copy that keeps its file's time (rsync -a, cp -p) may have, or one made in the
+  // same second: only the server's ETag then tells them apart.
+  const listFile = join(host.app, 'assets/dict.txt');
+  const { mtime } = await stat(listFile);
+  await writeFile(listFile, FIXTURE_WORD_LIST);
+  await utimes(listFile, mtime, mtime);
+  await page.reload();
+  const [newEnglish, newTervolic] = firstEntry(FIXTURE_WORD_LIST);
+  await expectTranslation(page, newEnglish, newTervolic);
+  await expectTranslation(page, english, '');
+  expect(errors).toEqual([]);
+
+  // The server gone and the browser offline: the app starts from what it kept, new list included.
+  await host.stop();
+  await context.setOffline(true);
+  const response = await page.reload();
+  expect(response?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Tervolic translator' })).toBeVisible();
+  await expectTranslation(page, newEnglish, newTervolic);
+  await page.getByRole('button', { name: 'Swap languages' }).click();
+  await expectTranslation(page, newTervolic, newEnglish);
+
+  expect(await violations()).toEqual([]);
+}

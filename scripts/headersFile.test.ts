@@ -26,7 +26,7 @@ describe('the _headers file', () => {
     'assets/dict.txt',
     'assets/main-AbCd12_-.js',
     'assets/lato-400-Zx9y8W7v.woff2',
-    'icons/icon-192.png',
+    'app-icons/icon-192.png',
     '_headers',
   ];
   const parsed = rules(headersFile(files));
@@ -43,7 +43,7 @@ describe('the _headers file', () => {
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/assets/dict.txt', 'no-cache'],
-    ['/icons/icon-192.png', 'no-cache'],
+    ['/app-icons/icon-192.png', 'no-cache'],
     ['/assets/main-AbCd12_-.js', 'public, max-age=31536000, immutable'],
     ['/assets/lato-400-Zx9y8W7v.woff2', 'public, max-age=31536000, immutable'],
   ])('caches %s as %s', (path, cacheControl) => {

@@ -5,7 +5,7 @@
  *
  *   npx tsx scripts/render-icons.ts
  *
- * and commit the PNGs it writes to public/icons/.
+ * and commit the PNGs it writes to public/app-icons/.
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
@@ -20,7 +20,7 @@ const ICONS = [
 ] as const;
 
 const projectDir = new URL('../', import.meta.url);
-const outputDir = new URL('../public/icons/', import.meta.url);
+const outputDir = new URL('../public/app-icons/', import.meta.url);
 
 async function main(): Promise<void> {
   await mkdir(outputDir, { recursive: true });
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
         `<style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${svg}`,
       );
       await writeFile(new URL(output, outputDir), await page.screenshot({ omitBackground: true }));
-      console.log(`public/icons/${output} (${size}×${size}) from ${source}`);
+      console.log(`public/app-icons/${output} (${size}×${size}) from ${source}`);
     }
   } finally {
     await browser.close();

@@ -89,7 +89,7 @@ beforeAll(() => {
     'assets/main-AbCd12_-.js': SCRIPT,
     'assets/lato-400-Zx9y8W7v.woff2': Buffer.alloc(2000, 8),
     'assets/dict.txt': 'good night = labropa buve\n'.repeat(1000),
-    'icons/icon-192.png': Buffer.alloc(2000, 9),
+    'app-icons/icon-192.png': Buffer.alloc(2000, 9),
   };
   for (const [path, body] of Object.entries(files)) {
     mkdirSync(dirname(join(site, path)), { recursive: true });
@@ -193,7 +193,7 @@ describe('the static server', () => {
     ['index.html', 'by-name', 'no-cache'],
     ['app.js', 'by-name', 'no-cache'],
     ['assets/dict.txt', 'by-name', 'no-cache'],
-    ['icons/icon-192.png', 'by-name', 'no-cache'],
+    ['app-icons/icon-192.png', 'by-name', 'no-cache'],
     ['assets/main-AbCd12_-.js', 'by-name', 'public, max-age=31536000, immutable'],
     ['assets/lato-400-Zx9y8W7v.woff2', 'by-name', 'public, max-age=31536000, immutable'],
     ['assets/main-AbCd12_-.js', 'no-store', 'no-store'],

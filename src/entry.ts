@@ -9,8 +9,10 @@ import { startLoadingWordList } from './wordList';
 // The page's script, kept small so that it runs soon. The app's own code is watched from now on,
 // so that a file that never comes is said, and the loading bar follows it and the word list. The
 // page's own frame is painted first, and nothing of the app's work holds it up: then the word list
-// starts to download in its worker, while the code of start-up and of the screen arrives. It runs,
-// so the page's message for a script that does not goes first, and the bar is this script's.
+// is asked for, before any code of the app's own (over HTTP/1.1 it would otherwise wait for a
+// connection behind that code), and read in its worker while the code of start-up and of the
+// screen arrives. It runs, so the page's message for a script that does not goes first, and the
+// bar is this script's.
 document.getElementById('startup-fallback')?.remove();
 const code = watchAppCode();
 const progress = watchStartProgress();

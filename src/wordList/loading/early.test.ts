@@ -19,8 +19,8 @@ function fakeWorker(behaviour: Behaviour) {
         throw new TypeError(`Module scripts are not supported in workers (${options.type})`);
     }
 
-    postMessage(): void {
-      if (typeof behaviour === 'string') return;
+    postMessage(message: { kind: string }): void {
+      if (typeof behaviour === 'string' || message.kind !== 'load') return;
       setTimeout(() => {
         for (const step of behaviour) {
           if (step === 'stops') this.onerror?.({ message: '', preventDefault() {} });
@@ -119,7 +119,8 @@ describe('a failure of the list in a worker that started', () => {
       const loaded = load(answers, true);
       // Each test loads the modules anew, so the error's class is told by its name.
       await expect(loaded).rejects.toMatchObject({ name: 'WordListLoadError', message });
-      expect(fetched).toEqual([]);
+      // The page's own request alone, which was the worker's to read.
+      expect(fetched).toEqual([LIST_URL]);
     },
   );
 });

@@ -1,5 +1,6 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
 import type { LoadedWordList } from '../WordListIndex';
+import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
 import {
   keptCopyUrl,
@@ -20,20 +21,30 @@ interface EarlyLoad {
 let early: EarlyLoad | undefined;
 
 /**
- * Begins loading the word list in its worker. The page's first, smallest script calls this, so the
- * download starts while the app's own code is still on its way; start-up takes the load up later.
+ * Asks the server for the word list, from the page itself, and begins loading it in its worker,
+ * which the answer is handed to. The page's first, smallest script calls this before it asks for
+ * any code of the app's own, so the list is on its way first; start-up takes the load up later. A
+ * request from the worker would leave only once the worker's own script had come, and over
+ * HTTP/1.1 the browser's six connections to a host may all be taken by the app's code by then.
  * `onProgress` hears of the download from the start, until start-up takes the load up.
  */
 export function startLoadingWordList(onProgress?: WordListProgress): void {
   if (early) return;
   const url = packagedAssetUrl(WORD_LIST_PATH);
+  const fromPage = fetchFromOwnSite(url, WORD_LIST_PATH);
+  // A failure is reported by the load, which takes it up once its worker has started.
+  fromPage.catch(() => {});
   const load: EarlyLoad = {
     listener: onProgress,
     url,
-    tables: loadAnywhere(url, (received, total) => {
-      load.last = [received, total];
-      load.listener?.(received, total);
-    }),
+    tables: loadAnywhere(
+      url,
+      (received, total) => {
+        load.last = [received, total];
+        load.listener?.(received, total);
+      },
+      fromPage,
+    ),
   };
   // A failure is reported when start-up takes the load up, not as an unhandled one now.
   load.tables.catch(() => {});
@@ -59,9 +70,14 @@ export function loadPackagedWordList(onProgress: WordListProgress): Promise<Load
  * it keeps that copy for the next start offline. When the server's answer is refused (an error, an
  * empty answer, bytes that are not a list), the copy kept from an earlier visit serves instead,
  * where there is one: a bad answer for a moment, such as a list being uploaded, stops no one.
+ * The server's answer is `fromPage` where the page has asked for it already.
  */
-function loadAnywhere(url: string, onProgress: WordListProgress): Promise<LoadedWordList> {
-  return loadInSomeThread(url, onProgress).then(
+function loadAnywhere(
+  url: string,
+  onProgress: WordListProgress,
+  fromPage?: Promise<Response>,
+): Promise<LoadedWordList> {
+  return loadInSomeThread(url, onProgress, fromPage).then(
     (list) => {
       tellServiceWorker(WORD_LIST_ACCEPTED);
       return list;
@@ -86,14 +102,19 @@ function loadAnywhere(url: string, onProgress: WordListProgress): Promise<Loaded
 /**
  * Loads the word list in its worker, or on this thread where a module worker cannot start: some
  * browsers, or their settings, refuse one, and the app must start there too. A failure of the load
- * itself (an HTTP error, bytes that are not UTF-8) is the list's, and is not tried again here.
+ * itself (an HTTP error, bytes that are not UTF-8) is the list's, and is not tried again here. The
+ * page's own answer, `fromPage`, goes to the worker, or is read here if the worker never started.
  */
-function loadInSomeThread(url: string, onProgress: WordListProgress): Promise<LoadedWordList> {
-  return loadInWorker(url, WORD_LIST_PATH, onProgress).catch(async (error: unknown) => {
+function loadInSomeThread(
+  url: string,
+  onProgress: WordListProgress,
+  fromPage?: Promise<Response>,
+): Promise<LoadedWordList> {
+  return loadInWorker(url, WORD_LIST_PATH, onProgress, fromPage).catch(async (error: unknown) => {
     // A worker that cannot even be made fails with the browser's own error, not the list's.
     if (error instanceof WordListLoadError && !(error instanceof WorkerDidNotStart)) throw error;
     // Imported only now, so that the page's first script stays small; start-up brings it anyway.
     const { loadWordListFromOwnSite } = await import('./loadOnThisThread');
-    return loadWordListFromOwnSite(url, onProgress);
+    return loadWordListFromOwnSite(url, onProgress, fromPage);
   });
 }

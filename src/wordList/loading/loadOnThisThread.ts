@@ -221,13 +221,17 @@ export function loadWordListFrom(
     loadWordListOnThisThread(() => fetchAsset(WORD_LIST_PATH), WORD_LIST_PATH, onProgress);
 }
 
-/** Loads the word list from `url` of the app's own site on this thread, as a worker would. */
+/**
+ * Loads the word list from `url` of the app's own site on this thread, as a worker would, from the
+ * answer that the page has already had for it, if any.
+ */
 export function loadWordListFromOwnSite(
   url: string,
   onProgress: WordListProgress,
+  answer?: Promise<Response>,
 ): Promise<IndexedWordList> {
   return loadWordListOnThisThread(
-    () => fetchFromOwnSite(url, WORD_LIST_PATH),
+    () => answer ?? fetchFromOwnSite(url, WORD_LIST_PATH),
     WORD_LIST_PATH,
     onProgress,
   );

@@ -14,7 +14,28 @@ export interface LoadRequest {
   readonly kind: 'load';
   readonly url: string;
   readonly path: string;
+  /**
+   * The page has asked the server for the list itself, and hands its answer over once the worker
+   * has started ('answer'), rather than the worker asking.
+   */
+  readonly answerFollows?: boolean;
 }
+
+/**
+ * The page's answer for the list, handed to the worker that is to read it: the response's status
+ * and headers, and its body as it comes, piece by piece, through `body` (a Uint8Array for each
+ * piece, null at its end, the error's message if it fails; 'cancel' goes back when the worker stops
+ * reading). Or the failure of the request, with whether it was the app's own kind of error.
+ */
+export type HandedOverAnswer =
+  | {
+      readonly kind: 'answer';
+      readonly status: number;
+      readonly statusText: string;
+      readonly headers: [string, string][];
+      readonly body: MessagePort | null;
+    }
+  | { readonly kind: 'answer'; readonly failed: string; readonly ownError: boolean };
 
 /** The work that indexing workers did in a load: runs of lines read and tables filled. */
 export interface IndexingWorkerCounts {
@@ -87,10 +108,11 @@ export interface NotUnderstood {
 }
 
 /** Every message the word-list worker takes in, in either role. */
-export type WordListWorkerRequest = LoadRequest | IndexingRequest;
+export type WordListWorkerRequest = LoadRequest | HandedOverAnswer | IndexingRequest;
 
 const REQUEST_KINDS: ReadonlySet<string> = new Set<WordListWorkerRequest['kind']>([
   'load',
+  'answer',
   'read',
   'fill',
   'start-table',

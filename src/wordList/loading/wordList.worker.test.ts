@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { WordListIndex } from '../WordListIndex';
+import { WordListLoadError } from '../errors';
+import { handAnswerToWorker, type MessageTarget } from './answerToWorker';
 import type { IndexingAnswer, WordListWorkerAnswer } from './messages';
 import { serveWordListMessages, type WordListWorkerScope } from './wordList.worker';
 
@@ -37,6 +39,7 @@ describe('the word-list worker goes by the kind of each message', () => {
     ['a kind given as something else', { type: 'read', id: 1 }],
     ['no object at all', 'load'],
     ['nothing', null],
+    ['an answer for a load it was not given', { kind: 'answer', failed: 'x', ownError: false }],
   ])('answers %s as not understood', (_, data) => {
     const { answers, send } = serve();
     send(data);
@@ -78,5 +81,109 @@ describe('the word-list worker goes by the kind of each message', () => {
     if (done?.kind !== 'done') throw new Error('The load did not end in tables');
     expect(done.doneByWorkers).toEqual({ lineRuns: 0, tables: 0 });
     expect(new WordListIndex(done.tables).lookUp('water', 0)).toBe('aqua');
+  });
+});
+
+describe('the answer that the page hands over, from its own request for the list', () => {
+  const LIST = 'water = aqua\nfire = fuoco\n';
+
+  /**
+   * A body that gives `pieces` one by one, then ends, fails, or gives its last piece for ever;
+   * `wasCancelled` settles once its reader cancels it.
+   */
+  function body(pieces: string[], ending: 'ends' | 'fails' | 'goes on' = 'ends') {
+    let cancelled: () => void = () => {};
+    const wasCancelled = new Promise<void>((resolve) => (cancelled = resolve));
+    const left = pieces.map((piece) => new TextEncoder().encode(piece));
+    const stream = new ReadableStream<Uint8Array>({
+      // Each piece in a task of its own, as from the network.
+      async pull(controller) {
+        await new Promise((resolve) => setTimeout(resolve));
+        const next = ending === 'goes on' && left.length === 1 ? left[0] : left.shift();
+        if (next) controller.enqueue(next);
+        else if (ending === 'ends') controller.close();
+        else controller.error(new TypeError('network error'));
+      },
+      cancel: () => cancelled(),
+    });
+    return { stream, wasCancelled };
+  }
+
+  /** A loader started for the page's answer, which gets `answer` once it has said it started. */
+  function loadFromPage(answer: Promise<Response>) {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    const served = serve();
+    const worker: MessageTarget = { postMessage: (message) => served.send(message) };
+    served.send({ kind: 'load', url: 'dict.txt', path: 'assets/dict.txt', answerFollows: true });
+    expect(kinds(served.answers)).toEqual(['started']);
+    handAnswerToWorker(worker, answer);
+    return { ...served, fetch };
+  }
+
+  test('is read as it comes, in pieces that cut lines and characters, and nothing is fetched', async () => {
+    const { stream } = body(['water = aq', 'ua\nfire = fu', 'oco\n']);
+    const length = new TextEncoder().encode(LIST).length;
+    const { answers, ended, fetch } = loadFromPage(
+      Promise.resolve(new Response(stream, { headers: { 'Content-Length': `${length}` } })),
+    );
+    await ended;
+    const done = answers.at(-1);
+    if (done?.kind !== 'done') throw new Error(`The load ended in ${JSON.stringify(done)}`);
+    const index = new WordListIndex(done.tables);
+    expect([index.lookUp('water', 0), index.lookUp('fuoco', 1)]).toEqual(['aqua', 'fire']);
+    expect(answers).toContainEqual({ kind: 'progress', received: length, total: length });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'a request that failed',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'assets/dict.txt could not be fetched (Failed to fetch)',
+    ],
+    [
+      'a request refused with the app’s own message',
+      () => Promise.reject(new WordListLoadError('assets/dict.txt was redirected to another site')),
+      'assets/dict.txt was redirected to another site',
+    ],
+    [
+      'an HTTP error',
+      () => Promise.resolve(new Response('gone', { status: 404, statusText: 'Not Found' })),
+      'assets/dict.txt answered HTTP 404 Not Found',
+    ],
+    [
+      'an empty answer of status 204, which the browser gave a body of no bytes',
+      () =>
+        Promise.resolve(
+          Object.defineProperty(new Response(null, { status: 204 }), 'body', {
+            value: body([]).stream,
+          }),
+        ),
+      'assets/dict.txt has no entries: no line of it holds a word, "=" and its translation',
+    ],
+    [
+      'a body that fails on its way',
+      () => Promise.resolve(new Response(body(['water = aqua\n'], 'fails').stream)),
+      'assets/dict.txt could not be read (network error)',
+    ],
+  ])('fails as the worker’s own request would, for %s', async (_what, answer, message) => {
+    const { answers, ended } = loadFromPage(answer());
+    await ended;
+    expect(answers.at(-1)).toEqual({ kind: 'failed', message });
+  });
+
+  test('that the worker refuses, a web page, is no longer read by the page', async () => {
+    const { stream, wasCancelled } = body(
+      ['<!doctype html>\n<html>', '<p>'.repeat(100)],
+      'goes on',
+    );
+    const { answers, ended } = loadFromPage(Promise.resolve(new Response(stream)));
+    await ended;
+    expect(answers.at(-1)).toEqual({
+      kind: 'failed',
+      message: 'The server answered assets/dict.txt with a web page instead of the word list',
+    });
+    await wasCancelled;
   });
 });

@@ -1,3 +1,4 @@
+import { responseFromPage } from './answerFromPage';
 import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { IndexingWork } from './indexingWork';
 import { startIndexingWorkers, type IndexingWorkerPool } from './indexingWorkerPool';
@@ -5,6 +6,7 @@ import { slotsBuffer } from '../indexing/compactSlots';
 import { loadWordListOnThisThread } from './loadOnThisThread';
 import {
   isWordListWorkerRequest,
+  type HandedOverAnswer,
   type IndexingAnswer,
   type IndexingRequest,
   type LoadRequest,
@@ -50,11 +52,19 @@ function progressReporter(
   };
 }
 
-async function load(scope: WordListWorkerScope, { url, path }: LoadRequest): Promise<void> {
+/**
+ * Loads the list, from the answer that the page hands over when it asked the server itself, or
+ * else asking the server here.
+ */
+async function load(
+  scope: WordListWorkerScope,
+  { url, path }: LoadRequest,
+  fromPage: Promise<HandedOverAnswer> | undefined,
+): Promise<void> {
   let workers: IndexingWorkerPool | undefined;
   try {
     const tables = await loadWordListOnThisThread(
-      () => fetchFromOwnSite(url, path),
+      () => (fromPage ? fromPage.then(responseFromPage) : fetchFromOwnSite(url, path)),
       path,
       progressReporter(scope),
       () => (workers = startIndexingWorkers(scope.location.href)),
@@ -102,6 +112,7 @@ function help(scope: WordListWorkerScope, work: IndexingWork, request: IndexingR
 export function serveWordListMessages(scope: WordListWorkerScope): void {
   let role: 'loader' | 'indexing worker' | undefined;
   let work: IndexingWork | undefined;
+  let takeAnswer: ((answer: HandedOverAnswer) => void) | undefined;
   const notUnderstood = (message: string) => scope.postMessage({ kind: 'not-understood', message });
   scope.onmessage = ({ data }) => {
     if (!isWordListWorkerRequest(data)) {
@@ -110,10 +121,18 @@ export function serveWordListMessages(scope: WordListWorkerScope): void {
       if (role) notUnderstood('The word-list worker is already at work');
       else {
         role = 'loader';
-        // At once, before the network is asked: the page waits only so long to hear from it.
+        const fromPage = data.answerFollows
+          ? new Promise<HandedOverAnswer>((resolve) => (takeAnswer = resolve))
+          : undefined;
+        // At once, before the network is asked: the page waits only so long to hear from it, and
+        // hands its own answer over only to a worker that runs.
         scope.postMessage({ kind: 'started' });
-        void load(scope, data);
+        void load(scope, data, fromPage);
       }
+    } else if (data.kind === 'answer') {
+      if (takeAnswer) takeAnswer(data);
+      else notUnderstood('The word-list worker is not waiting for an answer');
+      takeAnswer = undefined;
     } else if (role === 'loader') {
       notUnderstood('The word-list worker is not an indexing worker');
     } else {

@@ -1,6 +1,7 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
 import type { UnsettledTables } from '../indexing/hashTables';
 import type { LoadedWordList } from '../WordListIndex';
+import { handAnswerToWorker } from './answerToWorker';
 import { INDEXING_WORKER_TIME_LIMIT_MS } from './indexingWorkerPool';
 
 type UnsettledSlots = { readonly unsettled: UnsettledTables };
@@ -29,17 +30,20 @@ function mark(name: string, detail?: unknown): void {
  * straight to the code that indexes them while the page's thread loads and starts the app. The
  * tables come back by transfer, not copy; a failure comes back with the message start-up shows. A
  * list large enough for indexing workers comes as soon as it is read and checked, its tables after
- * it.
+ * it. Where the page has asked the server itself, its answer (`fromPage`) is handed to the worker
+ * once that has started, and stays here for another thread to read when it does not.
  */
 export function loadInWorker(
   url: string,
   path: string,
   onProgress: WordListProgress,
+  fromPage?: Promise<Response>,
 ): Promise<LoadedWordList> {
   return new Promise((resolveList, rejectList) => {
     // Where the browser refuses the worker, this throws, and the promise fails with that error.
     const worker = new Worker(new URL('./wordList.worker.ts', import.meta.url), { type: 'module' });
     let heard = false;
+    let stopHandingOver = () => {};
     // Once the entries have come, what is still awaited is their tables: a failure then is theirs.
     let tablesToCome:
       { resolve(slots: UnsettledSlots): void; reject(error: Error): void } | undefined;
@@ -56,6 +60,7 @@ export function loadInWorker(
     }, INDEXING_WORKER_TIME_LIMIT_MS);
     const reject = (error: Error) => {
       clearTimeout(silence);
+      stopHandingOver();
       worker.terminate();
       if (tablesToCome) tablesToCome.reject(error);
       else rejectList(error);
@@ -69,6 +74,7 @@ export function loadInWorker(
       const answer = event.data;
       switch (answer.kind) {
         case 'started':
+          if (fromPage) stopHandingOver = handAnswerToWorker(worker, fromPage);
           return;
         case 'progress':
           onProgress(answer.received, answer.total);
@@ -111,7 +117,12 @@ export function loadInWorker(
       const message = `${path} could not be loaded: its worker stopped (${why})`;
       reject(heard ? new WordListLoadError(message) : new WorkerDidNotStart(message));
     };
-    worker.postMessage({ kind: 'load', url, path } satisfies LoadRequest);
+    worker.postMessage({
+      kind: 'load',
+      url,
+      path,
+      answerFollows: !!fromPage,
+    } satisfies LoadRequest);
   });
 }
 
