@@ -174,8 +174,8 @@ export class Translator {
     const wordList = this.wordList;
     // The sort leaves each column's lookups to its order, or to a table smaller than the one the
     // list came with.
-    this.suggestionsPrepared ??= prepareSuggestions(tables, (column, lookup) =>
-      wordList.useSmallerLookup(column, lookup),
+    this.suggestionsPrepared ??= prepareSuggestions(tables, (column, lookup, longestKey) =>
+      wordList.useSmallerLookup(column, lookup, longestKey),
     ).then(
       (index) => this.setSuggestionIndex(index),
       // The app goes on without them, but whoever looks into it learns why.

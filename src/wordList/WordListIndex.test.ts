@@ -119,12 +119,17 @@ describe('a list whose tables are still to come', () => {
 });
 
 describe("lookups through what the suggestions' sort leaves: the order, or a smaller table", () => {
-  /** Leaves each column's lookups to what the sort of its keys leaves, and says which it was. */
+  /**
+   * Leaves each column's lookups to what the sort of its keys leaves, bounded by its longest key,
+   * and says which it was.
+   */
   function useWhatTheSortLeaves(index: WordListIndex, tables: IndexedWordList): string[] {
     return ([0, 1] as const).map((column) => {
-      const { lookups, order } = orderColumn(packKeys(tables, column), 3);
+      const keys = packKeys(tables, column);
+      const longest = keys.longest;
+      const { lookups, order } = orderColumn(keys, 3);
       const lookup = lookups ?? { kind: 'order' as const, order, width: 3 as const };
-      index.useSmallerLookup(column, lookup);
+      index.useSmallerLookup(column, lookup, longest);
       return lookup.kind;
     });
   }
@@ -168,6 +173,10 @@ describe("lookups through what the suggestions' sort leaves: the order, or a sma
       ...keys,
       ...keys.map((key) => key.toUpperCase()),
       ...keys.map(foldForSuggestions),
+      // Longer than any key, by a little and by a lot.
+      ...keys.map((key) => `${key}x`),
+      'w'.repeat(301),
+      'w'.repeat(100_000),
       'absent',
       'w',
       'water ',
@@ -192,7 +201,7 @@ describe("lookups through what the suggestions' sort leaves: the order, or a sma
         const index = new WordListIndex(tables);
         const asked = pairs
           .flat()
-          .flatMap((typed) => [typed, typed.trim(), foldForSuggestions(typed)]);
+          .flatMap((typed) => [typed, typed.trim(), foldForSuggestions(typed), `${typed}a`]);
         const answers = () =>
           asked.flatMap((typed) => [index.lookUp(typed, 0), index.lookUp(typed, 1)]);
         const before = answers();

@@ -95,6 +95,12 @@ export class WordListIndex {
     from: LaterEntries | undefined;
     answer: OtherTranslations;
   };
+  /**
+   * The bytes of each column's longest key, once the suggestions' sort has measured them: a text
+   * of more UTF-16 code units than that is no key (a code unit takes at least a byte of UTF-8), so
+   * its lookup costs nothing however long the text. Until then a lookup is linear in the text.
+   */
+  private readonly longestKey = [Infinity, Infinity];
   private readonly bounds = new Int32Array(4);
   private keyBuffer = new Uint8Array(256);
 
@@ -134,10 +140,12 @@ export class WordListIndex {
 
   /**
    * Looks up `column` through `lookup` from now on, an order or a table over the same entries as
-   * the table the list came with, which is freed where the index made it.
+   * the table the list came with, which is freed where the index made it; `longestKey` is the
+   * bytes of the column's longest key.
    */
-  useSmallerLookup(column: KeyColumn, lookup: SmallerLookup): void {
+  useSmallerLookup(column: KeyColumn, lookup: SmallerLookup, longestKey = Infinity): void {
     this.smaller[column] = lookup;
+    this.longestKey[column] = longestKey;
     const replaced = this.slots?.[column];
     if (replaced?.width === 3) releaseNow(replaced.bytes.buffer);
   }
@@ -232,7 +240,7 @@ export class WordListIndex {
 
   /** The first entry whose column `keyColumn` is exactly `key`, or -1. */
   private firstEntry(key: string, keyColumn: KeyColumn): number {
-    if (key === '' || !isWellFormed(key)) return -1;
+    if (key === '' || key.length > this.longestKey[keyColumn] || !isWellFormed(key)) return -1;
     if (this.keyBuffer.length < key.length * 3) this.keyBuffer = new Uint8Array(key.length * 3);
     const keyBytes = this.keyBuffer;
     const keyLength = encoder.encodeInto(key, keyBytes).written;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { indexWordList } from '../indexing/builder';
 import { parseWordList, type WordListEntry } from '../format';
-import { codePointLength, foldForSuggestions } from './fold';
+import { codePointLength, foldForSuggestions, foldWithin } from './fold';
 import { SuggestionIndex } from './SuggestionIndex';
 import { buildSuggestionOrder } from './order';
 import { completionScore, typoRank, typoScore, unitsOf } from './typoScore';
@@ -134,6 +134,36 @@ describe('folding for suggestions', () => {
   ])('%j folds to %j', (text, folded) => {
     expect(foldForSuggestions(text)).toBe(folded);
   });
+
+  test('within a length: the whole fold, or nothing when it is longer, however the text is cut', () => {
+    // Pieces that fold to fewer units, or to more, and pairs that a cut could split.
+    const piece = fc.constantFrom(
+      'a',
+      'B',
+      ' ',
+      '\t ',
+      '\u0301',
+      'İ',
+      'Σ',
+      '𝒜',
+      '😀',
+      '한',
+      'ß',
+      '\uD835',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 300 }),
+        fc.integer({ min: 0, max: 200 }),
+        (pieces, most) => {
+          const text = pieces.join('');
+          const folded = foldForSuggestions(text);
+          expect(foldWithin(text, most)).toBe(folded.length > most ? undefined : folded);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
 });
 
 describe('suggestions', () => {
@@ -233,6 +263,43 @@ describe('suggestions', () => {
     );
     // The reference measures every key against every text: seconds on a busy machine.
   }, 30_000);
+
+  test('bounded by the longest key: the same rows as a search with no bound, for texts of any length', () => {
+    const piece = fc.constantFrom('a', 'A', 'á', '\u0301', 'b', ' ', '  ', '𝒜');
+    const phrase = fc.array(piece, { minLength: 1, maxLength: 8 }).map((p) => p.join(''));
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(phrase, phrase), { minLength: 1, maxLength: 30 }),
+        fc.array(fc.tuple(phrase, fc.integer({ min: 1, max: 40 })), { maxLength: 4 }),
+        (pairs, grown) => {
+          const text = pairs.map(([english, tervolic]) => `${english} = ${tervolic}`).join('\n');
+          const tables = indexWordList(encoder.encode(text));
+          const order = buildSuggestionOrder(tables);
+          const bounded = new SuggestionIndex(tables, order);
+          const unbounded = new SuggestionIndex(tables, {
+            ...order,
+            longestFolded: [Infinity, Infinity],
+          });
+          const keys = pairs.flat();
+          // Keys, keys a little and a lot longer, and accents that fold away to a key.
+          const typed = [
+            ...keys,
+            ...keys.flatMap((key) => [
+              `${key}a`,
+              `${key}ab`,
+              `${key}abc`,
+              key + '\u0301'.repeat(50),
+            ]),
+            ...grown.map(([word, times]) => word.repeat(times)),
+          ];
+          for (const word of typed)
+            for (const column of [0, 1] as const)
+              expect(bounded.suggest(word, column, 5)).toEqual(unbounded.suggest(word, column, 5));
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
 
   test('offer a word that repeats on every line once, however many lines hold it', () => {
     const repeated = suggestionsOver(

@@ -1,11 +1,17 @@
 import { readKeyColumns } from '../lineBytes';
 import { isWellFormed, type KeyColumn, type IndexedWordList } from '../WordListIndex';
-import { codePointLength, foldForSuggestions } from './fold';
+import { codePointLength, foldWithin } from './fold';
 import { orderFoldedKeys, type OrderFoldedKeys } from './foldedKeys';
 import { laterEntriesOf, otherTranslationsOf, type LaterEntries } from '../laterEntries';
 import { decodeKey, firstPlace, foldedKeyAt } from './orderSearch';
 import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
-import { typoAllowance, unpackBranches, walkTyposInSteps, type BranchMemo } from './typos';
+import {
+  MOST_TYPO_EDITS,
+  typoAllowance,
+  unpackBranches,
+  walkTyposInSteps,
+  type BranchMemo,
+} from './typos';
 import {
   completionScore,
   leastRankOf,
@@ -87,8 +93,12 @@ export class SuggestionIndex {
   /** The rows of `suggest`, the first at once and those of typos as `resume` is called. */
   suggestInSteps(typed: string, column: KeyColumn, limit: number): SuggestionSteps {
     if (limit <= 0 || !isWellFormed(typed)) return new StepsOfTypos([]);
-    const wanted = foldForSuggestions(typed);
-    if (wanted === '') return new StepsOfTypos([]);
+    // What folds longer than every key, even by the edits of a typo, is offered nothing.
+    const { longestFolded } = this.suggestionTables;
+    const other: KeyColumn = column === 0 ? 1 : 0;
+    const most = Math.max(longestFolded[column] + MOST_TYPO_EDITS, longestFolded[other]);
+    const wanted = foldWithin(typed, most);
+    if (wanted === undefined || wanted === '') return new StepsOfTypos([]);
     const entry = this.entryIn(column);
     const places = this.suggestionTables.orders[column].length / this.suggestionTables.width;
     const folded = (place: number) => this.foldedKeyAt(column, entry(place));
@@ -104,7 +114,6 @@ export class SuggestionIndex {
       // Only one entry of each key is in the order, so this leaves out just the one shown.
       if (this.keyAt(column, entry(place)) !== typed) chosen.push(entry(place));
     }
-    const other: KeyColumn = column === 0 ? 1 : 0;
     const otherEntry = first === afterSame ? this.sameFoldedEntry(wanted, other) : -1;
     if (otherEntry >= 0) limit--;
     if (chosen.length < limit)

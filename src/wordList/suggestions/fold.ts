@@ -29,6 +29,28 @@ export function foldForSuggestions(text: string): string {
     .trim();
 }
 
+/**
+ * The fold of `text`, or undefined once it is known to be longer than `most` code units: a pasted
+ * book is folded only as far as it takes to know that no key is as long. No code point folds to
+ * fewer units when more text follows it (its runs of spaces and its end trimmed aside, which only
+ * shorten the part), so the fold of a part longer than `most` tells. A part grows twice as long
+ * each time, so a text whose fold stays short, such as a letter under a million accents, costs a
+ * few folds of itself at most.
+ */
+export function foldWithin(text: string, most: number): string | undefined {
+  for (let end = Math.max(64, 2 * most + 2); ; end *= 2) {
+    if (end >= text.length) {
+      const folded = foldForSuggestions(text);
+      return folded.length > most ? undefined : folded;
+    }
+    // Never between the two halves of a pair.
+    const cut = isHighSurrogate(text.charCodeAt(end - 1)) ? end + 1 : end;
+    if (foldForSuggestions(text.slice(0, cut)).length > most) return undefined;
+  }
+}
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit < 0xdc00;
+
 /** Characters as people count them: a pair of surrogates is one. */
 export function codePointLength(text: string): number {
   let length = text.length;

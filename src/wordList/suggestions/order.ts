@@ -33,6 +33,11 @@ export interface SuggestionOrder {
   readonly branches: readonly [PackedBranches, PackedBranches];
   /** The entries left out of each order, which repeat a key of it: its word's other translations. */
   readonly laterEntries: readonly [LaterEntries, LaterEntries];
+  /**
+   * The UTF-16 code units of each column's longest folded key: what was typed that folds to more
+   * than this and a few edits cannot be offered anything, so its search stops there.
+   */
+  readonly longestFolded: readonly [number, number];
 }
 
 export const SUGGESTION_BLOCK = 32;
@@ -212,6 +217,8 @@ export interface PackedKeys {
   readonly keys: Uint8Array;
   /** Where each entry's key ends in `keys`; it starts where the one before ends, the first at 0. */
   readonly ends: Uint32Array;
+  /** The bytes of the longest key: no exact lookup of a longer text can match. */
+  readonly longest: number;
 }
 
 /** The keys of `column`, packed: about half the list's bytes, each key's bounds one number. */
@@ -222,9 +229,12 @@ export function packKeys(
   const bounds = new Int32Array(4);
   const ends = new Uint32Array(lineStarts.length);
   let total = 0;
+  let longest = 0;
   for (let entry = 0; entry < lineStarts.length; entry++) {
     readKeyColumns(bytes, lineStarts[entry], bounds);
-    total += bounds[column * 2 + 1] - bounds[column * 2];
+    const length = bounds[column * 2 + 1] - bounds[column * 2];
+    total += length;
+    if (length > longest) longest = length;
     ends[entry] = total;
   }
   // Read twice rather than kept: the bounds of a million keys would take more than the keys.
@@ -234,7 +244,7 @@ export function packKeys(
     readKeyColumns(bytes, lineStarts[entry], bounds);
     for (let i = bounds[column * 2]; i < bounds[column * 2 + 1]; i++) keys[at++] = bytes[i];
   }
-  return { keys, ends };
+  return { keys, ends, longest };
 }
 
 /**
@@ -266,6 +276,8 @@ export interface OrderedColumn {
   readonly branches: PackedBranches;
   /** The entries that repeat a key, under its first entry. */
   readonly laterEntries: LaterEntries;
+  /** The code units of the longest folded key. */
+  readonly longestFolded: number;
 }
 
 /** What the sort of one key column gives. */
@@ -360,8 +372,10 @@ export function orderColumnInSteps(
     width === 3
       ? new Uint32Array(blocks).fill(2 ** 32 - 1)
       : new Float64Array(blocks).fill(Infinity);
+  let longestFolded = 0;
   for (let place = 0; place < kept; place++) {
     const entry = sorted[place];
+    longestFolded = Math.max(longestFolded, keys.foldedUnits(entry));
     for (let i = 0; i < width; i++) inPlace[place * width + i] = (entry / 2 ** (8 * i)) & 0xff;
     const block = Math.floor(place / SUGGESTION_BLOCK);
     blockRanks[block] = Math.min(
@@ -403,7 +417,7 @@ export function orderColumnInSteps(
     releaseNow(packed.ends.buffer);
     return table;
   };
-  return { ordered: { order, blockRanks, branches, laterEntries }, lookups };
+  return { ordered: { order, blockRanks, branches, laterEntries, longestFolded }, lookups };
 }
 
 /** Sorts both key columns; a million entries take a second or two, so it runs in a worker. */
@@ -419,5 +433,6 @@ export function buildSuggestionOrder(
     blockRanks: [english.blockRanks, tervolic.blockRanks],
     branches: [english.branches, tervolic.branches],
     laterEntries: [english.laterEntries, tervolic.laterEntries],
+    longestFolded: [english.longestFolded, tervolic.longestFolded],
   };
 }

@@ -45,6 +45,7 @@ describe("the suggestions' worker", () => {
           blockRanks: sorted.blockRanks[column],
           branches: sorted.branches[column],
           laterEntries: sorted.laterEntries[column],
+          longestFolded: sorted.longestFolded[column],
         },
         { kind: 'lookups', column, lookups: orderColumn(packKeys(tables, column), 3).lookups },
       ]),

@@ -33,7 +33,12 @@ export function prepareSuggestions(
  * Takes what each column's lookups go through from now on, its order or a smaller table, as soon
  * as its sort is done, so that the table it replaces is freed before the next column's sort begins.
  */
-export type LookupTableTaker = (column: KeyColumn, lookup: SmallerLookup) => void;
+export type LookupTableTaker = (
+  column: KeyColumn,
+  lookup: SmallerLookup,
+  /** The bytes of the column's longest key: a longer text is no key of it. */
+  longestKey: number,
+) => void;
 
 /** Marked in the page's performance timeline once suggestions can be offered, for tools to wait on. */
 export const SUGGESTIONS_READY_MARK = 'suggestions ready';
@@ -56,15 +61,16 @@ async function sortInWorker(
   const smaller = ({ lookups, order }: SortedColumn): SmallerLookup =>
     lookups ?? { kind: 'order', order, width };
   const english = await sortColumnInWorker(tables, 0, width);
-  onLookupTable?.(0, smaller(english));
+  onLookupTable?.(0, smaller(english), english.longestKey);
   const tervolic = await sortColumnInWorker(tables, 1, width);
-  onLookupTable?.(1, smaller(tervolic));
+  onLookupTable?.(1, smaller(tervolic), tervolic.longestKey);
   return {
     width,
     orders: [english.order, tervolic.order],
     blockRanks: [english.blockRanks, tervolic.blockRanks],
     branches: [english.branches, tervolic.branches],
     laterEntries: [english.laterEntries, tervolic.laterEntries],
+    longestFolded: [english.longestFolded, tervolic.longestFolded],
   };
 }
 
@@ -72,7 +78,7 @@ function sortColumnInWorker(
   tables: Pick<IndexedWordList, 'bytes' | 'lineStarts'>,
   column: KeyColumn,
   width: 3 | 4,
-): Promise<SortedColumn> {
+): Promise<SortedColumn & { longestKey: number }> {
   return new Promise((resolve, reject) => {
     if (typeof Worker === 'undefined') {
       reject(new Error('This browser has no workers'));
@@ -86,6 +92,8 @@ function sortColumnInWorker(
       reject(error);
     };
     let ordered: OrderedColumn | undefined;
+    // Measured here, as the keys are packed: the worker is handed them.
+    let longestKey = 0;
     worker.onmessage = ({ data }: MessageEvent<SortAnswer>) => {
       if (data.kind === 'sorted') {
         ordered = data;
@@ -94,7 +102,7 @@ function sortColumnInWorker(
       worker.terminate();
       if (data.kind === 'failed') reject(new Error(data.message));
       else if (!ordered) reject(new Error('The suggestions came without their order'));
-      else resolve({ ...ordered, lookups: data.lookups });
+      else resolve({ ...ordered, lookups: data.lookups, longestKey });
     };
     worker.onmessageerror = () => stop(new Error('The suggestions could not be read'));
     worker.onerror = (event) => {
@@ -102,6 +110,7 @@ function sortColumnInWorker(
       stop(new Error(event.message || 'The suggestions worker could not start'));
     };
     const keys = packKeys(tables, column);
+    longestKey = keys.longest;
     worker.postMessage({ kind: 'sort', column, width, keys } satisfies SortRequest, [
       keys.keys.buffer,
       keys.ends.buffer,

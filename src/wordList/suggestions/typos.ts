@@ -22,8 +22,11 @@ const LONGEST_TYPED_FOR_TYPOS = 1000;
 /** How many edits a text of this many characters may be away from a key: none under three. */
 export function typoAllowance(length: number): number {
   if (length > LONGEST_TYPED_FOR_TYPOS) return 0;
-  return length < 3 ? 0 : length <= 5 ? 1 : 2;
+  return length < 3 ? 0 : length <= 5 ? 1 : MOST_TYPO_EDITS;
 }
+
+/** The most edits `typoAllowance` allows any text. */
+export const MOST_TYPO_EDITS = 2;
 
 /**
  * The folded keys at the places of an order sorted by folded key, as UTF-16 code units: the walk
