@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { Suggestion } from '../wordList';
 import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
 import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
+import { DrawnWord } from './drawnWord';
 
 export const NOT_IN_LIST = 'Not in the word list';
 
@@ -63,7 +64,7 @@ export const MissingWordNote = observer(function MissingWordNote(props: {
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => props.onChoose(offer)}
         >
-          Did you mean <span lang={CONTENT_LANGUAGE_TAGS[language]}>{offer.key}</span>
+          Did you mean <DrawnWord word={offer.key} lang={CONTENT_LANGUAGE_TAGS[language]} />
           {offer.otherDirection ? `, in ${language}` : ''}?
         </Offer>
       )}

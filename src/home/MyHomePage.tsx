@@ -17,6 +17,7 @@ import { speakInput, speakTranslation } from './speakActions';
 import { TranslationActions } from './TranslationActions';
 import { Tooltip } from './Tooltip';
 import { cardSx } from './cards';
+import { DrawnWord } from './drawnWord';
 import { clearWord, WordField } from './WordField';
 import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 import { DENSE, denseTouchTarget } from './fitStyles';
@@ -176,7 +177,7 @@ export function MyHomePage() {
                     data-testid="translation"
                     sx={translationSx}
                   >
-                    <Observer>{() => <>{translator.translation}</>}</Observer>
+                    <Observer>{() => <DrawnWord word={translator.translation} />}</Observer>
                   </Typography>
                 )}
               </Observer>

@@ -22,8 +22,8 @@ const WORD_LIST = [
   'okay = ussude',
 ].join('\n');
 
-async function renderScreen() {
-  const translator = await renderHomePage(WORD_LIST);
+async function renderScreen(wordList = WORD_LIST) {
+  const translator = await renderHomePage(wordList);
   // The screen starts this after its first frame; the test does not wait for the frame.
   await act(() => translator.prepareSuggestions());
   const field = screen.getByRole<HTMLInputElement>('combobox');
@@ -118,5 +118,41 @@ describe('the suggestions', () => {
     await user.click(screen.getByRole('option', { name: /amo/ }));
     expect([field.value, translation()]).toEqual(['amo', 'i love you']);
     expect(document.activeElement).toBe(field);
+  });
+});
+
+describe('a word of the list too long for a line', () => {
+  // A letter under thirty thousand accents: laid out whole, it holds up the page for seconds.
+  const accented = `a${'\u0301'.repeat(30_000)}`;
+  const long = 'o'.repeat(5000);
+
+  test('is drawn cut, with an ellipsis, and named whole in its row, its offer and its translation', async () => {
+    const { user, field, translation } = await renderScreen(
+      [`${accented} = ${long}`, 'ab = c'].join('\n'),
+    );
+    await user.type(field, 'a');
+    const row = screen.getAllByRole('option')[0];
+    expect(row.textContent.length).toBeLessThanOrEqual(2 * 201);
+    expect(row.textContent).toContain('…');
+    expect(within(row).getByRole('img', { name: accented })).toBeTruthy();
+    expect(within(row).getByRole('img', { name: long })).toBeTruthy();
+    const offer = screen.getByRole('button', { name: /^Did you mean/ });
+    expect(offer.textContent.length).toBeLessThan(250);
+    expect(within(offer).getByRole('img', { name: accented })).toBeTruthy();
+
+    await user.clear(field);
+    await user.click(field);
+    await user.paste(accented);
+    expect(translation()).toBe(`${long.slice(0, 200)}…`);
+    expect(within(screen.getByTestId('translation')).getByRole('img', { name: long })).toBeTruthy();
+  });
+
+  test('of a line or shorter is drawn whole, as plain text', async () => {
+    const { user, field, translation } = await renderScreen(
+      `${'o'.repeat(200)} = akwa\nx = ${'p'.repeat(200)}`,
+    );
+    await user.type(field, 'x');
+    expect(translation()).toBe('p'.repeat(200));
+    expect(within(screen.getByTestId('translation')).queryByRole('img')).toBeNull();
   });
 });

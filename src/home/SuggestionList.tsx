@@ -4,6 +4,7 @@ import { CONTENT_LANGUAGE_TAGS, type LanguageName } from '../translator';
 import { Announcement } from './Announcement';
 import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 import { STRIP } from './fitStyles';
+import { DrawnWord } from './drawnWord';
 
 export const SUGGESTION_LIST_ID = 'suggestions';
 export const optionId = (place: number) => `suggestion-${place}`;
@@ -128,9 +129,9 @@ export function SuggestionList(props: {
               }}
               onClick={() => props.onChoose(suggestion)}
             >
-              <span lang={tag(keyLanguage)}>{suggestion.key}</span>
+              <DrawnWord word={suggestion.key} lang={tag(keyLanguage)} />
               {suggestion.otherDirection && <span className="other-language">{keyLanguage}</span>}
-              <span lang={tag(translationLanguage)}>{suggestion.translation}</span>
+              <DrawnWord word={suggestion.translation} lang={tag(translationLanguage)} />
               {suggestion.otherTranslations > 0 && (
                 <span className="more-translations">
                   <span aria-hidden="true">+{suggestion.otherTranslations}</span>
