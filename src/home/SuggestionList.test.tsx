@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { renderHomePage } from '../testing';
@@ -109,6 +109,17 @@ describe('the suggestions', () => {
     expect([field.value, translation()]).toEqual(['good', 'esse']);
     await user.keyboard('{Enter}');
     expect([field.value, translation()]).toEqual(['good', 'esse']);
+  });
+
+  test('take the first row of a typo at Enter pressed with the key, before its walk has found it', async () => {
+    const { field, translation } = await renderScreen();
+    // In one go, as a slow phone takes a key and Enter before the walk's first slice.
+    act(() => {
+      field.focus();
+      fireEvent.change(field, { target: { value: 'watr' } });
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    expect([field.value, translation()]).toEqual(['water', 'akwa']);
   });
 
   test('are chosen by a click, keeping the focus in the field, in either direction', async () => {

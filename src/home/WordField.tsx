@@ -80,6 +80,25 @@ function useSuggestionRows(
   return { rows: steps?.rows ?? [], pending: steps ? !steps.done : false };
 }
 
+/**
+ * The first row for `text`, its walk for typos ended at once if it has not: on a slow phone their
+ * rows come tens of milliseconds after a key, and an Enter pressed right after it must not wait for
+ * them, nor leave the text as it is.
+ */
+function firstRowNow(translator: Translator, text: string): Suggestion | undefined {
+  const steps = translator.suggestionStepsFor(text);
+  if (!steps) return undefined;
+  if (!steps.done) {
+    try {
+      steps.resume(() => false);
+    } catch (error) {
+      // The first rows stand, as they do when the walk fails in slices.
+      console.error('The suggestions for typos could not be found:', error);
+    }
+  }
+  return steps.rows[0];
+}
+
 function countText(count: number): string {
   return count === 1 ? '1 suggestion' : `${count} suggestions`;
 }
@@ -129,8 +148,8 @@ function deleteSelection(): boolean {
  * A row is highlighted only by an arrow key or the pointer, and any edit clears the highlight.
  * The list is open only while the field has the focus. Enter chooses the highlighted row, or, when
  * the text has no exact translation and the list is not closed, the first row, always of the list
- * for the text in the field at that moment, never of a render for an older text: the rows on the
- * screen, without rows of typos that are not drawn yet.
+ * for the text in the field at that moment, never of a render for an older text: its walk for
+ * typos is ended at once when its rows are not ready.
  */
 export const WordField = observer(function WordField(props: {
   translator: Translator;
@@ -255,9 +274,13 @@ export const WordField = observer(function WordField(props: {
       if (place >= 0) {
         event.preventDefault();
         choose(current[place]);
-      } else if (isOpen && translator.translation === '') {
-        event.preventDefault();
-        choose(current[0]);
+      } else if (closedFor !== text && translator.translation === '') {
+        // Enter acts on the text in the field now, rows of typos not found yet included.
+        const first = firstRowNow(translator, text) ?? current.at(0);
+        if (first) {
+          event.preventDefault();
+          choose(first);
+        }
       }
     } else if (key.key === 'Escape' && isOpen) {
       // Handled here, so that only an Escape with the list closed clears the field.
