@@ -113,7 +113,7 @@ test.describe('the speakers', () => {
     const notice = page.getByRole('alert');
     await expect(notice).toContainText(SPEECH_FAILED);
     await expect(notice.getByTestId('speech-failure-detail')).toHaveText(
-      'Speech engine error: synthesis-failed',
+      'The speech engine could not speak this text (synthesis-failed)',
     );
     await field.fill('tree');
     await expect(page.getByTestId('translation')).toHaveText('albero');
@@ -144,7 +144,7 @@ test.describe('the speakers', () => {
     await page.clock.fastForward(60_000);
     await expect(notice).toContainText(SPEECH_FAILED);
     await expect(notice.getByTestId('speech-failure-detail')).toHaveText(
-      'Speech engine error: timed-out',
+      'The speech engine did not finish in time (timed-out)',
     );
     expect(pageErrors).toEqual([]);
   });

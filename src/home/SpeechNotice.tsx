@@ -2,17 +2,44 @@ import CloseIcon from '@mui/icons-material/Close';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { SpeechError } from '../speech';
+import { SpeechError, SPEECH_TIMED_OUT } from '../speech';
 import { Notice } from './Notice';
 
 export const SPEECH_FAILED =
   "Couldn't play the sound. Check your device's text-to-speech settings.";
 
-/** The engine's own account of a failure, kept on the notice for whoever looks into it. */
+/** What each of the engine's error codes means, in plain words. */
+const SPEECH_ERROR_MEANINGS: Readonly<Record<string, string>> = {
+  canceled: 'The speech was cancelled before it began',
+  interrupted: 'The speech was interrupted',
+  'audio-busy': "The device's sound is busy with something else",
+  'audio-hardware': 'No sound output was found',
+  network: 'The voice needs a network connection, which failed',
+  'synthesis-unavailable': 'No speech engine is available',
+  'synthesis-failed': 'The speech engine could not speak this text',
+  'language-unavailable': 'No voice is available for this language',
+  'voice-unavailable': 'The chosen voice is not available',
+  'text-too-long': 'The text is too long for the speech engine',
+  'invalid-argument': 'The speech engine refused the settings of the request',
+  'not-allowed': 'The browser does not allow speech here yet',
+  // The app's own, for a request that neither ended nor failed in time.
+  [SPEECH_TIMED_OUT]: 'The speech engine did not finish in time',
+};
+
+export const SPEECH_FAILED_UNKNOWN = 'The speech engine failed without saying why';
+export const SPEECH_FAILED_UNEXPECTEDLY = 'The speech engine failed unexpectedly';
+
+/**
+ * The engine's account of a failure in plain words, with its code for whoever looks into it. An
+ * engine that gives no code, or one it should not, and a failure that is no engine's error (whose
+ * name and message would be those of the app's shrunken code) are told apart, never written out.
+ */
 export function speechFailureDetail(error: unknown): string {
-  if (error instanceof SpeechError) return `Speech engine error: ${error.code}`;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  if (!(error instanceof SpeechError)) return SPEECH_FAILED_UNEXPECTEDLY;
+  const code = error.code as unknown;
+  if (typeof code === 'string' && Object.prototype.hasOwnProperty.call(SPEECH_ERROR_MEANINGS, code))
+    return `${SPEECH_ERROR_MEANINGS[code]} (${code})`;
+  return SPEECH_FAILED_UNKNOWN;
 }
 
 /**

@@ -2,6 +2,7 @@
 export {
   browserSpeechEngine,
   SpeechError,
+  SPEECH_TIMED_OUT,
   TextToSpeech,
   type SpeechHost,
   type SpeechSynthesisPort,
