@@ -186,8 +186,9 @@ export function walkTypos(
 export type BeginningVisitor = (low: number, high: number, depth: number) => void;
 
 /**
- * The walk of `walkTypos`, which stops where `pause` says to, before a node, and goes on from
- * there when it is resumed: a long walk then never holds up the page for more than a slice.
+ * The walk of `walkTypos`, which stops where `pause` says to, before a node or between the keys
+ * that end at one, and goes on from there when it is resumed: a long walk then never holds up the
+ * page for more than a slice.
  */
 export function* walkTyposInSteps(
   wanted: string,
@@ -203,11 +204,17 @@ export function* walkTyposInSteps(
   while (!walkOn(pause)) yield;
 }
 
+/** A node's step before its walk has entered it, and while it offers the keys that end at it. */
+const NOT_ENTERED = -1;
+const OFFERING_ENDING = -2;
+/** Keys offered at one node between two questions to `pause`: each costs about a node. */
+const KEYS_BETWEEN_PAUSES = 16;
+
 /**
  * The walk itself, depth first, with the node of each depth on a stack of its own rather than in
  * a call of its own: a pause keeps the stack as it is, and a walk makes nothing for each node.
- * Gives the way to walk on until the walk ends (true) or `pause` says to stop before a node
- * (false).
+ * Gives the way to walk on until the walk ends (true) or `pause` says to stop before a node or
+ * among its keys (false).
  */
 function typoWalk(
   wanted: string,
@@ -227,12 +234,16 @@ function typoWalk(
   const first = rowAt(0);
   for (let j = 0; j < first.length; j++) first[j] = j;
   // The node of each depth from the root to the one walked now: its places, the unit before its
-  // own, its kept branches if it is large, and where its walk is (-1 before it is entered).
+  // own, and its kept branches if it is large.
   const lows: number[] = [];
   const highs: number[] = [];
   const previousUnits: number[] = [];
   const keptOf: Array<Int32Array | undefined> = [];
+  // Where its walk is: a place or branch, or one of the two steps before its branches.
   const nexts: number[] = [];
+  // The edits of the keys that end at the node, and the next of them to offer.
+  const editsOf: number[] = [];
+  const endingAt: number[] = [];
   let top = 0;
   // Whether the node on top was paused before: it is entered without asking again.
   let paused = false;
@@ -242,7 +253,7 @@ function typoWalk(
     lows[depth] = low;
     highs[depth] = high;
     previousUnits[depth] = previousUnit;
-    nexts[depth] = -1;
+    nexts[depth] = NOT_ENTERED;
   };
 
   /** The edits between `wanted` and a key of `depth` units, from the row of that depth. */
@@ -251,30 +262,44 @@ function typoWalk(
     Math.abs(depth - wanted.length) > allowance ? allowance + 1 : rowAt(depth)[wanted.length];
 
   /**
-   * Enters the node of keys in [low, high) that share their first `depth` units: offers those that
-   * end there, and gives where its branches begin, a place for a small node, whose branches are
-   * found as the walk goes without keeping them, or 0, the first kept branch of a large one.
+   * Enters the node of keys in [low, high) that share their first `depth` units: finds whether it
+   * is large, with kept branches, and the number of edits of the keys that end at it, which
+   * `offerEnding` then offers.
    */
-  const start = (depth: number, low: number, high: number): number => {
-    const edits = editsAt(depth);
-    const kept =
+  const start = (depth: number, low: number, high: number): void => {
+    keptOf[depth] =
       high - low >= MEMO_FROM && depth < MEMO_DEPTHS
         ? memo.get(low * MEMO_DEPTHS + depth)
         : undefined;
-    keptOf[depth] = kept;
-    if (kept) {
-      if (edits <= allowance) for (let place = low; place < kept[0]; place++) visit(place, edits);
-      if (edits <= allowance && visitBeginning && kept[0] < high)
-        visitBeginning(kept[0], high, depth);
-      return 0;
-    }
-    let place = low;
-    while (place < high && keys.length(place) === depth) {
+    editsOf[depth] = editsAt(depth);
+    endingAt[depth] = low;
+  };
+
+  /**
+   * Offers the keys that end at the node of `depth` (a million spellings that fold alike end at
+   * one node), asking `pause` between them; says whether they are all offered. Then gives where
+   * its branches begin, in `nexts`: a place for a small node, whose branches are found as the
+   * walk goes without keeping them, or 0, the first kept branch of a large one.
+   */
+  const offerEnding = (depth: number, high: number, pause: () => boolean): boolean => {
+    const kept = keptOf[depth];
+    const edits = editsOf[depth];
+    let place = endingAt[depth];
+    // A large node knows where its keys that end at it stop; a small one reads their lengths.
+    const end = kept ? kept[0] : high;
+    if (kept && edits > allowance) place = end;
+    for (let offered = 1; place < end && (kept || keys.length(place) === depth); offered++) {
       if (edits <= allowance) visit(place, edits);
       place++;
+      if (offered % KEYS_BETWEEN_PAUSES === 0 && place < end && pause()) {
+        endingAt[depth] = place;
+        return false;
+      }
     }
+    endingAt[depth] = place;
     if (edits <= allowance && visitBeginning && place < high) visitBeginning(place, high, depth);
-    return place;
+    nexts[depth] = kept ? 0 : place;
+    return true;
   };
 
   /**
@@ -316,8 +341,7 @@ function typoWalk(
       const depth = top;
       const low = lows[depth];
       const high = highs[depth];
-      let at = nexts[depth];
-      if (at < 0) {
+      if (nexts[depth] === NOT_ENTERED) {
         // The row of this depth is written before the node is entered, and nothing writes it
         // while the walk is paused, so the walk goes on where it stopped.
         if (!paused && pause()) {
@@ -325,8 +349,11 @@ function typoWalk(
           return false;
         }
         paused = false;
-        at = start(depth, low, high);
+        start(depth, low, high);
+        nexts[depth] = OFFERING_ENDING;
       }
+      if (nexts[depth] === OFFERING_ENDING && !offerEnding(depth, high, pause)) return false;
+      let at = nexts[depth];
       const kept = keptOf[depth];
       const previousUnit = previousUnits[depth];
       let entered = false;
