@@ -20,6 +20,12 @@ import { serveBuild } from '../serveBuild.ts';
 import { loadOnce, now, sendPaced, type LoadRun } from './loading.ts';
 import { wordListFile, wordsNearTheEnd, wordsToTypeIn, type RepeatingShape } from './wordLists.ts';
 import { measureChecker, measureCheckerStart, type CheckerRow } from './checker.ts';
+import {
+  accentedSuggestions,
+  accentedWordList,
+  keysAfterPaste,
+  PASTED_LENGTH,
+} from './hostileInput.ts';
 import { measureQualityRows } from './quality.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -60,8 +66,9 @@ const PACED_BYTES_PER_SECOND = 12.5e6;
  * `npm run bench -- --only=loading,typos` measures those parts alone: `node` (load and lookup),
  * `checker` (its start and its large lists), `checker-start` (its start alone), `quality` (real
  * misspellings, the app beside other rankers), `typos` (matched in Node, and typed in Chromium,
- * whole or as the beginning of a word), `chromium` (first screen and keystrokes) and `loading`
- * (memory while loading, and the time after the last byte).
+ * whole or as the beginning of a word), `chromium` (first screen and keystrokes), `hostile`
+ * (keys after a paste of a million characters, and keys of thirty thousand accents offered) and
+ * `loading` (memory while loading, and the time after the last byte).
  */
 const PARTS = [
   'node',
@@ -70,6 +77,7 @@ const PARTS = [
   'quality',
   'typos',
   'chromium',
+  'hostile',
   'loading',
 ] as const;
 const onlyArgument = process.argv.find((argument) => argument.startsWith('--only='));
@@ -811,6 +819,57 @@ async function measureChromium(
   );
 }
 
+/** The list of keys of a letter under thirty thousand accents, under a folder of its own. */
+const ACCENTED_FOLDER = 'accented';
+
+/**
+ * Rows of what a person can paste or a list can hold: each key after a paste of a million
+ * characters into the 1,000,000-entry list's page, and the suggestions of keys of thirty thousand
+ * accents. The median of `RUNS` pages each.
+ */
+async function measureHostileInput(origin: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const keyTimes: number[][] = [];
+    const pasteTasks: number[] = [];
+    const shown: number[] = [];
+    const accentTasks: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { times, longestTask } = await keysAfterPaste(browser, `${origin}/s1000000/`);
+      keyTimes.push(times);
+      pasteTasks.push(longestTask);
+      const accented = await accentedSuggestions(browser, `${origin}/${ACCENTED_FOLDER}/`);
+      shown.push(accented.shownIn);
+      accentTasks.push(accented.longestTask);
+    }
+    const perKey = keyTimes[0].map((_, key) => median(keyTimes.map((times) => times[key])));
+    add(
+      {
+        what: `each of 3 keys after a ${entries(PASTED_LENGTH)}-character paste, to screen update in Chromium (longest task)`,
+        size: entries(1_000_000),
+        value: `${perKey.map(ms).join(', ')} (${ms(median(pasteTasks))})`,
+        reference: '',
+        ratio: '',
+        goal: 'each at most 100 ms',
+      },
+      Math.max(...perKey) <= 100,
+    );
+    add(
+      {
+        what: 'suggestions of 50 keys of a letter under 30,000 accents shown in Chromium (longest task)',
+        size: '55',
+        value: `${ms(median(shown))} (${ms(median(accentTasks))})`,
+        reference: '',
+        ratio: '',
+        goal: 'no task of 50 ms or more',
+      },
+      median(accentTasks) < 50,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 const range = (values: number[], show: (value: number) => string) =>
   `${show(median(values))} (${show(Math.min(...values))} to ${show(Math.max(...values))})`;
 const bytesPerByte = (value: number) => `${value.toFixed(2)} B/B`;
@@ -1036,7 +1095,7 @@ async function main(): Promise<void> {
     measureQualityRows(add);
   }
   if (measures('typos')) measureTyposInNode(lists.get(1_000_000)!);
-  if (!measures('chromium') && !measures('loading') && !measures('typos')) {
+  if (!measures('chromium') && !measures('hostile') && !measures('loading') && !measures('typos')) {
     measureBundle();
     printTable();
     return;
@@ -1052,6 +1111,7 @@ async function main(): Promise<void> {
     ...[...lists].map(([size, list]) => [`s${size}`, list] as const),
     ...repeating,
     [PACED_FOLDER, lists.get(1_000_000)!],
+    [ACCENTED_FOLDER, accentedWordList()],
   ]);
   const pacedList = `/${PACED_FOLDER}/assets/dict.txt`;
   const wordLists = new Map(
@@ -1099,6 +1159,10 @@ async function main(): Promise<void> {
       await measureChromium(lists, repeating, server.origin);
       // Counted before the loads with a service worker, whose install asks for the list again.
       perLoad = (requests.get('/s10/assets/dict.txt') ?? 0) / (requests.get('/s10/') ?? 1);
+    }
+    if (measures('hostile')) {
+      console.error('Measuring hostile input ...');
+      await measureHostileInput(server.origin);
     }
     if (measures('loading')) {
       console.error('Measuring loads ...');
