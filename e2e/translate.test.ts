@@ -217,7 +217,9 @@ test.describe('a translation wider than its card', () => {
       await page.goto('./');
       await page.getByPlaceholder('Enter a word to translate').fill(word);
       const translation = page.getByTestId('translation');
-      await expect(translation).toHaveText(translated);
+      // Drawn to 200 characters and an ellipsis; named whole.
+      await expect(translation).toHaveText(`${translated.slice(0, 200)}…`);
+      await expect(translation.getByRole('img')).toHaveAttribute('aria-label', translated);
       const [line, card] = await translation.evaluate((element) =>
         [element, element.parentElement!].map((box) => {
           const { left, right } = box.getBoundingClientRect();
