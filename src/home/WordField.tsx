@@ -183,8 +183,8 @@ export const WordField = observer(function WordField(props: {
 
   const direction = translator.fromLanguage;
   const { rows, pending } = useSuggestionRows(translator, shownText);
-  // What Enter and the arrows act on when the field's text is the one shown: the rows on the
-  // screen, without rows of typos found since and not drawn yet.
+  // What the arrows, and Enter on a highlighted row, act on when the field's text is the one
+  // shown: the rows on the screen, without rows of typos found since and not drawn yet.
   const shown = useRef<ShownRows>({ text: shownText, direction, rows });
   useLayoutEffect(() => {
     shown.current = { text: shownText, direction, rows };
