@@ -4,18 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
 import { DENSE_HEIGHT, REGULAR_HEIGHT } from './AnswerSlot';
 import { DENSE } from './fitStyles';
-
-/** A word of the list is drawn up to this many characters: what fits in the slot, and more. */
-const MOST_CHARACTERS_DRAWN = 200;
-
-/** `word`, or its first characters and "…" when it is longer than the slot could ever show. */
-function drawn(word: string): string {
-  if (word.length <= MOST_CHARACTERS_DRAWN) return word;
-  const cut = /[\uD800-\uDBFF]/.test(word[MOST_CHARACTERS_DRAWN - 1])
-    ? MOST_CHARACTERS_DRAWN - 1
-    : MOST_CHARACTERS_DRAWN;
-  return `${word.slice(0, cut)}…`;
-}
+import { DrawnWord } from './drawnWord';
 
 /**
  * One line of the answer slot, whose height it takes as its line's: the words wrap to lines below
@@ -128,7 +117,7 @@ function FittedList({
                 data-testid="other-translation"
                 sx={{ userSelect: 'all', color: 'text.primary' }}
               >
-                {drawn(word)}
+                <DrawnWord word={word} />
               </Box>
               {i < count - 1 || hidden > 0 ? ', ' : ''}
             </span>
