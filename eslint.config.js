@@ -112,8 +112,8 @@ export default defineConfig(
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
   { files: WORKER_ENTRIES, languageOptions: { globals: globals.worker } },
   { files: NODE_CODE, languageOptions: { globals: globals.node } },
-  // Scripts that the service worker imports as they are.
-  { files: ['public/**/*.js'], languageOptions: { globals: globals.serviceworker } },
+  // The service worker's own code.
+  { files: ['src/serviceWorker/**'], languageOptions: { globals: globals.serviceworker } },
   {
     // The type check alone lets Node's globals into the app, since its tests load Node's types.
     files: ['src/**'],

@@ -3,6 +3,7 @@ import {
   addLato,
   registerServiceWorkerInTime,
   removeAppFrame,
+  startedWell,
   type AppCodeWatch,
   type StartProgressBar,
   watchWordListStall,
@@ -70,6 +71,7 @@ export async function main(code: AppCodeWatch, progress: StartProgressBar): Prom
     stopWarmUp?.();
     await ready.show({ inOneGo: waited });
     removeAppFrame();
+    startedWell();
     registerAfterFirstScreen();
   } finally {
     progress.remove();

@@ -7,3 +7,4 @@ export { watchWordListStall } from './wordListStall';
 export { registerServiceWorkerInTime } from './serviceWorker';
 export { showStartupFailure } from './startupFailure';
 export { watchAppCode, type AppCodeWatch } from './codeWatch';
+export { startedWell } from './freshStart';

@@ -24,10 +24,32 @@ export function registerServiceWorkerInTime(): () => void {
 }
 
 function register(): void {
-  navigator.serviceWorker.register('sw.js', { scope: './' }).catch((error: unknown) => {
-    console.warn(
-      'The app will not work offline: its service worker could not be registered.',
-      error,
-    );
+  navigator.serviceWorker
+    .register('sw.js', { scope: './' })
+    .then(replaceWorkersThatWait, (error: unknown) => {
+      console.warn(
+        'The app will not work offline: its service worker could not be registered.',
+        error,
+      );
+    });
+}
+
+/**
+ * The app's own worker never waits: it takes over as soon as it is installed. One that waits is
+ * not the app's, such as an empty sw.js that a host sent for a moment, which the browser installs
+ * as it would any script; once every tab was closed, it would take over and serve nothing, offline
+ * above all. Asking for the worker again at once replaces it with what the server sends now, the
+ * build's own once the host is mended; an unchanged answer changes nothing.
+ */
+function replaceWorkersThatWait(registration: ServiceWorkerRegistration): void {
+  const replace = () => {
+    registration.update().catch(() => {});
+  };
+  if (registration.waiting) replace();
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing;
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed' && registration.waiting === worker) replace();
+    });
   });
 }

@@ -3,10 +3,13 @@ import type { LoadedWordList } from '../WordListIndex';
 import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
 import {
+  keepForNewServiceWorker,
   keptCopyUrl,
+  newCopyUrl,
   serviceWorkerInControl,
   tellServiceWorker,
   WORD_LIST_ACCEPTED,
+  WORD_LIST_SET_ASIDE,
 } from './keptCopy';
 import { loadInWorker, WorkerDidNotStart } from './workerClient';
 
@@ -31,6 +34,7 @@ let early: EarlyLoad | undefined;
 export function startLoadingWordList(onProgress?: WordListProgress): void {
   if (early) return;
   const url = packagedAssetUrl(WORD_LIST_PATH);
+  checkListsSetAside(url);
   const fromPage = fetchFromOwnSite(url, WORD_LIST_PATH);
   // A failure is reported by the load, which takes it up once its worker has started.
   fromPage.catch(() => {});
@@ -77,9 +81,15 @@ function loadAnywhere(
   onProgress: WordListProgress,
   fromPage?: Promise<Response>,
 ): Promise<LoadedWordList> {
-  return loadInSomeThread(url, onProgress, fromPage).then(
+  let lengthAnnounced = false;
+  const progress: WordListProgress = (received, total) => {
+    if (total !== undefined) lengthAnnounced = true;
+    onProgress(received, total);
+  };
+  return loadInSomeThread(url, progress, fromPage).then(
     (list) => {
       tellServiceWorker(WORD_LIST_ACCEPTED);
+      keepForNewServiceWorker(list.bytes, lengthAnnounced);
       return list;
     },
     async (error: unknown) => {
@@ -97,6 +107,33 @@ function loadAnywhere(
       return kept;
     },
   );
+}
+
+/**
+ * Checks each list that the service worker set aside after it came too slowly for a start, which
+ * the kept copy served instead: the engine reads it as it would at a start, and the worker keeps it
+ * for the next start once it is accepted. A list refused here is never kept.
+ */
+function checkListsSetAside(url: string): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  let checking = false;
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if ((event.data as { kind?: unknown } | null)?.kind !== WORD_LIST_SET_ASIDE || checking) return;
+    checking = true;
+    loadInSomeThread(newCopyUrl(url), () => {})
+      .then(
+        () => tellServiceWorker(WORD_LIST_ACCEPTED),
+        (error: unknown) => {
+          console.warn(
+            `${error instanceof Error ? error.message : String(error)}; ` +
+              'the list that came after the start is not kept.',
+          );
+        },
+      )
+      .finally(() => {
+        checking = false;
+      });
+  });
 }
 
 /**
