@@ -172,3 +172,126 @@ test('a network that never answers starts a returning visitor from the kept copy
     await server.close();
   }
 });
+
+test.describe('a returning visitor on a network that connects and then barely sends', () => {
+  const NEW_LIST = Buffer.from('hello = salve\nwater = akwa\n');
+  for (const [name, firstBytes] of [
+    ['a byte every two seconds', 1],
+    ['the headers and then nothing', 0],
+  ] as const) {
+    test(`${name}: the kept copy serves the start, and the new list is kept once it is in`, async ({
+      page,
+      context,
+    }) => {
+      let lieFi = false;
+      const held: { response: ServerResponse; timer?: ReturnType<typeof setInterval> }[] = [];
+      let sent = 0;
+      const server = await serveSite(() => FIXTURE_WORD_LIST, {
+        answerInstead: (path, _request, response) => {
+          if (!lieFi || !path.endsWith('/assets/dict.txt')) return false;
+          response.writeHead(200, {
+            'Content-Type': 'text/plain; charset=utf-8',
+            'Content-Length': String(NEW_LIST.length),
+          });
+          response.write(NEW_LIST.subarray(0, firstBytes));
+          sent = firstBytes;
+          const each: (typeof held)[number] = { response };
+          if (firstBytes > 0)
+            each.timer = setInterval(() => {
+              if (sent < NEW_LIST.length - 1) response.write(NEW_LIST.subarray(sent, ++sent));
+            }, 2000);
+          held.push(each);
+          return true;
+        },
+      });
+      try {
+        await visitTwice(page, server, FIXTURE_WORD_LIST);
+        lieFi = true;
+        await page.reload();
+        await expect(heading(page)).toBeVisible({ timeout: 5000 });
+        await expectTranslation(page, 'hello', 'ciaro');
+        expect(held).toHaveLength(1);
+
+        // The rest comes at last: the download, which went on, is checked by the page and kept.
+        const [{ response, timer }] = held;
+        clearInterval(timer);
+        response.end(NEW_LIST.subarray(sent));
+        await expect.poll(() => keptCopy(page)).toBe(NEW_LIST.toString());
+        await context.setOffline(true);
+        await page.reload();
+        await expectTranslation(page, 'hello', 'salve');
+      } finally {
+        for (const { timer } of held) clearInterval(timer);
+        await server.close();
+      }
+    });
+  }
+});
+
+test('a list cut in the middle of a line is never kept, whether its length is sent or not', async ({
+  page,
+  context,
+}) => {
+  const CUT = Buffer.from('hello = salve\nwater = brut');
+  let cut: 'with its length' | 'chunked' | undefined;
+  const server = await serveSite(() => FIXTURE_WORD_LIST, {
+    answerInstead: (path, _request, response) => {
+      if (!cut || !path.endsWith('/assets/dict.txt')) return false;
+      response.writeHead(200, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        ...(cut === 'with its length' ? { 'Content-Length': String(CUT.length) } : {}),
+      });
+      response.end(CUT);
+      return true;
+    },
+  });
+  try {
+    await visitTwice(page, server, FIXTURE_WORD_LIST);
+    for (const how of ['with its length', 'chunked'] as const) {
+      cut = how;
+      await page.reload();
+      // It serves the start that read it, and no more.
+      await expectTranslation(page, 'hello', 'salve');
+      // The page has told the worker by the time the worker answers for its kept copy.
+      await expect.poll(() => keptCopy(page), how).toBe(FIXTURE_WORD_LIST.toString());
+    }
+    cut = undefined;
+    await context.setOffline(true);
+    await page.reload();
+    await expectTranslation(page, 'water', 'a');
+  } finally {
+    await server.close();
+  }
+});
+
+test.describe('a first visit whose list is answered badly after the page has read it', () => {
+  const indexPage = readFile(new URL('index.html', DIST));
+  const SECOND_ANSWERS: [name: string, answer: () => Promise<Buffer>][] = [
+    ['empty', () => Promise.resolve(Buffer.alloc(0))],
+    ['not UTF-8', () => Promise.resolve(Buffer.from([0x77, 0x3d, 0xff, 0xfe, 0x0a]))],
+    ['the site’s page as plain text', () => indexPage],
+    ['cut in the middle of a line', () => Promise.resolve(Buffer.from('hello = ciaro\nwater = b'))],
+  ];
+  for (const [name, secondAnswer] of SECOND_ANSWERS) {
+    test(`${name}: the list the page read is kept, and an offline start translates`, async ({
+      page,
+      context,
+    }) => {
+      const bad = await secondAnswer();
+      let answers = 0;
+      const server = await serveSite(() => (answers++ === 0 ? FIXTURE_WORD_LIST : bad));
+      try {
+        await page.goto(server.url);
+        await expectTranslation(page, 'hello', 'ciaro');
+        await waitForServiceWorker(page);
+        await expect.poll(() => keptCopy(page)).toBe(FIXTURE_WORD_LIST.toString());
+        await context.setOffline(true);
+        await page.reload();
+        await expectTranslation(page, 'hello', 'ciaro');
+        await expectTranslation(page, 'water', 'a');
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});

@@ -11,7 +11,7 @@ import {
 import { applyLookupLink, followLookupInAddress, readLookupLink } from './translator';
 import { Translator } from './translator';
 import { browserSpeechEngine, TextToSpeech } from './speech';
-import { loadPackagedWordList } from './wordList';
+import { checkListsSetAside, loadPackagedWordList } from './wordList';
 
 /**
  * Nothing of the app is shown until the word list is loaded and checked to its end and its service
@@ -21,6 +21,8 @@ export async function main(code: AppCodeWatch, progress: StartProgressBar): Prom
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   addLato();
+  // A list that comes after a start that could not wait for it is checked here, to be kept.
+  checkListsSetAside();
   const registerAfterFirstScreen = registerServiceWorkerInTime();
   const stall = watchWordListStall();
   // The screen's code loads while the word list does. Once it has run, React's root is made

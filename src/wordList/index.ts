@@ -16,6 +16,7 @@ export type { OtherTranslations } from './laterEntries';
 export { indexWordList } from './indexing/builder';
 export { loadPackagedWordList, startLoadingWordList } from './loading/early';
 export { tellNewServiceWorker } from './loading/keptCopy';
+export { checkListsSetAside } from './loading/setAside';
 export { loadWordListFrom, readPackagedText } from './loading/loadOnThisThread';
 export { WORD_LIST_PATH, type AssetFetcher } from './loading/packaged';
 export { prepareSuggestions } from './suggestions/prepare';

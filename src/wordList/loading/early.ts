@@ -5,11 +5,9 @@ import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
 import {
   keepForNewServiceWorker,
   keptCopyUrl,
-  newCopyUrl,
   serviceWorkerInControl,
   tellServiceWorker,
   WORD_LIST_ACCEPTED,
-  WORD_LIST_SET_ASIDE,
 } from './keptCopy';
 import { loadInWorker, WorkerDidNotStart } from './workerClient';
 
@@ -34,7 +32,6 @@ let early: EarlyLoad | undefined;
 export function startLoadingWordList(onProgress?: WordListProgress): void {
   if (early) return;
   const url = packagedAssetUrl(WORD_LIST_PATH);
-  checkListsSetAside(url);
   const fromPage = fetchFromOwnSite(url, WORD_LIST_PATH);
   // A failure is reported by the load, which takes it up once its worker has started.
   fromPage.catch(() => {});
@@ -110,39 +107,12 @@ function loadAnywhere(
 }
 
 /**
- * Checks each list that the service worker set aside after it came too slowly for a start, which
- * the kept copy served instead: the engine reads it as it would at a start, and the worker keeps it
- * for the next start once it is accepted. A list refused here is never kept.
- */
-function checkListsSetAside(url: string): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  let checking = false;
-  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
-    if ((event.data as { kind?: unknown } | null)?.kind !== WORD_LIST_SET_ASIDE || checking) return;
-    checking = true;
-    loadInSomeThread(newCopyUrl(url), () => {})
-      .then(
-        () => tellServiceWorker(WORD_LIST_ACCEPTED),
-        (error: unknown) => {
-          console.warn(
-            `${error instanceof Error ? error.message : String(error)}; ` +
-              'the list that came after the start is not kept.',
-          );
-        },
-      )
-      .finally(() => {
-        checking = false;
-      });
-  });
-}
-
-/**
  * Loads the word list in its worker, or on this thread where a module worker cannot start: some
  * browsers, or their settings, refuse one, and the app must start there too. A failure of the load
  * itself (an HTTP error, bytes that are not UTF-8) is the list's, and is not tried again here. The
  * page's own answer, `fromPage`, goes to the worker, or is read here if the worker never started.
  */
-function loadInSomeThread(
+export function loadInSomeThread(
   url: string,
   onProgress: WordListProgress,
   fromPage?: Promise<Response>,

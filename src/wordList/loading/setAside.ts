@@ -1,0 +1,30 @@
+import { loadInSomeThread } from './early';
+import { newCopyUrl, tellServiceWorker, WORD_LIST_ACCEPTED, WORD_LIST_SET_ASIDE } from './keptCopy';
+import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
+
+/**
+ * Checks each list that the service worker set aside after it came too slowly for a start, which
+ * the kept copy served instead: the engine reads it as it would at a start, and the worker keeps it
+ * for the next start once it is accepted. A list refused here is never kept.
+ */
+export function checkListsSetAside(url: string = packagedAssetUrl(WORD_LIST_PATH)): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  let checking = false;
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if ((event.data as { kind?: unknown } | null)?.kind !== WORD_LIST_SET_ASIDE || checking) return;
+    checking = true;
+    loadInSomeThread(newCopyUrl(url), () => {})
+      .then(
+        () => tellServiceWorker(WORD_LIST_ACCEPTED),
+        (error: unknown) => {
+          console.warn(
+            `${error instanceof Error ? error.message : String(error)}; ` +
+              'the list that came after the start is not kept.',
+          );
+        },
+      )
+      .finally(() => {
+        checking = false;
+      });
+  });
+}
