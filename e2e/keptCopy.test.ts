@@ -295,3 +295,40 @@ test.describe('a first visit whose list is answered badly after the page has rea
     });
   }
 });
+
+test('"Try again" after a list that stopped, with no copy kept, does not wait behind the request that stopped', async ({
+  page,
+}) => {
+  let stalling = false;
+  const held: ServerResponse[] = [];
+  const server = await serveSite(() => FIXTURE_WORD_LIST, {
+    answerInstead: (path, _request, response) => {
+      if (!stalling || !path.endsWith('/assets/dict.txt')) return false;
+      response.writeHead(200, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Length': String(FIXTURE_WORD_LIST.length),
+      });
+      response.write(FIXTURE_WORD_LIST.subarray(0, 5));
+      held.push(response);
+      return true;
+    },
+  });
+  try {
+    await visitTwice(page, server, FIXTURE_WORD_LIST);
+    await page.evaluate(async () => {
+      const { scope } = await navigator.serviceWorker.ready;
+      await caches.delete(`word-list ${scope}`);
+    });
+    stalling = true;
+    await page.reload();
+    await expect(page.getByText('The word list has stopped arriving.')).toBeVisible({
+      timeout: 20_000,
+    });
+    stalling = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expectTranslation(page, 'hello', 'ciaro');
+  } finally {
+    for (const response of held) response.destroy();
+    await server.close();
+  }
+});

@@ -9,10 +9,12 @@ interface Reading {
  * Two readings of one body, for the page and for the cache, that go at the pace of the slower: a
  * piece is read only once both have taken the one before. A clone would hold here whatever one
  * reading has got ahead of the other, which for a page that reads a large list at once is most of
- * the list. A reading that is cancelled leaves the other to go on alone.
+ * the list. A reading that is cancelled leaves the other to go on alone; `firstCancelled` is told
+ * when the first one is.
  */
 export function readInStep(
   body: ReadableStream<Uint8Array>,
+  firstCancelled: () => void = () => {},
 ): [ReadableStream<Uint8Array>, ReadableStream<Uint8Array>] {
   const source = body.getReader();
   const readings: Reading[] = [];
@@ -38,7 +40,7 @@ export function readInStep(
       }
     }
   };
-  const open = () => {
+  const open = (cancelled: () => void) => {
     const each: Reading = { wants: false, cancelled: false, taken: () => {} };
     readings.push(each);
     return new ReadableStream<Uint8Array>(
@@ -55,6 +57,7 @@ export function readInStep(
         },
         cancel(reason) {
           each.cancelled = true;
+          cancelled();
           each.taken();
           if (readings.every((other) => other.cancelled)) return source.cancel(reason);
           return step();
@@ -63,5 +66,5 @@ export function readInStep(
       { highWaterMark: 0 },
     );
   };
-  return [open(), open()];
+  return [open(firstCancelled), open(() => {})];
 }

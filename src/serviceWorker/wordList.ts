@@ -39,6 +39,8 @@ interface Download {
   answered: boolean;
   /** The page gave up on it as too slow: it goes on for the next start, and the page is told. */
   inBackground: boolean;
+  /** The page stopped reading it, as when it was closed or started again. */
+  pageGone: boolean;
   /** Settles once its answer is set aside (true) or is not to be (false). */
   setAside: Promise<boolean>;
 }
@@ -83,9 +85,10 @@ export function serveWordList(scope: ServiceWorkerGlobalScope): void {
 
   /**
    * The server's answer, revalidated. With a kept copy to fall back on it must begin within its
-   * time limit. An older request that is still unanswered past that limit, or that goes on in the
-   * background, is ended: its answer would hold the browser's cache entry, and this request would
-   * wait behind it, so a start would repeat the wait of the one before.
+   * time limit. An older request that is still unanswered past that limit, that goes on in the
+   * background, or whose page has stopped reading it, is ended: its answer would hold the browser's
+   * cache entry, and this request would wait behind it, so a start, after "Try again" too, would
+   * repeat the wait of the one before.
    */
   function sendToServer(timeLimited: boolean): { download: Download; answer: Promise<Response> } {
     const controller = new AbortController();
@@ -93,7 +96,9 @@ export function serveWordList(scope: ServiceWorkerGlobalScope): void {
     const before = latest;
     if (
       before &&
-      (before.inBackground || (!before.answered && sentAt - before.sentAt >= ANSWER_WITHIN_MS))
+      (before.inBackground ||
+        before.pageGone ||
+        (!before.answered && sentAt - before.sentAt >= ANSWER_WITHIN_MS))
     )
       before.controller.abort();
     const download: Download = {
@@ -101,6 +106,7 @@ export function serveWordList(scope: ServiceWorkerGlobalScope): void {
       sentAt,
       answered: false,
       inBackground: false,
+      pageGone: false,
       setAside: Promise.resolve(false),
     };
     latest = download;
@@ -148,7 +154,9 @@ export function serveWordList(scope: ServiceWorkerGlobalScope): void {
       await response.body?.cancel();
       return kept;
     }
-    const [forPage, forCache] = readInStep(response.body);
+    const [forPage, forCache] = readInStep(response.body, () => {
+      download.pageGone = true;
+    });
     const init = {
       status: response.status,
       statusText: response.statusText,
