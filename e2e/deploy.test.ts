@@ -245,3 +245,61 @@ test.describe('a broken sw.js, sent once', () => {
     });
   }
 });
+
+test.describe('a start whose code fails where the service worker serves it', () => {
+  /** Puts an empty answer in the worker's copy of `path`, as a worker of an earlier build could. */
+  function spoilStoredCopy(page: Page, path: string): Promise<boolean> {
+    return page.evaluate(async (file) => {
+      const url = new URL(file, location.href).href;
+      let spoiled = false;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        if (!name.includes('-precache-') || !(await cache.match(url))) continue;
+        const empty = new Response('', { headers: { 'Content-Type': 'text/javascript' } });
+        await cache.put(url, empty);
+        spoiled = true;
+      }
+      return spoiled;
+    }, path);
+  }
+
+  for (const [name, hostAnswersBadly] of [
+    ['is tried again once, with the file from the server, and starts', false],
+    ['shows its failure once the second try fails as well, and tries no more', true],
+  ] as const) {
+    test(name, async ({ page, context }) => {
+      const { site, entry } = await copyOfBuild();
+      const assets = await readdir(join(site, 'assets'));
+      const module = `assets/${assets.find((each) => /^main-[\w-]{8}\.js$/.test(each))}`;
+      let bad = false;
+      const server = await serveBuild({
+        root: site,
+        source: (path) => (bad && path === module ? new Uint8Array(0) : path),
+      });
+      try {
+        await page.goto(server.url);
+        await waitForServiceWorker(page);
+        await expectTranslation(page, ...entry);
+        expect(await spoilStoredCopy(page, module)).toBe(true);
+        bad = hostAnswersBadly;
+        let loads = 0;
+        page.on('load', () => loads++);
+        await page.reload();
+        if (hostAnswersBadly) {
+          await expect(page.getByRole('alert')).toContainText('The app could not start.');
+          expect(loads).toBe(2);
+          return;
+        }
+        await expectTranslation(page, ...entry);
+        expect(loads).toBe(2);
+        // The worker's copy is the file again.
+        await context.setOffline(true);
+        await page.reload();
+        await expectTranslation(page, ...entry);
+      } finally {
+        await server.close();
+        await rm(site, { recursive: true, force: true });
+      }
+    });
+  }
+});
