@@ -78,15 +78,16 @@ function loadAnywhere(
   onProgress: WordListProgress,
   fromPage?: Promise<Response>,
 ): Promise<LoadedWordList> {
-  let lengthAnnounced = false;
+  // Told by the first report: the last one of a list of no announced size gives the size it had.
+  let lengthAnnounced: boolean | undefined;
   const progress: WordListProgress = (received, total) => {
-    if (total !== undefined) lengthAnnounced = true;
+    lengthAnnounced ??= total !== undefined;
     onProgress(received, total);
   };
   return loadInSomeThread(url, progress, fromPage).then(
     (list) => {
       tellServiceWorker(WORD_LIST_ACCEPTED);
-      keepForNewServiceWorker(list.bytes, lengthAnnounced);
+      keepForNewServiceWorker(list.bytes, lengthAnnounced ?? false);
       return list;
     },
     async (error: unknown) => {
