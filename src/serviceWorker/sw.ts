@@ -12,6 +12,7 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { precacheChecks } from './precacheChecks';
+import { checkStoredFilesOnRequest } from './storedFiles';
 import { serveWordList } from './wordList';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -31,7 +32,10 @@ clientsClaim();
 // found it there would keep. Activating drops it, as it drops every older build's files.
 setCacheNameDetails({ precache: 'precache-checked' });
 addPlugins([precacheChecks]);
-precacheAndRoute(self.__WB_MANIFEST);
+// The build writes its list of files in place of this name, once.
+const manifest = self.__WB_MANIFEST;
+precacheAndRoute(manifest);
+checkStoredFilesOnRequest(self, manifest);
 cleanupOutdatedCaches();
 // Any address of the app, with any query, is the app's page: the query is the app's to read.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));

@@ -24,23 +24,33 @@ function appFiles(error: unknown): string[] {
 }
 
 /**
+ * Has the service worker check its stored copies of the app's files against the build's digests,
+ * dropping any that differ, and answers once it has; at once where none serves the page.
+ */
+function checkStoredFiles(): Promise<void> {
+  const worker = 'serviceWorker' in navigator ? navigator.serviceWorker.controller : null;
+  if (!worker) return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      resolve();
+    };
+    worker.postMessage({ kind: 'check-stored-files' }, [channel.port2]);
+  });
+}
+
+/**
  * Makes the next start ask the server again for the app's files, for a start whose code failed:
  * a file that a host answered badly once (its page in a script's place, an empty answer) would
  * otherwise come back from where it was kept, as the browser keeps a file with a hashed name for a
- * year. The service worker's copies are dropped, and it takes each file from the server again,
- * checked against the build's digest, as it asks; the browser's cache is filled afresh.
+ * year. The service worker drops a stored copy that is not the build's, and takes it from the
+ * server again, checked, as it is asked for here; the browser's cache is filled afresh. The good
+ * copies stay, so that the app still starts offline.
  */
 async function refreshAppFiles(error: unknown): Promise<void> {
-  const files = appFiles(error);
-  if ('caches' in window) {
-    for (const name of await caches.keys()) {
-      if (!name.includes('-precache-')) continue;
-      const cache = await caches.open(name);
-      await Promise.all(files.map((file) => cache.delete(file, { ignoreSearch: true })));
-    }
-  }
+  await checkStoredFiles();
   await Promise.all(
-    files.map((file) =>
+    appFiles(error).map((file) =>
       fetch(file, { cache: 'reload' }).then(
         (response) => response.arrayBuffer(),
         () => undefined,
