@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blobEndsWithLineFeed, mayReplaceKeptCopy, type ListEnd } from './wholeList';
+import { mayReplaceKeptCopy, type ListEnd } from './wholeList';
 
 const whole: ListEnd = { endsWithLineFeed: true, lengthAnnounced: false };
 const cutWithLength: ListEnd = { endsWithLineFeed: false, lengthAnnounced: true };
@@ -16,17 +16,5 @@ describe('mayReplaceKeptCopy', () => {
     ['the same, its length not announced', cutWithout, cutWithLength, false],
   ] as const)('%s', (_name, candidate, kept, expected) => {
     expect(mayReplaceKeptCopy(candidate, kept)).toBe(expected);
-  });
-});
-
-describe('blobEndsWithLineFeed', () => {
-  it.each([
-    ['', false],
-    ['\n', true],
-    ['water = brut', false],
-    ['water = akwa\r\n', true],
-    ['water = akwa\n\r', false],
-  ])('%j', async (text, expected) => {
-    expect(await blobEndsWithLineFeed(new Blob([text]))).toBe(expected);
   });
 });

@@ -19,12 +19,3 @@ export function mayReplaceKeptCopy(candidate: ListEnd, kept: ListEnd | undefined
   if (!candidate.lengthAnnounced) return false;
   return kept === undefined || !kept.endsWithLineFeed;
 }
-
-const LINE_FEED = 0x0a;
-
-/** Whether the body of `blob` ends with a line feed, reading its last byte alone. */
-export async function blobEndsWithLineFeed(blob: Blob): Promise<boolean> {
-  if (blob.size === 0) return false;
-  const last = new Uint8Array(await blob.slice(blob.size - 1).arrayBuffer());
-  return last[0] === LINE_FEED;
-}

@@ -12,14 +12,24 @@
 //
 // The names below are the page's too (src/wordList/loading/keptCopy.ts).
 
+import { ChecksumOfPieces, type ListChecksum } from './listChecksum';
 import { mediaType } from './precacheChecks';
 import { readInStep } from './readInStep';
 import { failWhenTooSlow } from './timeBudget';
-import { blobEndsWithLineFeed, mayReplaceKeptCopy, type ListEnd } from './wholeList';
+import { mayReplaceKeptCopy, type ListEnd } from './wholeList';
+
+const LINE_FEED = 0x0a;
 
 /** What the page posts once its engine has accepted the list that this worker passed on. */
 const ACCEPTED = 'word-list-accepted';
-/** What the page posts on a first visit: the list it read and accepted, for this worker to keep. */
+/**
+ * What the page posts on a first visit, with a port for the answer: the length and checksum of the
+ * list it read and accepted, which this worker compares with its own answer of the server's.
+ */
+const ACCEPTED_BEFORE = 'word-list-accepted-before';
+/** The answer when this worker's own answer differs: the page is to hand over the list it read. */
+const SEND_LIST = 'send-list';
+/** What the page posts then: the list it read and accepted, for this worker to keep. */
 const HANDED_OVER = 'word-list-handed-over';
 /** What this worker posts to its pages once a list that came too slowly is in, for them to check. */
 const SET_ASIDE = 'word-list-set-aside';
@@ -49,6 +59,21 @@ interface HandedOver {
   readonly kind: typeof HANDED_OVER;
   readonly bytes: Uint8Array<ArrayBuffer>;
   readonly lengthAnnounced: boolean;
+}
+
+interface AcceptedBefore extends ListChecksum {
+  readonly kind: typeof ACCEPTED_BEFORE;
+  readonly lengthAnnounced: boolean;
+}
+
+function isAcceptedBefore(data: unknown): data is AcceptedBefore {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { kind?: unknown }).kind === ACCEPTED_BEFORE &&
+    typeof (data as { length?: unknown }).length === 'number' &&
+    typeof (data as { sum?: unknown }).sum === 'string'
+  );
 }
 
 function isHandedOver(data: unknown): data is HandedOver {
@@ -189,33 +214,47 @@ export function serveWordList(scope: ServiceWorkerGlobalScope): void {
     for (const page of pages) page.postMessage({ kind: SET_ASIDE });
   }
 
-  /** How `response`'s body ends, and the blob that holds it. */
-  async function endOf(response: Response): Promise<{ blob: Blob; end: ListEnd }> {
-    const blob = await response.blob();
-    return {
-      blob,
-      end: {
-        endsWithLineFeed: await blobEndsWithLineFeed(blob),
-        lengthAnnounced: response.headers.has('Content-Length'),
-      },
-    };
+  /**
+   * Reads `response`'s body through, piece by piece, so that even a large list is never held
+   * whole here: whether its last byte is a line feed, and, when `withChecksum`, its checksum.
+   */
+  async function readThrough(
+    response: Response,
+    withChecksum = false,
+  ): Promise<{ endsWithLineFeed: boolean; checksum?: ListChecksum }> {
+    const checksum = withChecksum ? new ChecksumOfPieces() : undefined;
+    let last: number | undefined;
+    const reader = response.body?.getReader();
+    for (;;) {
+      const piece = reader ? await reader.read() : { done: true as const };
+      if (piece.done) return { endsWithLineFeed: last === LINE_FEED, checksum: checksum?.result() };
+      if (piece.value.length > 0) last = piece.value[piece.value.length - 1];
+      checksum?.add(piece.value);
+    }
   }
 
-  /** Keeps `candidate`, accepted by the page, if the rule for a whole list allows. */
-  async function keep(cache: Cache, candidate: Response, lengthAnnounced?: boolean): Promise<void> {
+  /**
+   * Keeps the list that `candidate` gives, accepted by the page, if the rule for a whole list
+   * allows, given how it ends. The answer goes whole from one cache entry to the other.
+   */
+  async function keep(
+    cache: Cache,
+    end: ListEnd,
+    candidate: () => Promise<Response | undefined>,
+  ): Promise<void> {
     const kept = await cache.match(wordListUrl);
-    const { blob, end } = await endOf(candidate);
-    const keptEnd = kept ? (await endOf(kept)).end : undefined;
-    const ends = { ...end, lengthAnnounced: lengthAnnounced ?? end.lengthAnnounced };
-    if (!mayReplaceKeptCopy(ends, keptEnd)) {
+    const keptEnd = kept
+      ? { endsWithLineFeed: (await readThrough(kept)).endsWithLineFeed, lengthAnnounced: true }
+      : undefined;
+    if (!mayReplaceKeptCopy(end, keptEnd)) {
       console.warn(
         'The word list’s last line has no line feed, so it may have been cut short: it serves ' +
           'this start, and is not kept.',
       );
       return;
     }
-    const headers = new Headers(candidate.headers);
-    await cache.put(wordListUrl, new Response(blob, { status: 200, headers }));
+    const list = await candidate();
+    if (list) await cache.put(wordListUrl, list);
   }
 
   /** The copy set aside becomes the kept one, once the page has accepted it. */
@@ -223,21 +262,49 @@ export function serveWordList(scope: ServiceWorkerGlobalScope): void {
     const cache = await caches.open(keptCopyCache);
     const accepted = await cache.match(newCopyUrl);
     if (!accepted) return;
+    const lengthAnnounced = accepted.headers.has('Content-Length');
+    const { endsWithLineFeed } = await readThrough(accepted);
+    await keep(cache, { endsWithLineFeed, lengthAnnounced }, () => cache.match(newCopyUrl));
     await cache.delete(newCopyUrl);
-    await keep(cache, accepted);
   }
 
   /**
-   * The list that the page read and accepted on a first visit, handed over once this worker is
-   * active: what is kept is what the page took, never an answer of this worker's own, which could
-   * differ (an empty one, a page, a list caught mid-upload).
+   * On a first visit, the page says what list it read and accepted once this worker is active:
+   * the worker's own answer of the server's, set aside as it installed, is kept only when it is the
+   * same list, by length and checksum; otherwise the page is asked to hand over the list it read.
+   * So what is kept is what the page took, never an answer that differs (an empty one, a page, a
+   * list caught mid-upload).
    */
+  async function keepIfSame(accepted: AcceptedBefore): Promise<'kept' | typeof SEND_LIST> {
+    await installCopy;
+    const cache = await caches.open(keptCopyCache);
+    // A copy kept meanwhile, by another tab's start, is as new.
+    if (await cache.match(wordListUrl)) return 'kept';
+    const own = await cache.match(newCopyUrl);
+    const read = own && (await readThrough(own, true));
+    const same = read?.checksum?.length === accepted.length && read.checksum.sum === accepted.sum;
+    if (same) {
+      const end = {
+        endsWithLineFeed: read.endsWithLineFeed,
+        lengthAnnounced: accepted.lengthAnnounced,
+      };
+      await keep(cache, end, () => cache.match(newCopyUrl));
+    }
+    await cache.delete(newCopyUrl);
+    return same ? 'kept' : SEND_LIST;
+  }
+
+  /** The list that the page read and accepted on a first visit, handed over as it was read. */
   async function keepHandedOver({ bytes, lengthAnnounced }: HandedOver): Promise<void> {
     const cache = await caches.open(keptCopyCache);
     // A copy kept meanwhile, by another tab's start, is as new.
     if (await cache.match(wordListUrl)) return;
-    const list = new Response(bytes, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
-    await keep(cache, list, lengthAnnounced);
+    const end = { endsWithLineFeed: bytes.at(-1) === LINE_FEED, lengthAnnounced };
+    await keep(cache, end, () =>
+      Promise.resolve(
+        new Response(bytes, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
+      ),
+    );
   }
 
   /** The kept copy for a page that refused the server's list; what was set aside is dropped. */
@@ -279,9 +346,39 @@ export function serveWordList(scope: ServiceWorkerGlobalScope): void {
     }
   });
 
+  /** The answer of the server's that the install set aside, on a first visit. */
+  let installCopy: Promise<void> = Promise.resolve();
+
+  // Installed on a first visit, just after the page has read and accepted the list: the browser's
+  // cache answers this with a 304, so the copy costs no second download. The answer goes whole to
+  // the cache, with no clone and no reading here: neither a second stream nor this worker holds
+  // the list. A failure here must not stop the install: the next start online keeps the list.
+  scope.addEventListener('install', (event) => {
+    installCopy = (async () => {
+      const cache = await caches.open(keptCopyCache);
+      // A new build finds the copy of the one before it, which is still good.
+      if (await cache.match(wordListUrl)) return;
+      await cache.delete(newCopyUrl);
+      const response = await fetch(wordListUrl, { cache: 'no-cache', mode: 'same-origin' });
+      if (!isWordList(response) || !response.body) {
+        await response.body?.cancel();
+        return;
+      }
+      await cache.put(newCopyUrl, response);
+    })().catch(() => {});
+    event.waitUntil(installCopy);
+  });
+
   scope.addEventListener('message', (event) => {
     const data: unknown = event.data;
-    if (isHandedOver(data)) {
+    if (isAcceptedBefore(data)) {
+      const port = event.ports.at(0);
+      event.waitUntil(
+        keepIfSame(data)
+          .catch(() => SEND_LIST)
+          .then((answer) => port?.postMessage(answer)),
+      );
+    } else if (isHandedOver(data)) {
       event.waitUntil(keepHandedOver(data).catch(() => {}));
     } else if ((data as { kind?: unknown } | null)?.kind === ACCEPTED) {
       const download = latest;

@@ -15,7 +15,7 @@ export { WordListIndex, type LoadedWordList } from './WordListIndex';
 export type { OtherTranslations } from './laterEntries';
 export { indexWordList } from './indexing/builder';
 export { loadPackagedWordList, startLoadingWordList } from './loading/early';
-export { tellNewServiceWorker } from './loading/keptCopy';
+export { tellNewServiceWorker } from './loading/firstVisitCopy';
 export { checkListsSetAside } from './loading/setAside';
 export { loadWordListFrom, readPackagedText } from './loading/loadOnThisThread';
 export { WORD_LIST_PATH, type AssetFetcher } from './loading/packaged';
