@@ -19,6 +19,8 @@ import { failWhenTooSlow } from './timeBudget';
 import { mayReplaceKeptCopy, type ListEnd } from './wholeList';
 
 const LINE_FEED = 0x0a;
+/** The buffer that a list is read through, again and again. */
+const READ_PIECE = 256 * 1024;
 
 /** What the page posts once its engine has accepted the list that this worker passed on. */
 const ACCEPTED = 'word-list-accepted';
@@ -215,8 +217,9 @@ export function serveWordList(scope: ServiceWorkerGlobalScope): void {
   }
 
   /**
-   * Reads `response`'s body through, piece by piece, so that even a large list is never held
-   * whole here: whether its last byte is a line feed, and, when `withChecksum`, its checksum.
+   * Reads `response`'s body through, piece by piece into one buffer, so that even a large list is
+   * never held here, whole or as pieces left for the collector: whether its last byte is a line
+   * feed, and, when `withChecksum`, its checksum.
    */
   async function readThrough(
     response: Response,
@@ -224,13 +227,34 @@ export function serveWordList(scope: ServiceWorkerGlobalScope): void {
   ): Promise<{ endsWithLineFeed: boolean; checksum?: ListChecksum }> {
     const checksum = withChecksum ? new ChecksumOfPieces() : undefined;
     let last: number | undefined;
-    const reader = response.body?.getReader();
-    for (;;) {
-      const piece = reader ? await reader.read() : { done: true as const };
-      if (piece.done) return { endsWithLineFeed: last === LINE_FEED, checksum: checksum?.result() };
-      if (piece.value.length > 0) last = piece.value[piece.value.length - 1];
-      checksum?.add(piece.value);
+    const take = (piece: Uint8Array) => {
+      if (piece.length > 0) last = piece[piece.length - 1];
+      checksum?.add(piece);
+    };
+    const body = response.body;
+    let byob: ReadableStreamBYOBReader | undefined;
+    try {
+      byob = body?.getReader({ mode: 'byob' });
+    } catch {
+      // Not a stream of bytes here: read it as it comes.
     }
+    if (byob) {
+      let buffer = new ArrayBuffer(READ_PIECE);
+      for (;;) {
+        const { done, value } = await byob.read(new Uint8Array(buffer));
+        if (done) break;
+        take(value);
+        buffer = value.buffer;
+      }
+    } else if (body) {
+      const reader = body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        take(value);
+      }
+    }
+    return { endsWithLineFeed: last === LINE_FEED, checksum: checksum?.result() };
   }
 
   /**
