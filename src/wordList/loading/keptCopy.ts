@@ -8,14 +8,8 @@
 /** What the page posts to the service worker once the list from the server is accepted. */
 export const WORD_LIST_ACCEPTED = 'word-list-accepted';
 
-/** What the service worker posts once a list that came too slowly for the start is in. */
-export const WORD_LIST_SET_ASIDE = 'word-list-set-aside';
-
 /** The address at which the service worker answers with its kept copy alone. */
 export const keptCopyUrl = (url: string): string => `${url}?kept-copy`;
-
-/** The address at which the service worker answers with the list it has set aside, or a 404. */
-export const newCopyUrl = (url: string): string => `${url}?new-copy`;
 
 /** The list accepted with no service worker to tell, until one is there to take it. */
 let acceptedBeforeServiceWorker: { bytes: Uint8Array; lengthAnnounced: boolean } | undefined;

@@ -1,6 +1,15 @@
 import { loadInSomeThread } from './early';
-import { newCopyUrl, tellServiceWorker, WORD_LIST_ACCEPTED, WORD_LIST_SET_ASIDE } from './keptCopy';
+import { tellServiceWorker, WORD_LIST_ACCEPTED } from './keptCopy';
 import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
+
+// The service worker's names (src/serviceWorker/wordList.ts), apart from keptCopy.ts, which the
+// page's first script loads.
+
+/** What the service worker posts once a list that came too slowly for the start is in. */
+const WORD_LIST_SET_ASIDE = 'word-list-set-aside';
+
+/** The address at which the service worker answers with the list it has set aside, or a 404. */
+const newCopyUrl = (url: string): string => `${url}?new-copy`;
 
 /**
  * Checks each list that the service worker set aside after it came too slowly for a start, which
