@@ -8,9 +8,11 @@
 // server's answer is set aside, and becomes the kept copy when the page says that its engine took
 // it (valid UTF-8, entries, no web page), and only when it is whole (wholeList.ts). A bad answer,
 // such as an empty one or a list caught half-uploaded, never touches a good copy; the page then
-// asks for the kept copy in its place. On a first visit the page hands over the list it read.
+// asks for the kept copy in its place. On a first visit, this worker's own answer is kept only when
+// it is the list the page read, and the page hands over that list otherwise.
 //
-// The names below are the page's too (src/wordList/loading/keptCopy.ts).
+// The names below are the page's too (src/wordList/loading/keptCopy.ts, firstVisitCopy.ts and
+// setAside.ts).
 
 import { ChecksumOfPieces, type ListChecksum } from './listChecksum';
 import { mediaType } from './precacheChecks';
