@@ -41,7 +41,9 @@ function register(): void {
  * above all. Asking for the worker again at once replaces it with what the server sends now, the
  * build's own once the host is mended; an unchanged answer changes nothing.
  */
-function replaceWorkersThatWait(registration: ServiceWorkerRegistration): void {
+function replaceWorkersThatWait(registration: ServiceWorkerRegistration | undefined): void {
+  // Some browsers' settings, and test runners that block workers, resolve with nothing.
+  if (!registration) return;
   const replace = () => {
     registration.update().catch(() => {});
   };
