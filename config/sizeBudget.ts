@@ -13,8 +13,12 @@ export const SIZE_BUDGET_KB = {
   // (0.67 KB), which on a slow line shows how far the start has come some 25 KB of code sooner.
   // 3.98 KB when raised again: it asks for the word list itself, before any code of the app's own,
   // and hands the answer to the list's worker piece by piece (0.41 KB), so that over HTTP/1.1 the
-  // list does not wait for a connection behind the app's code.
-  firstScript: 4.0,
+  // list does not wait for a connection behind the app's code. Raised to 4.6 at 4.50 KB: after a
+  // start whose code failed, it has the service worker drop any stored file that is not the
+  // build's and asks the server again for the app's files, past the browser's cache, on "Try
+  // again", or once on its own where the worker serves the app (0.52 KB). That is the code that
+  // runs when the app's other files do not, so it cannot wait for one of them.
+  firstScript: 4.6,
   /**
    * All JS and CSS of the build together, fonts aside (the benchmark's bundle figure). 153.73 KB
    * when set: the 6.3 KB above it are room, won back by the app's own tooltips and notices and by
@@ -31,7 +35,10 @@ export const SIZE_BUDGET_KB = {
    * 166.5 KB for a word's other translations in the line under the output card and their count in
    * the suggestions (1.45 KB): a real bilingual list has a third to a half of its lines that the
    * app could not show before; and for the word list asked for by the page and handed to its
-   * worker, which over HTTP/1.1 no longer waits behind the app's code (0.6 KB).
+   * worker, which over HTTP/1.1 no longer waits behind the app's code (0.6 KB). Raised to 168 at
+   * 167.68 KB: the fresh start after a failed one, a first visit's word to the service worker with
+   * the checksum of the list it read, and the check of a list that came after a slow start (1.25
+   * KB), so that neither a deploy nor a slow network can leave a visitor without a working app.
    */
-  bundle: 166.5,
+  bundle: 168,
 } as const;
