@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 const SCRIPT = fileURLToPath(new URL('./make-word-list.mjs', import.meta.url));
-const SHIPPED = fileURLToPath(new URL('../assets/dict.txt', import.meta.url));
 
 function makeWordList(...args: string[]): {
   status: number | null;
@@ -31,15 +30,15 @@ afterAll(() => {
 
 describe('node scripts/make-word-list.mjs', () => {
   // The shipped list must be reproducible from its source: the build's cache revision and every
-  // review of a change to the list rely on the same source giving the same bytes. The one test
-  // that needs the shipped list: a list kept by hand goes with the generator and this test.
-  test('writes the same bytes on every run, and they are the shipped list', () => {
+  // review of a change to the list rely on the same source giving the same bytes. That the shipped
+  // list is what the source gives is not asked here but by `npm run make-word-list:check`, which
+  // CI runs, so that `npm test` passes with any list a keeper puts in assets/dict.txt.
+  test('writes the same bytes on every run', () => {
     const first = join(dir, 'first.txt');
     const second = join(dir, 'second.txt');
     expect(makeWordList('--output', first).status).toBe(0);
     expect(makeWordList('--output', second).status).toBe(0);
     expect(readFileSync(second).equals(readFileSync(first))).toBe(true);
-    expect(readFileSync(first).equals(readFileSync(SHIPPED))).toBe(true);
   });
 
   test('with --check, passes the list it would write and names the first line of one edited by hand', () => {
