@@ -23,6 +23,22 @@ interface TraceEvent {
 }
 
 /**
+ * A promise, in the page, that resolves once `condition` holds, checked at each change of the
+ * document: the page is driven through the browser's own protocol alone, so that no script of the
+ * test driver's runs in it, where its tasks would be counted with the app's.
+ */
+const once = (condition: string) => `new Promise((resolve) => {
+  const check = () => {
+    if (!(${condition})) return false;
+    observer.disconnect();
+    resolve(true);
+    return true;
+  };
+  const observer = new MutationObserver(check);
+  if (!check()) observer.observe(document, { subtree: true, childList: true, characterData: true });
+})`;
+
+/**
  * Opens `url` in a fresh context, with the CPU slowed `slowdown` times, types `key` into the field
  * once the screen is up, and waits for `translation` on the screen. The browser's trace gives each
  * task of the pages' main threads; the first visit is the one to measure, so nothing is kept
@@ -37,17 +53,29 @@ export async function firstVisitTasks(
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const inPage = async (expression: string) => {
+    const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+    });
+    if (exceptionDetails) throw new Error(`In the page: ${exceptionDetails.text}`);
+  };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await browser.startTracing(page, {
     categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
   let trace: Buffer;
   try {
-    await page.goto(url);
-    const field = page.getByRole('combobox');
-    await field.waitFor();
-    await field.press(key);
-    await page.getByTestId('translation').filter({ hasText: translation }).waitFor();
+    await page.goto(url, { waitUntil: 'commit' });
+    await inPage(once(`document.querySelector('[role="combobox"]')`));
+    await inPage(`document.querySelector('[role="combobox"]').focus()`);
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+    await inPage(
+      once(
+        `document.querySelector('[data-testid="translation"]')?.textContent.includes(${JSON.stringify(translation)})`,
+      ),
+    );
   } finally {
     trace = await browser.stopTracing();
     await context.close();
