@@ -62,7 +62,10 @@ export async function firstVisitTasks(
   };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    // The tasks alone: the timeline's own categories record each call's stack, for which the engine
+    // works out the source positions of whole files, tens of milliseconds that a page without the
+    // trace never spends.
+    categories: ['toplevel'],
   });
   let trace: Buffer;
   try {
@@ -89,7 +92,7 @@ export async function firstVisitTasks(
   const tasks = traceEvents
     .filter(
       (event) =>
-        event.name === 'RunTask' &&
+        event.name === 'ThreadControllerImpl::RunTask' &&
         event.ph === 'X' &&
         mainThreads.has(`${event.pid}:${event.tid}`),
     )
