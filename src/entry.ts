@@ -22,6 +22,7 @@ void afterAppFramePainted().then(() => {
   // with the worker's start made one long task on a slow phone: a message, which comes at once.
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
+    channel.port1.close();
     // The screen's code is asked for with start-up's, rather than when start-up runs; start-up
     // reports a failure to load it.
     import('./shell').catch(() => {});
