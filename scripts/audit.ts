@@ -7,12 +7,14 @@
  *
  *   npm run audit                # three runs
  *   npm run audit -- --runs=5
+ *   npm run audit -- --cpu=6     # the phone's CPU taken as 6 times slower than this one, not 4
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import lighthouse, { type RunnerResult } from 'lighthouse';
+import { throttling } from 'lighthouse/core/config/constants.js';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { buildIfStale } from './buildIfStale.ts';
 import { findChromium } from './findChromium.ts';
@@ -32,6 +34,18 @@ function requestedRuns(): number {
   if (!Number.isInteger(runs) || runs < 1 || runs > 20)
     throw new Error(`--runs takes a whole number from 1 to 20, not ${option}`);
   return runs;
+}
+
+/**
+ * How many times slower than this machine's the audited phone's CPU is taken to be: Lighthouse's
+ * own 4 unless told, as `--cpu=6` for a phone slower than its mid-range one.
+ */
+function requestedCpuSlowdown(): number {
+  const option = process.argv.find((argument) => argument.startsWith('--cpu='));
+  const slowdown = option ? Number(option.slice('--cpu='.length)) : 4;
+  if (!Number.isFinite(slowdown) || slowdown < 1 || slowdown > 20)
+    throw new Error(`--cpu takes a slowdown from 1 to 20, not ${option}`);
+  return slowdown;
 }
 
 /** The metrics that make up the performance score, as each run measured them. */
@@ -76,6 +90,7 @@ const projectDir = fileURLToPath(new URL('../', import.meta.url));
 
 async function main(): Promise<number> {
   const runs = requestedRuns();
+  const cpuSlowdownMultiplier = requestedCpuSlowdown();
   buildIfStale();
   // Served as a careful host would: compressed, hashed files cached for good, the policy as a header.
   const server = await serveBuild();
@@ -100,6 +115,7 @@ async function main(): Promise<number> {
         output: 'html',
         logLevel: 'error',
         onlyCategories: Object.keys(TARGETS),
+        throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier },
       });
       if (!result) throw new Error('Lighthouse returned no result');
       if (result.lhr.runtimeError)
@@ -116,7 +132,7 @@ async function main(): Promise<number> {
     writeFileSync(join(reportDir, 'lighthouse.html'), String(result.report));
 
     console.log(
-      `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, median of ${runs} runs:`,
+      `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, CPU ${lhr.configSettings.throttling.cpuSlowdownMultiplier}× slower, median of ${runs} runs:`,
     );
     console.log(`  ${runSummary(lhr)}`);
     console.log(`Each metric's own median over the ${runs} runs:`);

@@ -18,14 +18,21 @@ const code = watchAppCode();
 const progress = watchStartProgress();
 void afterAppFramePainted().then(() => {
   startLoadingWordList(progress.update);
-  // The screen's code is asked for with start-up's, rather than when start-up runs; start-up
-  // reports a failure to load it.
-  import('./shell').catch(() => {});
-  import('./main')
-    .then(({ main }) => main(code, progress))
-    .catch((error: unknown) => {
-      code.arrived();
-      progress.remove();
-      showStartupFailure(error);
-    });
+  // In a task of its own, as asking for the code announces each of its files to the browser, which
+  // with the worker's start made one long task on a slow phone: a message, which comes at once.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    // The screen's code is asked for with start-up's, rather than when start-up runs; start-up
+    // reports a failure to load it.
+    import('./shell').catch(() => {});
+    import('./main')
+      .then(({ main }) => main(code, progress))
+      .catch((error: unknown) => {
+        code.arrived();
+        progress.remove();
+        showStartupFailure(error);
+      });
+  };
+  channel.port2.postMessage(0);
 });

@@ -27,6 +27,7 @@ import {
   PASTED_LENGTH,
 } from './hostileInput.ts';
 import { measureQualityRows } from './quality.ts';
+import { firstVisitTasks, LONG_TASK_MS } from './longTasks.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DATA = join(ROOT, '.bench');
@@ -61,6 +62,11 @@ const LOAD_RUNS = 3;
  * screen's first render, not the app's start.
  */
 const PACED_FOLDER = 's1000000-paced';
+/** The word list the app ships with, as a first visit downloads it, served under this folder. */
+const SHIPPED_FOLDER = 'shipped';
+const SHIPPED_LIST = readFileSync(join(ROOT, 'assets', 'dict.txt'));
+/** A first visit's tasks are timed with the CPU this many times slower, as on a low-end phone. */
+const FIRST_VISIT_SLOWDOWN = 4;
 const PACED_BYTES_PER_SECOND = 12.5e6;
 /**
  * `npm run bench -- --only=loading,typos` measures those parts alone: `node` (load and lookup),
@@ -784,6 +790,8 @@ async function measureChromium(
   }
 
   addKeystrokeRows('keystroke to suggestions shown in Chromium (median; p95)', suggesting, 8);
+  await measureFirstVisitTasks(browser, origin);
+
   // Resident memory of the page's process, each sample in a fresh browser so nothing lingers.
   const resident = new Map<number, number>();
   await browser.close();
@@ -868,6 +876,43 @@ async function measureHostileInput(origin: string): Promise<void> {
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * The longest task on the page's thread through a first visit with the shipped list, from
+ * navigation to the first keystroke translated on the screen (a one-letter word of the list), with
+ * the CPU slowed as on a low-end phone; with the number of tasks over 50 ms, which hold up input.
+ */
+async function measureFirstVisitTasks(browser: Browser, origin: string): Promise<void> {
+  const entry = /^(\S) = (.+)$/m.exec(SHIPPED_LIST.toString('utf8'));
+  if (!entry) throw new Error('The shipped list has no one-letter word to type');
+  const [, key, translation] = entry;
+  const longest: number[] = [];
+  const long: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const tasks = await firstVisitTasks(browser, `${origin}/${SHIPPED_FOLDER}/`, {
+      slowdown: FIRST_VISIT_SLOWDOWN,
+      key,
+      translation,
+    });
+    longest.push(tasks.longest);
+    long.push(tasks.long.length);
+  }
+  add(
+    {
+      what: `longest task on the page's thread, navigation to the first keystroke translated, CPU ${FIRST_VISIT_SLOWDOWN}× slower (median, range; tasks over ${LONG_TASK_MS} ms per visit, median)`,
+      size: entries(
+        SHIPPED_LIST.toString('utf8')
+          .split('\n')
+          .filter((line) => line.trim()).length,
+      ),
+      value: `${range(longest, ms)}; ${median(long)}`,
+      reference: '',
+      ratio: '',
+      goal: `at most ${LONG_TASK_MS} ms`,
+    },
+    median(longest) <= LONG_TASK_MS,
+  );
 }
 
 const range = (values: number[], show: (value: number) => string) =>
@@ -1112,6 +1157,7 @@ async function main(): Promise<void> {
     ...repeating,
     [PACED_FOLDER, lists.get(1_000_000)!],
     [ACCENTED_FOLDER, accentedWordList()],
+    [SHIPPED_FOLDER, SHIPPED_LIST],
   ]);
   const pacedList = `/${PACED_FOLDER}/assets/dict.txt`;
   const wordLists = new Map(
