@@ -14,7 +14,7 @@ import {
   type WordListEntriesRead,
   type WorkSplitThresholds,
 } from './builder';
-import { hashBytes } from '../lineBytes';
+import { FNV_OFFSET, hashBytes, hashStep } from '../lineBytes';
 import type { ProbeCount, HashTableFromWorker } from './hashTables';
 
 /** The lookup as the word list's rules state it: the first entry, from the top, whose key column matches. */
@@ -360,13 +360,47 @@ describe('keys whose hashes are equal, or alike in the bits a table keeps', () =
     'eight = fludaa',
   ].join('\n');
   const bytes = () => new TextEncoder().encode(text);
-  const workSplit = {
-    workersFromBytes: 0,
-    handOverBytes: 1,
-    fillInWorkersFrom: 0,
-    foreseeFromBytes: 0,
-  };
-  const builds: Array<[string, () => Promise<IndexedWordList>]> = [
+  const builds = everyBuild(bytes);
+
+  test('really are equal, or alike', () => {
+    const hash = (word: string) => hashBytes(new TextEncoder().encode(word), 0, word.length);
+    expect(hash(COLLIDING[0])).toBe(hash(COLLIDING[1]));
+    expect(hash(COLLIDING[2])).toBe(hash(COLLIDING[3]));
+    for (const [a, b] of [ALIKE.slice(0, 2), ALIKE.slice(2)]) {
+      expect(hash(a)).not.toBe(hash(b));
+      expect(hash(a) % 2 ** 30).toBe(hash(b) % 2 ** 30);
+    }
+  });
+
+  test.each(builds)('are told apart, and the first entry of each wins, %s', async (_, build) => {
+    const index = await build();
+    const found = (keys: string[], column: KeyColumn) =>
+      keys.map((key) => index.lookUp(key, column));
+    expect(found(['lnkbqr', 'rqadic', 'sshclg', 'yhqtia', 'wddbaa', 'eipcaa'], 0)).toEqual([
+      'rqadic',
+      'lnkbqr',
+      'one',
+      'two',
+      'eipcaa',
+      'wddbaa',
+    ]);
+    expect(
+      found(['rqadic', 'lnkbqr', 'yhqtia', 'sshclg', 'eipcaa', 'wddbaa', 'fludaa', 'wodeaa'], 1),
+    ).toEqual(['lnkbqr', 'rqadic', 'three', 'four', 'wddbaa', 'eipcaa', 'six', 'seven']);
+  });
+});
+
+const EVERY_STEP_IN_WORKERS = {
+  workersFromBytes: 0,
+  handOverBytes: 1,
+  fillInWorkersFrom: 0,
+  foreseeFromBytes: 0,
+};
+
+/** The index of a list built each way the builder can take, the indexing workers doing every step they can. */
+function everyBuild(bytes: () => Uint8Array): Array<[string, () => Promise<WordListIndex>]> {
+  const workSplit = EVERY_STEP_IN_WORKERS;
+  const tables: Array<[string, () => Promise<IndexedWordList>]> = [
     ['on one thread', () => Promise.resolve(indexWordList(bytes()))],
     [
       'with indexing workers, the size known',
@@ -393,24 +427,13 @@ describe('keys whose hashes are equal, or alike in the bits a table keeps', () =
         }),
     ],
   ];
-
-  test('really are equal, or alike', () => {
-    const hash = (word: string) => hashBytes(new TextEncoder().encode(word), 0, word.length);
-    expect(hash(COLLIDING[0])).toBe(hash(COLLIDING[1]));
-    expect(hash(COLLIDING[2])).toBe(hash(COLLIDING[3]));
-    for (const [a, b] of [ALIKE.slice(0, 2), ALIKE.slice(2)]) {
-      expect(hash(a)).not.toBe(hash(b));
-      expect(hash(a) % 2 ** 30).toBe(hash(b) % 2 ** 30);
-    }
-  });
-
   const handedOver = (outcomes: Outcome[]) => () =>
     buildHandedOver(bytes(), {
       cuts: [9, 40],
       workers: { room: [true], outcomes, workSplit },
     });
-  test.each<[string, () => Promise<WordListIndex>]>([
-    ...builds.map(
+  return [
+    ...tables.map(
       ([name, build]) =>
         [name, async () => new WordListIndex(await build())] as [
           string,
@@ -419,22 +442,73 @@ describe('keys whose hashes are equal, or alike in the bits a table keeps', () =
     ),
     ['with the bytes handed over, the tables settled by the index', handedOver(['answer'])],
     ['with the bytes handed over, and indexing workers that fail', handedOver(['fail'])],
-  ])('are told apart, and the first entry of each wins, %s', async (_, build) => {
-    const index = await build();
-    const found = (keys: string[], column: KeyColumn) =>
-      keys.map((key) => index.lookUp(key, column));
-    expect(found(['lnkbqr', 'rqadic', 'sshclg', 'yhqtia', 'wddbaa', 'eipcaa'], 0)).toEqual([
-      'rqadic',
-      'lnkbqr',
-      'one',
-      'two',
-      'eipcaa',
-      'wddbaa',
-    ]);
-    expect(
-      found(['rqadic', 'lnkbqr', 'yhqtia', 'sshclg', 'eipcaa', 'wddbaa', 'fludaa', 'wodeaa'], 1),
-    ).toEqual(['lnkbqr', 'rqadic', 'three', 'four', 'wddbaa', 'eipcaa', 'six', 'seven']);
+  ];
+}
+
+/**
+ * Keys that all have one hash, made from the hash function itself: each pair of blocks takes the
+ * hash, as it stands after the blocks before, to one same state, so that every choice of one
+ * block from each of `pairs` pairs gives a key with one hash (2 ** pairs keys).
+ */
+function keysOfOneHash(pairs: number): string[] {
+  let random = 0x9e3779b9;
+  const letter = () => {
+    random ^= random << 13;
+    random ^= random >>> 17;
+    random ^= random << 5;
+    return String.fromCharCode(0x61 + ((random >>> 0) % 26));
+  };
+  const blocks: Array<[string, string]> = [];
+  let state = FNV_OFFSET;
+  while (blocks.length < pairs) {
+    const seen = new Map<number, string>();
+    for (;;) {
+      let block = '';
+      for (let length = 5 + ((random >>> 0) % 3); block.length < length;) block += letter();
+      let hash = state;
+      for (let i = 0; i < block.length; i++) hash = hashStep(hash, block.charCodeAt(i));
+      const other = seen.get(hash);
+      if (other !== undefined && other !== block) {
+        blocks.push([other, block]);
+        state = hash;
+        break;
+      }
+      seen.set(hash, block);
+    }
+  }
+  return Array.from({ length: 2 ** pairs }, (_, key) =>
+    blocks.map((pair, i) => pair[(key >> i) & 1]).join(''),
+  );
+}
+
+describe('a list whose keys are made to share one hash', () => {
+  // Half the keys are in the list, in both columns, some of them again on later lines; the other
+  // half are not, and meet the same keys when looked up.
+  const keys = keysOfOneHash(10);
+  const inList = keys.slice(0, 512);
+  const lines = inList.map((key, i) => `${key} = ${inList[511 - i]}`);
+  for (let i = 0; i < 512; i += 5) lines.splice(i * 2, 0, `x${i} = y${i}`);
+  for (let i = 0; i < 512; i += 3)
+    lines.push(`${inList[i]} = later${i}`, `before${i} = ${inList[i]}`);
+  const text = lines.join('\n');
+  const entries = parseWordList(text);
+
+  test('has keys with one hash', () => {
+    const hashes = keys.map((key) => hashBytes(new TextEncoder().encode(key), 0, key.length));
+    expect(new Set(hashes).size).toBe(1);
+    expect(new Set(keys).size).toBe(keys.length);
   });
+
+  test.each(everyBuild(() => new TextEncoder().encode(text)))(
+    'finds what a scan from the top finds, %s',
+    async (_, build) => {
+      const index = await build();
+      for (const column of [0, 1] as const)
+        expect(keys.map((key) => index.lookUp(key, column))).toEqual(
+          keys.map((key) => scanFor(entries, key, column)),
+        );
+    },
+  );
 });
 
 test('tables foreseen too small, from long first lines, are filled afresh', async () => {

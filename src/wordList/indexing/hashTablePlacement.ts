@@ -10,6 +10,7 @@ import {
   placeLater,
   TableScratch,
   tableSize,
+  type KeyOf,
   type SameKey,
   type UnsettledTable,
   type UnsettledTables,
@@ -80,8 +81,20 @@ export class HashTablePlacement {
       bytes,
       lineStarts,
       slots: [
-        fillTable(this.entries.hashes0, count, scratch, sameKeyIn(bytes, lineStarts, 0)),
-        fillTable(this.entries.hashes1, count, scratch, sameKeyIn(bytes, lineStarts, 1)),
+        fillTable(
+          this.entries.hashes0,
+          count,
+          scratch,
+          sameKeyIn(bytes, lineStarts, 0),
+          keyOfIn(bytes, lineStarts, 0),
+        ),
+        fillTable(
+          this.entries.hashes1,
+          count,
+          scratch,
+          sameKeyIn(bytes, lineStarts, 1),
+          keyOfIn(bytes, lineStarts, 1),
+        ),
       ],
     };
   }
@@ -103,6 +116,7 @@ export class HashTablePlacement {
         count,
         (scratch ??= new TableScratch(count)),
         sameKeyIn(bytes, lineStarts, column),
+        keyOfIn(bytes, lineStarts, column),
       );
     const slots: Uint32Array[] = [];
     for (const column of [0, 1] as const) {
@@ -117,6 +131,7 @@ export class HashTablePlacement {
           table.deferred,
           (entry) => keyHash(bytes, lineStarts[entry], column),
           sameKeyIn(bytes, lineStarts, column),
+          keyOfIn(bytes, lineStarts, column),
         );
         slots[column] = table.slots;
       } else {
@@ -182,6 +197,7 @@ export function settleTables(
   const settled = ([0, 1] as const).map((column) => {
     const table = tables[column];
     const sameKey = sameKeyIn(bytes, lineStarts, column);
+    const keyOf = keyOfIn(bytes, lineStarts, column);
     if (!table) {
       const count = lineStarts.length;
       const filled = fillTable(
@@ -189,6 +205,7 @@ export function settleTables(
         count,
         new TableScratch(count),
         sameKey,
+        keyOf,
       );
       return compactAndFree(filled, count);
     }
@@ -197,6 +214,7 @@ export function settleTables(
       table.deferred,
       (entry) => keyHash(bytes, lineStarts[entry], column),
       sameKey,
+      keyOf,
     );
     return table.slots;
   });
@@ -234,6 +252,15 @@ function sameKeyIn(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn
       return true;
     readKeyColumns(bytes, lineStarts[entry], here);
     return sameBytes(bytes, here[c], here[c + 1], bytes, there[c], there[c + 1]);
+  };
+}
+
+/** The trimmed key in `column` of an entry, as a view of `bytes`. */
+function keyOfIn(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn): KeyOf {
+  const bounds = new Int32Array(4);
+  return (entry) => {
+    readKeyColumns(bytes, lineStarts[entry], bounds);
+    return bytes.subarray(bounds[column * 2], bounds[column * 2 + 1]);
   };
 }
 

@@ -40,16 +40,69 @@ export class TableScratch {
  */
 export type SameKey = (entry: number, occupant: number) => boolean;
 
+/** The bytes of an entry's key, to sort the keys of a crowd (see `CROWD`). */
+export type KeyOf = (entry: number) => Uint8Array;
+
+/**
+ * More keys than this that share a whole hash are a crowd: rather than each meeting every other on
+ * its way through the table, a comparison each, they are sorted once by their bytes and go in
+ * together. Such keys are a rare accident in a real list, but a list made to collide (a few
+ * thousand keys with one hash) would otherwise take minutes to index.
+ */
+const CROWD = 8;
+
+function compareBytes(a: Uint8Array, b: Uint8Array): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) if (a[i] !== b[i]) return a[i] - b[i];
+  return a.length - b.length;
+}
+
+/**
+ * Of `crowd`, entries in file order that share one hash, those to put in a table that holds
+ * `present` with that hash already: the first entry of each key that none of `present` has, in
+ * file order. A key that repeats is mostly written on lines that follow each other, so runs of it
+ * are dropped before the sort.
+ */
+export function newKeysOf(
+  crowd: readonly number[],
+  present: readonly number[],
+  keyOf: KeyOf,
+): number[] {
+  const items: { entry: number; key: Uint8Array; present: boolean }[] = present.map((entry) => ({
+    entry,
+    key: keyOf(entry),
+    present: true,
+  }));
+  let last: Uint8Array | undefined;
+  for (const entry of crowd) {
+    const key = keyOf(entry);
+    if (last && compareBytes(key, last) === 0) continue;
+    items.push({ entry, key, present: false });
+    last = key;
+  }
+  items.sort(
+    (a, b) =>
+      compareBytes(a.key, b.key) || Number(b.present) - Number(a.present) || a.entry - b.entry,
+  );
+  const fresh: number[] = [];
+  for (let i = 0; i < items.length; i++)
+    if (!items[i].present && (i === 0 || compareBytes(items[i].key, items[i - 1].key) !== 0))
+      fresh.push(items[i].entry);
+  return fresh.sort((a, b) => a - b);
+}
+
 /**
  * The table over the first `count` hashes. Entries go in grouped by the part of the table they
  * hash to (a stable counting sort, so equal keys keep their file order), which turns the table's
- * random writes into nearly sequential ones.
+ * random writes into nearly sequential ones. With `keyOf`, keys that share a whole hash with more
+ * than a few others go in last, as a crowd.
  */
 export function fillTable(
   hashes: Uint32Array,
   count: number,
   scratch: TableScratch,
   sameKey: SameKey,
+  keyOf?: KeyOf,
 ): Uint32Array {
   const size = tableSize(count);
   const mask = size - 1;
@@ -68,16 +121,33 @@ export function fillTable(
   }
 
   const slots = new Uint32Array(size);
+  // Entries of each crowd met so far, by their hash; they go in last.
+  const crowds = new Map<number, number[]>();
   for (let k = 0; k < count; k++) {
     const entry = order[k];
     const hash = orderedHashes[k];
+    if (crowds.size !== 0) {
+      const crowd = crowds.get(hash);
+      if (crowd) {
+        crowd.push(entry);
+        continue;
+      }
+    }
     const tag = hash >>> 16;
     let slot = hash & mask;
     let taken = false;
+    let others = 0;
     for (let occupant = slots[slot]; occupant !== 0; occupant = slots[slot]) {
-      if (slotTags[slot] === tag && sameKey(entry, occupant - 1)) {
-        taken = true;
-        break;
+      if (slotTags[slot] === tag) {
+        if (sameKey(entry, occupant - 1)) {
+          taken = true;
+          break;
+        }
+        if (keyOf && hashes[occupant - 1] === hash && ++others === CROWD) {
+          crowds.set(hash, [entry]);
+          taken = true;
+          break;
+        }
       }
       slot = (slot + 1) & mask;
     }
@@ -86,6 +156,20 @@ export function fillTable(
       slotTags[slot] = tag;
     }
   }
+  if (keyOf)
+    for (const [hash, crowd] of crowds) {
+      const present: number[] = [];
+      let slot = hash & mask;
+      for (let occupant = slots[slot]; occupant !== 0; occupant = slots[slot]) {
+        if (hashes[occupant - 1] === hash) present.push(occupant - 1);
+        slot = (slot + 1) & mask;
+      }
+      for (const entry of newKeysOf(crowd, present, keyOf)) {
+        while (slots[slot] !== 0) slot = (slot + 1) & mask;
+        slots[slot] = entry + 1;
+        slotTags[slot] = hash >>> 16;
+      }
+    }
   return slots;
 }
 
@@ -95,20 +179,54 @@ export function fillTable(
  * of the occupant's key, left out at the cost of one comparison each, so that a key repeated a
  * million times costs a million comparisons and no walk. The others, keys whose hashes only look
  * alike, each go in unless an entry with their key is in already; in file order, so that of two
- * with one key the first stays.
+ * with one key the first stays. Those that share a whole hash with more than a few others go in
+ * as a crowd.
  */
 export function placeLater(
   table: CompactSlots,
   deferred: Uint32Array,
   hashOf: (entry: number) => number,
   sameKey: SameKey,
+  keyOf: KeyOf,
 ): void {
   const others: number[] = [];
   for (let i = 0; i < deferred.length; i += 2)
     if (!sameKey(deferred[i], deferred[i + 1])) others.push(deferred[i]);
   const mask = table.size - 1;
-  for (const entry of others.sort((a, b) => a - b)) {
-    let slot = hashOf(entry) & mask;
+  others.sort((a, b) => a - b);
+  const byHash = new Map<number, number[]>();
+  for (const entry of others) {
+    const hash = hashOf(entry);
+    const alike = byHash.get(hash);
+    if (alike) alike.push(entry);
+    else byHash.set(hash, [entry]);
+  }
+  for (const [hash, alike] of byHash) {
+    if (alike.length <= CROWD) placeOneByOne(table, alike, hash, sameKey);
+    else {
+      const present: number[] = [];
+      let slot = hash & mask;
+      for (
+        let occupant = slotValue(table, slot);
+        occupant !== 0;
+        occupant = slotValue(table, slot)
+      ) {
+        if (hashOf(occupant - 1) === hash) present.push(occupant - 1);
+        slot = (slot + 1) & mask;
+      }
+      for (const entry of newKeysOf(alike, present, keyOf)) {
+        while (slotValue(table, slot) !== 0) slot = (slot + 1) & mask;
+        setSlotValue(table, slot, entry + 1);
+      }
+    }
+  }
+}
+
+/** Puts in each of `entries`, which share `hash`, unless an entry with its key is in already. */
+function placeOneByOne(table: CompactSlots, entries: number[], hash: number, sameKey: SameKey) {
+  const mask = table.size - 1;
+  for (const entry of entries) {
+    let slot = hash & mask;
     let taken = false;
     for (let occupant = slotValue(table, slot); occupant !== 0; occupant = slotValue(table, slot)) {
       if (sameKey(entry, occupant - 1)) {
