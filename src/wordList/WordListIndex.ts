@@ -10,7 +10,7 @@ import {
 import { findInBuckets } from './indexing/hashBuckets';
 import { settleTables } from './indexing/hashTablePlacement';
 import { releaseNow } from './indexing/release';
-import type { UnsettledTables } from './indexing/hashTables';
+import type { KeyColumn, KeyHashTables, LoadedWordList, WordListAwaitingHashTables } from './types';
 import { findInOrder, type SmallerLookup } from './suggestions/orderSearch';
 import {
   laterEntriesOf,
@@ -20,40 +20,13 @@ import {
   type OtherTranslations,
 } from './laterEntries';
 
-/**
- * The word list as the app holds it, built for a million entries: the file's own UTF-8 bytes, the
- * byte offset of every entry's line in file order, and an open-addressing hash table over each of
- * the two key columns. Lookups compare the typed word with the bytes in place, so no string is made
- * per entry; every array is a typed array, so a worker can hand the whole thing over without a
- * copy.
- */
-export interface IndexedWordList {
-  /** The whole word list, UTF-8, already checked. */
-  readonly bytes: Uint8Array;
-  /** Where each entry's line starts, in file order. */
-  readonly lineStarts: Uint32Array;
-  readonly slots: KeyHashTables;
-}
-
-/** Hash tables over column 0 and column 1: entry index + 1 of the first entry with that key, 0 where free. */
-export type KeyHashTables = readonly [Uint32Array, Uint32Array];
-
-/**
- * A word list read and checked to its end, whose hash tables are still being filled by indexing
- * workers: a large list is ready to be looked up in while they come, by a scan from the top, which
- * gives the same answers.
- */
-export interface WordListAwaitingHashTables {
-  readonly bytes: Uint8Array;
-  readonly lineStarts: Uint32Array;
-  /** The tables, or tables made without the bytes, which the index settles with its own. */
-  readonly slots: Promise<KeyHashTables | { readonly unsettled: UnsettledTables }>;
-}
-
-/** What a load of the word list gives. */
-export type LoadedWordList = IndexedWordList | WordListAwaitingHashTables;
-
-export type KeyColumn = 0 | 1;
+export type {
+  IndexedWordList,
+  KeyColumn,
+  KeyHashTables,
+  LoadedWordList,
+  WordListAwaitingHashTables,
+} from './types';
 
 /** A column's place in `slots` once its smaller table has replaced it: never read. */
 const FREED: CompactSlots = { width: 3, bytes: new Uint8Array(0), size: 0 };

@@ -1,4 +1,4 @@
-import type { LoadedWordList } from './WordListIndex';
+import type { LoadedWordList } from './types';
 
 /** Bytes of the word list received so far, and its size when the server announced it. */
 export type WordListProgress = (received: number, total: number | undefined) => void;

@@ -1,5 +1,5 @@
 import { readKeyColumns } from './lineBytes';
-import type { IndexedWordList, KeyColumn } from './WordListIndex';
+import type { IndexedWordList, KeyColumn } from './types';
 
 /**
  * The entries of one key column that repeat a key an earlier entry has, each under the first entry

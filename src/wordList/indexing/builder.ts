@@ -1,4 +1,4 @@
-import type { IndexedWordList } from '../WordListIndex';
+import type { IndexedWordList } from '../types';
 import { InvalidUtf8Error } from '../utf8';
 import { NEWLINE } from '../lineBytes';
 import { EntryRecords, readLineRun, readWholeLines, type LinesRead } from './lineRecords';

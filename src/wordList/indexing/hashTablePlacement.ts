@@ -1,4 +1,4 @@
-import type { KeyColumn, IndexedWordList } from '../WordListIndex';
+import type { KeyColumn, IndexedWordList } from '../types';
 import type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
 import { EQUALS, hashBytes, NEWLINE, readKeyColumns, sameBytes } from '../lineBytes';
 import { type EntryRecords, type EntryRecordsData } from './lineRecords';

@@ -1,4 +1,4 @@
-import type { KeyColumn } from '../WordListIndex';
+import type { KeyColumn } from '../types';
 import type { LinesRead, LinesToRead } from './lineRecords';
 import type { HashTableFromWorker } from './hashTables';
 

@@ -1,5 +1,5 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
-import type { LoadedWordList } from '../WordListIndex';
+import type { LoadedWordList } from '../types';
 import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
 import {

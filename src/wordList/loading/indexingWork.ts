@@ -6,7 +6,7 @@ import {
   type ProbeCount,
 } from '../indexing/hashTables';
 import { releaseNow } from '../indexing/release';
-import type { KeyColumn } from '../WordListIndex';
+import type { KeyColumn } from '../types';
 import type { IndexingAnswer, IndexingRequest } from './messages';
 
 /** An indexing worker's side of the work: it answers requests, and keeps the tables it is filling. */

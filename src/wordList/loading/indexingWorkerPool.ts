@@ -1,7 +1,7 @@
 import type { IndexingWorkers } from '../indexing/builder';
 import type { LinesRead, LinesToRead } from '../indexing/lineRecords';
 import type { HashTableFromWorker } from '../indexing/hashTables';
-import type { KeyColumn } from '../WordListIndex';
+import type { KeyColumn } from '../types';
 import type { IndexingAnswer, IndexingRequest, IndexingWorkerCounts } from './messages';
 
 /**

@@ -8,7 +8,7 @@ import {
 import { WordListLoadError, type WordListLoader, type WordListProgress } from '../errors';
 import { releaseIfWhole } from '../indexing/release';
 import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
-import type { IndexedWordList } from '../WordListIndex';
+import type { IndexedWordList } from '../types';
 import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { fetchPackagedAsset, WORD_LIST_PATH, type AssetFetcher } from './packaged';
 import { isWebPageStart, WEB_PAGE_SNIFF_BYTES } from './sniffWebPage';

@@ -1,7 +1,7 @@
 import type { LinesRead, LinesToRead } from '../indexing/lineRecords';
 import type { HashTableFromWorker, UnsettledTables } from '../indexing/hashTables';
 import type { WordListEntriesRead } from '../indexing/builder';
-import type { KeyColumn, IndexedWordList } from '../WordListIndex';
+import type { KeyColumn, IndexedWordList } from '../types';
 
 /**
  * Every message the word-list worker takes or sends, in both of its roles: started by the page it

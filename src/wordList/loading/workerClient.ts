@@ -1,6 +1,6 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
 import type { UnsettledTables } from '../indexing/hashTables';
-import type { LoadedWordList } from '../WordListIndex';
+import type { LoadedWordList } from '../types';
 import { handAnswerToWorker } from './answerToWorker';
 import { INDEXING_WORKER_TIME_LIMIT_MS } from './indexingWorkerPool';
 

@@ -1,5 +1,6 @@
 import { readKeyColumns } from '../lineBytes';
-import { isWellFormed, type KeyColumn, type IndexedWordList } from '../WordListIndex';
+import { isWellFormed } from '../WordListIndex';
+import type { IndexedWordList, KeyColumn } from '../types';
 import { codePointLength, foldWithin } from './fold';
 import { orderFoldedKeys, type OrderFoldedKeys } from './foldedKeys';
 import { laterEntriesOf, otherTranslationsOf, type LaterEntries } from '../laterEntries';

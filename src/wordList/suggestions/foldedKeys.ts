@@ -1,5 +1,5 @@
 import { readKeyColumns } from '../lineBytes';
-import type { IndexedWordList, KeyColumn } from '../WordListIndex';
+import type { IndexedWordList, KeyColumn } from '../types';
 import { codePointLength, foldForSuggestions } from './fold';
 import { entryAt } from './order';
 import type { FoldedKeys } from './typos';

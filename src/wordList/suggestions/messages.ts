@@ -1,4 +1,4 @@
-import type { KeyColumn } from '../WordListIndex';
+import type { KeyColumn } from '../types';
 import type { HashBuckets } from '../indexing/hashBuckets';
 import type { OrderedColumn, PackedKeys } from './order';
 

@@ -8,7 +8,7 @@ import {
 import { releaseNow } from '../indexing/release';
 import { LaterEntriesCollector, type LaterEntries } from '../laterEntries';
 import { hashBytes, readKeyColumns } from '../lineBytes';
-import type { KeyColumn, IndexedWordList } from '../WordListIndex';
+import type { KeyColumn, IndexedWordList } from '../types';
 import { codePointLength, foldForSuggestions } from './fold';
 import { findLargeBranches, packBranches, type PackedBranches } from './typos';
 

@@ -1,6 +1,6 @@
 import type { HashBuckets } from '../indexing/hashBuckets';
 import { readKeyColumns } from '../lineBytes';
-import type { IndexedWordList, KeyColumn } from '../WordListIndex';
+import type { IndexedWordList, KeyColumn } from '../types';
 import { foldForSuggestions } from './fold';
 import { entryAt } from './order';
 

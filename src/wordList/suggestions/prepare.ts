@@ -1,4 +1,4 @@
-import type { IndexedWordList, KeyColumn } from '../WordListIndex';
+import type { IndexedWordList, KeyColumn } from '../types';
 import type { SortAnswer, SortRequest } from './messages';
 import { SuggestionIndex } from './SuggestionIndex';
 import type { SmallerLookup } from './orderSearch';
