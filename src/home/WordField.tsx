@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import { Tooltip } from './Tooltip';
 import type { Theme } from '@mui/material/styles';
-import { reaction, runInAction, untracked } from 'mobx';
+import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   startTransition,
@@ -117,9 +117,7 @@ export function clearWord(input: HTMLInputElement | null, translator: Translator
     input.setSelectionRange(0, input.value.length);
     if (!deleteSelection() || input.value !== '') input.value = '';
   }
-  runInAction(() => {
-    translator.word = '';
-  });
+  translator.clear();
   input?.focus();
 }
 
@@ -221,10 +219,7 @@ export const WordField = observer(function WordField(props: {
   const choose = (suggestion: Suggestion) => {
     const field = input.current;
     if (field) field.value = suggestion.key;
-    runInAction(() => {
-      translator.word = suggestion.key;
-      if (suggestion.otherDirection) translator.invertLanguages();
-    });
+    translator.chooseSuggestion(suggestion);
     setHighlight(null);
     setClosedFor(suggestion.key);
     field?.focus();
@@ -233,9 +228,7 @@ export const WordField = observer(function WordField(props: {
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;
     setHighlight(null);
-    runInAction(() => {
-      translator.word = text;
-    });
+    translator.setWord(text);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -290,17 +283,27 @@ export const WordField = observer(function WordField(props: {
     }
   };
 
+  // The handlers read this render's state; the field reaches them through a ref that each render
+  // committed brings up to date, so that it need not be drawn again when they change.
+  const handlers = useRef({ onChange, onKeyDown });
+  useLayoutEffect(() => {
+    handlers.current = { onChange, onKeyDown };
+  });
+
   const lang = CONTENT_LANGUAGE_TAGS[direction];
-  // The field is drawn again only when its language or its state as a combobox changes, never
-  // for a keystroke.
+  // The field is drawn again only when its language changes, never for a keystroke.
   const field = useMemo(
     () => (
       <InputBase
         fullWidth
         placeholder="Enter a word to translate"
         defaultValue={initialWord}
-        onChange={onChange}
-        onKeyDown={onKeyDown}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => {
+          handlers.current.onChange(event);
+        }}
+        onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+          handlers.current.onKeyDown(event);
+        }}
         onFocus={() => setFocused(true)}
         onBlur={() => {
           setFocused(false);
@@ -353,10 +356,7 @@ export const WordField = observer(function WordField(props: {
         }
       />
     ),
-    // The handlers read state that changes by a keystroke's own update of it, which draws the
-    // field again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [lang, closedFor, highlight, props.noticeOpen],
+    [lang, initialWord, input, translator],
   );
   // The combobox's state follows the list without drawing the field again: rows of typos come
   // after a keystroke's render, and drawing the field anew would cost more than the rows.
@@ -366,7 +366,7 @@ export const WordField = observer(function WordField(props: {
     field.setAttribute('aria-expanded', String(open));
     if (highlighted >= 0) field.setAttribute('aria-activedescendant', optionId(highlighted));
     else field.removeAttribute('aria-activedescendant');
-  });
+  }, [input, open, highlighted]);
 
   const drawCard = props.card;
   const card = useMemo(() => drawCard(field), [drawCard, field]);

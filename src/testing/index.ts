@@ -1,2 +1,3 @@
-// Helpers for the component tests alone; the app never imports this folder.
+// Helpers for tests alone; the app never imports this folder.
 export { renderHomePage } from './renderHomePage';
+export { suggestionsFor } from './suggestionsFor';

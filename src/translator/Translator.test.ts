@@ -1,6 +1,7 @@
 import { autorun, runInAction } from 'mobx';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loadWordListFrom, WORD_LIST_PATH, type AssetFetcher } from '../wordList';
+import { suggestionsFor } from '../testing';
 import { Translator } from './Translator';
 
 // No worker runs here: the suggestions are sorted on this thread, as their worker sorts them. The
@@ -198,14 +199,18 @@ describe('Translator suggestions', () => {
     const states: string[] = [];
     autorun(() => states.push(translator.suggestionsState));
     type(translator, 'WATER');
-    expect(translator.suggestions).toEqual([]);
+    expect(suggestionsFor(translator)).toEqual([]);
     await translator.prepareSuggestions();
     expect(states).toEqual(['preparing', 'ready']);
-    expect(translator.suggestions.map(({ key }) => key)).toEqual(['water', 'Water', 'waterfall']);
+    expect(suggestionsFor(translator).map(({ key }) => key)).toEqual([
+      'water',
+      'Water',
+      'waterfall',
+    ]);
     expect(translator.translation).toBe('');
     translator.invertLanguages();
     type(translator, 'akw');
-    expect(translator.suggestions.map(({ translation }) => translation)).toEqual([
+    expect(suggestionsFor(translator).map(({ translation }) => translation)).toEqual([
       'water',
       'Water',
     ]);

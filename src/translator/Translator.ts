@@ -65,6 +65,9 @@ export class Translator {
       wordList: observableRef,
       suggestionIndex: observableRef,
       invertLanguages: action,
+      setWord: action,
+      clear: action,
+      chooseSuggestion: action,
       setWordList: action,
       setSuggestionIndex: action,
       setSuggestionsState: action,
@@ -112,6 +115,25 @@ export class Translator {
     this.languages = [this.languages[1], this.languages[0]];
   }
 
+  /** Takes the field's new text as the word to translate, unchanged. */
+  setWord(word: string): void {
+    this.word = word;
+  }
+
+  /** Empties the word, as the clear button does. */
+  clear(): void {
+    this.word = '';
+  }
+
+  /**
+   * Takes a suggestion's key as the word, and turns the direction round for one found in the
+   * other column, in one step, so that no region draws the key in the old direction.
+   */
+  chooseSuggestion(suggestion: Suggestion): void {
+    this.word = suggestion.key;
+    if (suggestion.otherDirection) this.invertLanguages();
+  }
+
   get translation(): string {
     return this.wordList.lookUp(this.word, this.keyColumn);
   }
@@ -127,20 +149,6 @@ export class Translator {
     if (this.suggestionIndex === undefined && this.wordList.size === 0)
       return { shown: [], more: 0 };
     return this.wordList.otherTranslations(this.word, this.keyColumn, MOST_OTHER_TRANSLATIONS);
-  }
-
-  /**
-   * Entries of the word list for what was typed, best first, found whatever the case, accents and
-   * spacing; the entry the translation already shows is not among them. None until
-   * `prepareSuggestions` has made their index.
-   */
-  get suggestions(): readonly Suggestion[] {
-    return this.suggestionsFor(this.word);
-  }
-
-  /** The suggestions for `text` in the current direction, as `suggestions` gives them for `word`. */
-  suggestionsFor(text: string): readonly Suggestion[] {
-    return this.suggestionIndex?.suggest(text, this.keyColumn, SUGGESTION_LIMIT) ?? [];
   }
 
   /**

@@ -80,7 +80,7 @@ export function applyLookupLink(translator: Translator, link: LookupLink): void 
     if (link.from !== undefined && link.from !== translator.fromLanguage) {
       translator.invertLanguages();
     }
-    if (link.word !== undefined) translator.word = link.word;
+    if (link.word !== undefined) translator.setWord(link.word);
   });
 }
 
