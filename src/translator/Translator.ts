@@ -183,7 +183,7 @@ export class Translator {
     // The sort leaves each column's lookups to its order, or to a table smaller than the one the
     // list came with.
     this.suggestionsPrepared ??= prepareSuggestions(tables, (column, lookup, longestKey) =>
-      wordList.useSmallerLookup(column, lookup, longestKey),
+      wordList.takeSmallerLookup(column, lookup, longestKey),
     ).then(
       (index) => this.setSuggestionIndex(index),
       // The app goes on without them, but whoever looks into it learns why.
@@ -205,7 +205,7 @@ export class Translator {
 
   private setSuggestionIndex(index: SuggestionIndex): void {
     for (const column of [0, 1] as const)
-      this.wordList.useLaterEntries(column, index.laterEntries(column));
+      this.wordList.takeLaterEntries(column, index.laterEntries(column));
     this.suggestionIndex = index;
     this.suggestionsState = 'ready';
   }

@@ -129,7 +129,7 @@ describe("lookups through what the suggestions' sort leaves: the order, or a sma
       const longest = keys.longest;
       const { lookups, order } = orderColumn(keys, 3);
       const lookup = lookups ?? { kind: 'order' as const, order, width: 3 as const };
-      index.useSmallerLookup(column, lookup, longest);
+      index.takeSmallerLookup(column, lookup, longest);
       return lookup.kind;
     });
   }
@@ -232,7 +232,7 @@ describe("a key's other translations", () => {
           const scanned = new WordListIndex(tables);
           const sorted = new WordListIndex(tables);
           for (const column of [0, 1] as const)
-            sorted.useLaterEntries(column, orderColumn(packKeys(tables, column), 3).laterEntries);
+            sorted.takeLaterEntries(column, orderColumn(packKeys(tables, column), 3).laterEntries);
           for (const key of ['a', 'A', 'á', 'b', 'a b', 'c', 'd', ''])
             for (const column of [0, 1] as const) {
               const expected = plainOthers(pairs, key, column, most);
@@ -250,7 +250,7 @@ describe("a key's other translations", () => {
     const index = new WordListIndex(tables);
     // Too many entries to scan on each keystroke: none until the sort has found them.
     expect(index.otherTranslations('a', 0, 3)).toEqual({ shown: [], more: 0 });
-    index.useLaterEntries(0, orderColumn(packKeys(tables, 0), 3).laterEntries);
+    index.takeLaterEntries(0, orderColumn(packKeys(tables, 0), 3).laterEntries);
     expect(index.otherTranslations('a', 0, 3)).toEqual({ shown: ['x1', 'x2', 'x3'], more: 996 });
     expect(index.otherTranslations('b', 0, 3)).toEqual({ shown: [], more: 0 });
   });

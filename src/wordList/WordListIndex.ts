@@ -116,7 +116,7 @@ export class WordListIndex {
    * the table the list came with, which is freed where the index made it; `longestKey` is the
    * bytes of the column's longest key.
    */
-  useSmallerLookup(column: KeyColumn, lookup: SmallerLookup, longestKey = Infinity): void {
+  takeSmallerLookup(column: KeyColumn, lookup: SmallerLookup, longestKey = Infinity): void {
     this.smaller[column] = lookup;
     this.longestKey[column] = longestKey;
     const replaced = this.slots?.[column];
@@ -124,7 +124,7 @@ export class WordListIndex {
   }
 
   /** The entries of `column` that repeat a key, under each key's first, from now on. */
-  useLaterEntries(column: KeyColumn, laterEntries: LaterEntries): void {
+  takeLaterEntries(column: KeyColumn, laterEntries: LaterEntries): void {
     this.laterEntries[column] = laterEntries;
   }
 
