@@ -39,6 +39,9 @@ export const SIZE_BUDGET_KB = {
    * 167.68 KB: the fresh start after a failed one, a first visit's word to the service worker with
    * the checksum of the list it read, and the check of a list that came after a slow start (1.25
    * KB), so that neither a deploy nor a slow network can leave a visitor without a working app.
+   * Raised to 169 at 168.64 KB, for keys that share a hash placed together, sorted once, in the word
+   * list's tables (0.9 KB, in the page's code and in the workers that build tables): a list made to
+   * collide indexed in minutes and froze the tab, and now takes milliseconds.
    */
-  bundle: 168,
+  bundle: 169,
 } as const;
