@@ -57,8 +57,13 @@ test('a paste of a million characters, then three keys: each is shown, and the f
   }
   // The address holds a link's length of it at most.
   await expect.poll(() => new URL(page.url()).searchParams.get('q')?.length).toBe(1000);
+  // So long a text is laid out in the system's typeface, which costs half the toolkit's; a word
+  // goes back to the toolkit's.
+  const fontOf = () => field(page).evaluate((input) => getComputedStyle(input).fontFamily);
+  expect(await fontOf()).toBe('sans-serif');
 
   await page.getByRole('button', { name: 'Clear input' }).click();
+  expect(await fontOf()).toMatch(/^Roboto/);
   await field(page).pressSequentially('war');
   await expect(translation(page)).toHaveText('gerro');
   expect(errors).toEqual([]);

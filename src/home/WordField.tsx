@@ -99,6 +99,21 @@ function firstRowNow(translator: Translator, text: string): Suggestion | undefin
   return steps.rows[0];
 }
 
+/**
+ * Past any word a person types. A field that holds a pasted page lays all of its text out again at
+ * every keystroke, and in the toolkit's typeface that takes about twice as long as in the system's
+ * own (some 175 ms against 80 ms for a million characters in Chromium): such a text is shown in the
+ * system's sans-serif, of which only its start is ever in view.
+ */
+const LONG_TEXT = 2000;
+const LONG_TEXT_ATTRIBUTE = 'data-long-text';
+
+function markLongText(field: HTMLInputElement, text: string): void {
+  const long = text.length > LONG_TEXT;
+  if (field.hasAttribute(LONG_TEXT_ATTRIBUTE) !== long)
+    field.toggleAttribute(LONG_TEXT_ATTRIBUTE, long);
+}
+
 function countText(count: number): string {
   return count === 1 ? '1 suggestion' : `${count} suggestions`;
 }
@@ -116,6 +131,7 @@ export function clearWord(input: HTMLInputElement | null, translator: Translator
     input.focus();
     input.setSelectionRange(0, input.value.length);
     if (!deleteSelection() || input.value !== '') input.value = '';
+    markLongText(input, '');
   }
   translator.clear();
   input?.focus();
@@ -218,7 +234,10 @@ export const WordField = observer(function WordField(props: {
 
   const choose = (suggestion: Suggestion) => {
     const field = input.current;
-    if (field) field.value = suggestion.key;
+    if (field) {
+      field.value = suggestion.key;
+      markLongText(field, suggestion.key);
+    }
     translator.chooseSuggestion(suggestion);
     setHighlight(null);
     setClosedFor(suggestion.key);
@@ -227,6 +246,7 @@ export const WordField = observer(function WordField(props: {
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;
+    markLongText(event.target, text);
     setHighlight(null);
     translator.setWord(text);
   };
@@ -318,6 +338,7 @@ export const WordField = observer(function WordField(props: {
           // The card is the field's frame; a ring inside it shows where the focus is, and
           // its corners follow the card's, within the card's border.
           borderRadius: (theme: Theme) => `0 0 ${innerCardRadius(theme)} ${innerCardRadius(theme)}`,
+          [`& input[${LONG_TEXT_ATTRIBUTE}]`]: { fontFamily: 'sans-serif' },
           '&.Mui-focused': {
             outline: '2px solid',
             outlineColor: 'primary.main',
