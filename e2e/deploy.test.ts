@@ -26,6 +26,15 @@ async function copyOfBuild(): Promise<{ site: string; entry: readonly [string, s
 const digest = (algorithm: string, bytes: Buffer, encoding: 'base64' | 'hex') =>
   createHash(algorithm).update(bytes).digest(encoding);
 
+/** The path of the build's start-up module in `site`, as the page asks for it. */
+async function startModuleOf(site: string): Promise<string> {
+  const name = (await readdir(join(site, 'assets'))).find((each) =>
+    /^main-[\w-]{8}\.js$/.test(each),
+  );
+  if (!name) throw new Error('The build has no start-up module');
+  return `assets/${name}`;
+}
+
 /**
  * Turns the build in `site` into the next one, as a rebuild with a change to the start-up code
  * would: its module gets a new content and a new hashed name, and so does every file that imports
@@ -39,8 +48,7 @@ async function deployNextBuild(site: string): Promise<string> {
     ...(await readdir(join(site, 'assets'))).map((name) => `assets/${name}`),
   ];
   const text = files.filter((file) => /\.(?:html|js|css)$/.test(file));
-  const start = files.find((file) => /^assets\/main-[\w-]{8}\.js$/.test(file));
-  if (!start) throw new Error('The build has no start-up module');
+  const start = await startModuleOf(site);
   await writeFile(
     join(site, start),
     `${await readFile(join(site, start), 'utf8')}\n// next build\n`,
@@ -166,8 +174,7 @@ for (const [name, badAnswer] of BAD_ANSWERS) {
     context,
   }) => {
     const { site, entry } = await copyOfBuild();
-    const assets = await readdir(join(site, 'assets'));
-    const module = `assets/${assets.find((each) => /^main-[\w-]{8}\.js$/.test(each))}`;
+    const module = await startModuleOf(site);
     let bad = true;
     // Answered with the caching its name gets, a year, as a host that sets headers by name does.
     const server = await serveBuild({
@@ -269,8 +276,7 @@ test.describe('a start whose code fails where the service worker serves it', () 
   ] as const) {
     test(name, async ({ page, context }) => {
       const { site, entry } = await copyOfBuild();
-      const assets = await readdir(join(site, 'assets'));
-      const module = `assets/${assets.find((each) => /^main-[\w-]{8}\.js$/.test(each))}`;
+      const module = await startModuleOf(site);
       let bad = false;
       const server = await serveBuild({
         root: site,

@@ -77,25 +77,18 @@ export class HashTablePlacement {
   hashTablesOnThisThread(bytes: Uint8Array): IndexedWordList {
     const { lineStarts, count } = this.filled();
     const scratch = new TableScratch(count);
+    const fill = (hashes: typeof this.entries.hashes0, column: 0 | 1) =>
+      fillTable(
+        hashes,
+        count,
+        scratch,
+        sameKeyIn(bytes, lineStarts, column),
+        keyOfIn(bytes, lineStarts, column),
+      );
     return {
       bytes,
       lineStarts,
-      slots: [
-        fillTable(
-          this.entries.hashes0,
-          count,
-          scratch,
-          sameKeyIn(bytes, lineStarts, 0),
-          keyOfIn(bytes, lineStarts, 0),
-        ),
-        fillTable(
-          this.entries.hashes1,
-          count,
-          scratch,
-          sameKeyIn(bytes, lineStarts, 1),
-          keyOfIn(bytes, lineStarts, 1),
-        ),
-      ],
+      slots: [fill(this.entries.hashes0, 0), fill(this.entries.hashes1, 1)],
     };
   }
 
