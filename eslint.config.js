@@ -15,7 +15,7 @@ const WORKER_ENTRIES = ['src/**/*.worker.ts'];
 // through their doors (index.ts); nothing imports the entry files at the top, and only tests import
 // the test helpers.
 const LAYERS = [
-  ['registry'],
+  ['registry', 'scheduling'],
   ['wordList', 'speech'],
   ['translator'],
   ['home'],

@@ -4,6 +4,7 @@ import {
   watchAppCode,
   watchStartProgress,
 } from './startup';
+import { nextTask } from './scheduling';
 import { startLoadingWordList } from './wordList';
 
 // The page's script, kept small so that it runs soon. The app's own code is watched from now on,
@@ -20,9 +21,7 @@ void afterAppFramePainted().then(() => {
   startLoadingWordList(progress.update);
   // In a task of its own, as asking for the code announces each of its files to the browser, which
   // with the worker's start made one long task on a slow phone: a message, which comes at once.
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
+  void nextTask().then(() => {
     // The screen's code is asked for with start-up's, rather than when start-up runs; start-up
     // reports a failure to load it.
     import('./shell').catch(() => {});
@@ -33,6 +32,5 @@ void afterAppFramePainted().then(() => {
         progress.remove();
         showStartupFailure(error);
       });
-  };
-  channel.port2.postMessage(0);
+  });
 });

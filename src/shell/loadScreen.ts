@@ -1,17 +1,6 @@
-type ScreenCode = typeof import('./screen');
+import { nextTask } from '../scheduling';
 
-/**
- * Resolves in a task of its own, so that the browser may paint, answer input and take the word
- * list's chunks in between: a message rather than a timer, as it comes at once, where a timer may
- * be held back (nested timers, a page in the background).
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => resolve();
-    port2.postMessage(0);
-  });
-}
+type ScreenCode = typeof import('./screen');
 
 let loading: Promise<ScreenCode> | undefined;
 

@@ -2,6 +2,7 @@ import latinExt400 from '@fontsource/roboto/files/roboto-latin-ext-400-normal.wo
 import latinExt500 from '@fontsource/roboto/files/roboto-latin-ext-500-normal.woff2?url';
 import latin400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
 import latin500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
+import { afterFirstContentfulPaint } from '../scheduling';
 
 const LATIN =
   'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, ' +
@@ -64,32 +65,6 @@ function addRobotoWhenLoaded(): void {
   }
 }
 
-/** The longest that Roboto waits for the first paint to be reported, as a hidden page never is. */
-const LONGEST_WAIT_MS = 1000;
-
-/**
- * Runs `then` once the browser reports the page's first contentful paint, which comes after the
- * frame has reached the screen: a task queued just after the paint can still run before that.
- */
-function afterFirstContentfulPaint(then: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    then();
-  };
-  const observer =
-    typeof PerformanceObserver !== 'undefined' &&
-    PerformanceObserver.supportedEntryTypes.includes('paint')
-      ? new PerformanceObserver((entries) => {
-          if (entries.getEntriesByName('first-contentful-paint').length > 0) once();
-        })
-      : null;
-  observer?.observe({ type: 'paint', buffered: true });
-  setTimeout(once, LONGEST_WAIT_MS);
-}
-
 /**
  * Makes Roboto, the theme's typeface, available to the page, at the right moment. Call it before
  * the first screen is drawn, and call what it returns once that has been committed.
@@ -106,6 +81,6 @@ export function addRobotoInTime(): () => void {
     return () => {};
   }
   return () => {
-    afterFirstContentfulPaint(addRobotoWhenLoaded);
+    void afterFirstContentfulPaint().then(addRobotoWhenLoaded);
   };
 }

@@ -1,3 +1,5 @@
+import { afterFirstContentfulPaint } from '../scheduling';
+
 /**
  * Takes away the app bar that the page paints from its own HTML (index.html), once the screen,
  * which draws the same bar, is on the page: called in the task that commits the screen, so that
@@ -7,30 +9,11 @@ export function removeAppFrame(): void {
   document.getElementById('app-frame')?.remove();
 }
 
-/** The longest that start-up waits for the first paint to be reported. */
-const LONGEST_WAIT_MS = 1000;
-
 /**
  * Resolves once the browser reports the page's first contentful paint, the app bar's title, so
  * that the app's own work (starting the word list's download, evaluating its code) never holds up
  * the page's first paint. A page in the background paints nothing, so there it resolves at once.
  */
 export function afterAppFramePainted(): Promise<void> {
-  return new Promise((resolve) => {
-    if (
-      document.visibilityState === 'hidden' ||
-      typeof PerformanceObserver === 'undefined' ||
-      !PerformanceObserver.supportedEntryTypes.includes('paint')
-    ) {
-      resolve();
-      return;
-    }
-    const observer = new PerformanceObserver((entries) => {
-      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-    setTimeout(resolve, LONGEST_WAIT_MS);
-  });
+  return document.visibilityState === 'hidden' ? Promise.resolve() : afterFirstContentfulPaint();
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WordListIndex } from '../WordListIndex';
-import { nextTask } from './loadOnThisThread';
 import type { WordListWorkerAnswer } from './messages';
+import { nextTask } from '../../scheduling';
 
 const LIST = 'water = akwa\nfire = fuoko\n';
 const LIST_URL = 'http://app.example/assets/dict.txt';

@@ -8,11 +8,12 @@ import {
   type IndexingWorkerPool,
   type IndexingWorker,
 } from './indexingWorkerPool';
-// A task, not a timer, lets the indexing workers' answers in: the clock's timers are stand-ins, and
-// wait.
-import { loadWordListOnThisThread, nextTask } from './loadOnThisThread';
+import { loadWordListOnThisThread } from './loadOnThisThread';
 import type { IndexingRequest } from './messages';
 import { serveWordListMessages, type WordListWorkerScope } from './wordList.worker';
+// A task, not a timer, lets the indexing workers' answers in: the clock's timers are stand-ins, and
+// wait.
+import { nextTask } from '../../scheduling';
 
 /** How a stand-in indexing worker behaves. */
 type Behaviour =

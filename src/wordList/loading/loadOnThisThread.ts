@@ -12,6 +12,7 @@ import type { IndexedWordList } from '../types';
 import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { fetchPackagedAsset, WORD_LIST_PATH, type AssetFetcher } from './packaged';
 import { isWebPageStart, WEB_PAGE_SNIFF_BYTES } from './sniffWebPage';
+import { nextTask } from '../../scheduling';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -60,18 +61,6 @@ export function announcedLength(response: Response): number | undefined {
   if (encoding && encoding.trim().toLowerCase() !== 'identity') return undefined;
   const length = response.headers.get('Content-Length')?.trim() ?? '';
   return /^\d+$/.test(length) ? Number(length) : undefined;
-}
-
-/** Resolves after the tasks queued so far, such as messages from workers, have run. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
 }
 
 /**
