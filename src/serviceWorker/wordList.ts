@@ -94,6 +94,8 @@ function isWordList(response: Response): boolean {
   return response.status === 200 && mediaType(response) !== 'text/html';
 }
 
+// The word list's loading has the same helper; the service worker is built and type-checked from
+// this folder alone (tsconfig.sw.json), and imports none of the app's folders.
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,4 @@
-import { WordListLoadError } from '../errors';
+import { errorMessage, WordListLoadError } from '../errors';
 import type { HandedOverAnswer } from './messages';
 
 /** Whatever takes messages with transfers: the word-list worker. */
@@ -19,7 +19,6 @@ export function handAnswerToWorker(worker: MessageTarget, answer: Promise<Respon
   let stopped = false;
   // Read anew each time: the worker's client stops the reading at any await below.
   const stoppedNow = () => stopped;
-  const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
   answer.then(
     async (response) => {
       const body = response.body;
@@ -43,13 +42,17 @@ export function handAnswerToWorker(worker: MessageTarget, answer: Promise<Respon
           ours.postMessage(piece.value, [piece.value.buffer]);
         }
       } catch (error) {
-        if (!stoppedNow()) ours.postMessage(describe(error));
+        if (!stoppedNow()) ours.postMessage(errorMessage(error));
       }
     },
     (error: unknown) => {
       if (!stoppedNow())
         worker.postMessage(
-          { kind: 'answer', failed: describe(error), ownError: error instanceof WordListLoadError },
+          {
+            kind: 'answer',
+            failed: errorMessage(error),
+            ownError: error instanceof WordListLoadError,
+          },
           [],
         );
     },

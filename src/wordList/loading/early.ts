@@ -1,4 +1,4 @@
-import { WordListLoadError, type WordListProgress } from '../errors';
+import { errorMessage, WordListLoadError, type WordListProgress } from '../errors';
 import type { LoadedWordList } from '../types';
 import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
@@ -99,8 +99,7 @@ function loadAnywhere(
         throw error;
       }
       console.warn(
-        `${error instanceof Error ? error.message : String(error)}; ` +
-          'the copy kept from an earlier visit is used instead.',
+        `${errorMessage(error)}; ` + 'the copy kept from an earlier visit is used instead.',
       );
       return kept;
     },

@@ -1,3 +1,4 @@
+import { errorMessage } from '../errors';
 import { readLineRun } from '../indexing/lineRecords';
 import {
   fillDeferring,
@@ -49,7 +50,7 @@ export class IndexingWork {
             releaseNow(request.hashes.buffer);
           }
         } catch (error) {
-          this.broken.set(request.column, error instanceof Error ? error.message : String(error));
+          this.broken.set(request.column, errorMessage(error));
         }
         return undefined;
       case 'finish-table': {

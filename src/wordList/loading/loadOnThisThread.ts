@@ -5,7 +5,12 @@ import {
   type IndexingWorkers,
   type WordListEntriesRead,
 } from '../indexing/builder';
-import { WordListLoadError, type WordListLoader, type WordListProgress } from '../errors';
+import {
+  errorMessage,
+  WordListLoadError,
+  type WordListLoader,
+  type WordListProgress,
+} from '../errors';
 import { releaseIfWhole } from '../indexing/release';
 import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
 import type { IndexedWordList } from '../types';
@@ -13,10 +18,6 @@ import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { fetchPackagedAsset, WORD_LIST_PATH, type AssetFetcher } from './packaged';
 import { isWebPageStart, WEB_PAGE_SNIFF_BYTES } from './sniffWebPage';
 import { nextTask } from '../../scheduling';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The response for `path`, or the error start-up shows when there is none, it is an HTTP error, or
@@ -33,7 +34,7 @@ export async function fetchChecked(
     response = await fetchFile();
   } catch (cause) {
     if (cause instanceof WordListLoadError) throw cause;
-    throw new WordListLoadError(`${path} could not be fetched (${describe(cause)})`, { cause });
+    throw new WordListLoadError(`${path} could not be fetched (${errorMessage(cause)})`, { cause });
   }
   // The app loads only from its own origin, as the page's policy says; but that policy is a meta
   // tag, which does not bind the worker, so a redirect could bring in a list from anywhere. A
@@ -189,7 +190,7 @@ export async function loadWordListOnThisThread(
         ? `${path}: ${cause.message}`
         : cause instanceof WordListSizeError
           ? `${path} ${cause.message}`
-          : `${path} could not be read (${describe(cause)})`;
+          : `${path} could not be read (${errorMessage(cause)})`;
     throw new WordListLoadError(message, { cause });
   }
   // An empty answer, an empty file or one of blank lines would start a screen that finds nothing
@@ -236,6 +237,6 @@ export async function readPackagedText(
   try {
     return decodeUtf8Strictly(bytes);
   } catch (cause) {
-    throw new WordListLoadError(`${path}: ${describe(cause)}`, { cause });
+    throw new WordListLoadError(`${path}: ${errorMessage(cause)}`, { cause });
   }
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from '../errors';
 import { loadInSomeThread } from './early';
 import { tellServiceWorker, WORD_LIST_ACCEPTED } from './keptCopy';
 import { packagedAssetUrl, WORD_LIST_PATH } from './packaged';
@@ -27,8 +28,7 @@ export function checkListsSetAside(url: string = packagedAssetUrl(WORD_LIST_PATH
         () => tellServiceWorker(WORD_LIST_ACCEPTED),
         (error: unknown) => {
           console.warn(
-            `${error instanceof Error ? error.message : String(error)}; ` +
-              'the list that came after the start is not kept.',
+            `${errorMessage(error)}; ` + 'the list that came after the start is not kept.',
           );
         },
       )

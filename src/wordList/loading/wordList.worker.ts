@@ -1,3 +1,4 @@
+import { errorMessage } from '../errors';
 import { responseFromPage } from './answerFromPage';
 import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { IndexingWork } from './indexingWork';
@@ -24,10 +25,6 @@ export interface WordListWorkerScope {
   onmessage: ((event: MessageEvent<unknown>) => void) | null;
   onmessageerror: ((event: MessageEvent<unknown>) => void) | null;
   postMessage(message: WordListWorkerAnswer | IndexingAnswer, transfer?: Transferable[]): void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** However slowly the list comes, the page hears of its bytes this often, and sees it is alive. */
@@ -91,7 +88,7 @@ async function load(
     const buffers = new Set([tables.bytes.buffer, tables.lineStarts.buffer, ...slotBuffers]);
     scope.postMessage({ kind: 'done', tables, doneByWorkers }, [...buffers] as ArrayBuffer[]);
   } catch (error) {
-    scope.postMessage({ kind: 'failed', message: describe(error) });
+    scope.postMessage({ kind: 'failed', message: errorMessage(error) });
   }
 }
 
@@ -101,7 +98,7 @@ function help(scope: WordListWorkerScope, work: IndexingWork, request: IndexingR
     if (answer) scope.postMessage(...answer);
   } catch (error) {
     if ('id' in request)
-      scope.postMessage({ kind: 'not-done', id: request.id, message: describe(error) });
+      scope.postMessage({ kind: 'not-done', id: request.id, message: errorMessage(error) });
   }
 }
 

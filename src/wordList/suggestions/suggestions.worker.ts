@@ -1,3 +1,4 @@
+import { errorMessage } from '../errors';
 import type { SortAnswer, SortRequest } from './messages';
 import { orderColumnInSteps } from './order';
 
@@ -37,7 +38,7 @@ export function serveSortRequests(scope: SuggestionsWorkerScope): void {
     } catch (error) {
       scope.postMessage({
         kind: 'failed',
-        message: error instanceof Error ? error.message : String(error),
+        message: errorMessage(error),
       });
     }
   };
