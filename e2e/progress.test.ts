@@ -87,7 +87,7 @@ test.describe('the loading bar', () => {
   }) => {
     // Each of the app's code files is held until the test lets it go, in this order: the page's
     // first script, the word list's worker, then the rest of start-up's and the screen's code.
-    const order = ['index', 'wordList.worker', 'main', 'rolldown-runtime', 'loadOnThisThread']
+    const order = ['index', 'wordList.worker', 'main', 'rolldown-runtime', 'fetchAndIndex']
       .concat(['speechEngine', 'shell', 'react', 'theme', 'screen'])
       .map((name) => new RegExp(`/assets/${name.replace('.', '\\.')}-[\\w-]+\\.js$`));
     const gates = order.map(() => {

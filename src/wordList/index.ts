@@ -17,7 +17,7 @@ export { indexWordList } from './indexing/builder';
 export { loadPackagedWordList, startLoadingWordList } from './loading/early';
 export { tellNewServiceWorker } from './loading/firstVisitCopy';
 export { checkListsSetAside } from './loading/setAside';
-export { loadWordListFrom, readPackagedText } from './loading/loadOnThisThread';
+export { loadWordListFrom, readPackagedText } from './loading/fetchAndIndex';
 export { WORD_LIST_PATH, type AssetFetcher } from './loading/packaged';
 export { prepareSuggestions } from './suggestions/prepare';
 export {

@@ -121,7 +121,7 @@ export function loadInSomeThread(
     // A worker that cannot even be made fails with the browser's own error, not the list's.
     if (error instanceof WordListLoadError && !(error instanceof WorkerDidNotStart)) throw error;
     // Imported only now, so that the page's first script stays small; start-up brings it anyway.
-    const { loadWordListFromOwnSite } = await import('./loadOnThisThread');
+    const { loadWordListFromOwnSite } = await import('./fetchAndIndex');
     return loadWordListFromOwnSite(url, onProgress, fromPage);
   });
 }

@@ -8,7 +8,7 @@ import {
   type IndexingWorkerPool,
   type IndexingWorker,
 } from './indexingWorkerPool';
-import { loadWordListOnThisThread } from './loadOnThisThread';
+import { loadWordListOnThisThread } from './fetchAndIndex';
 import type { IndexingRequest } from './messages';
 import { serveWordListMessages, type WordListWorkerScope } from './wordList.worker';
 // A task, not a timer, lets the indexing workers' answers in: the clock's timers are stand-ins, and

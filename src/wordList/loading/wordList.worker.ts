@@ -4,7 +4,7 @@ import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { IndexingWork } from './indexingWork';
 import { startIndexingWorkers, type IndexingWorkerPool } from './indexingWorkerPool';
 import { slotsBuffer } from '../indexing/compactSlots';
-import { loadWordListOnThisThread } from './loadOnThisThread';
+import { loadWordListOnThisThread } from './fetchAndIndex';
 import {
   isWordListWorkerRequest,
   type HandedOverAnswer,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { WordListLoadError } from '../errors';
 import { WordListIndex } from '../WordListIndex';
-import { fetchChecked, loadWordListFrom, loadWordListOnThisThread } from './loadOnThisThread';
+import { fetchChecked, loadWordListFrom, loadWordListOnThisThread } from './fetchAndIndex';
 
 const OWN = 'http://127.0.0.1:4173';
 
