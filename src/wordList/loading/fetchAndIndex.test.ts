@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { WordListLoadError } from '../errors';
 import { WordListIndex } from '../WordListIndex';
-import { fetchChecked, loadWordListFrom, loadWordListOnThisThread } from './fetchAndIndex';
+import { fetchChecked, loadWordListFrom, fetchAndIndexWordList } from './fetchAndIndex';
 
 const OWN = 'http://127.0.0.1:4173';
 
@@ -65,7 +65,7 @@ describe('loading on this thread', () => {
 test.each(['4294967296', '1000000000000', '1152921504606846976'])(
   'a Content-Length of %s fails the load with a message that names the file',
   async (length) => {
-    const load = loadWordListOnThisThread(
+    const load = fetchAndIndexWordList(
       () =>
         Promise.resolve(new Response('water = aqua\n', { headers: { 'Content-Length': length } })),
       'assets/dict.txt',
@@ -80,7 +80,7 @@ test.each(['4294967296', '1000000000000', '1152921504606846976'])(
 
 describe('an answer that is not a word list fails the load, with a message that says why', () => {
   const load = (body: BodyInit | null, init?: ResponseInit) =>
-    loadWordListOnThisThread(() => Promise.resolve(new Response(body, init)), 'assets/dict.txt');
+    fetchAndIndexWordList(() => Promise.resolve(new Response(body, init)), 'assets/dict.txt');
   const WEB_PAGE = 'The server answered assets/dict.txt with a web page instead of the word list';
   const NO_ENTRIES =
     'assets/dict.txt has no entries: no line of it holds a word, "=" and its translation';
@@ -129,7 +129,7 @@ describe('an answer that is not a word list fails the load, with a message that 
       const response = new Response('water = akwa\n');
       if (type === undefined) response.headers.delete('Content-Type');
       else response.headers.set('Content-Type', type);
-      const tables = await loadWordListOnThisThread(
+      const tables = await fetchAndIndexWordList(
         () => Promise.resolve(response),
         'assets/dict.txt',
       );

@@ -116,27 +116,28 @@ class WebPageAnswer extends WordListLoadError {
 }
 
 /**
- * Fetches the word list and checks, reads and indexes its bytes on this thread as they arrive, with
- * indexing workers from `startWorkers` when it is large, reporting progress. Every failure comes
+ * Fetches the word list and checks, reads and indexes its bytes as they arrive, on the thread that
+ * calls it: the word list's worker, or the page's where no worker starts. A large list is indexed
+ * with indexing workers from `startWorkers`. Reports progress. Every failure comes
  * out as a WordListLoadError that names `path`. A list large enough for indexing workers is told to
  * `onRead`, if given, as soon as it is read and checked to its end, before its tables are filled:
  * its bytes and line starts, which are the caller's from then on; the load then ends with the
  * tables made without them, for the caller to settle.
  */
-export async function loadWordListOnThisThread(
+export async function fetchAndIndexWordList(
   fetchFile: () => Promise<Response>,
   path: string,
   onProgress?: WordListProgress,
   startWorkers?: () => IndexingWorkers | undefined,
 ): Promise<IndexedWordList>;
-export async function loadWordListOnThisThread(
+export async function fetchAndIndexWordList(
   fetchFile: () => Promise<Response>,
   path: string,
   onProgress: WordListProgress | undefined,
   startWorkers: (() => IndexingWorkers | undefined) | undefined,
   onRead: (read: WordListEntriesRead) => void,
 ): Promise<IndexedWordList | EntriesHandedOver>;
-export async function loadWordListOnThisThread(
+export async function fetchAndIndexWordList(
   fetchFile: () => Promise<Response>,
   path: string,
   onProgress: WordListProgress = () => {},
@@ -207,8 +208,7 @@ export function loadWordListFrom(
   fetchAsset: AssetFetcher = fetchPackagedAsset,
   onProgress: WordListProgress = () => {},
 ): WordListLoader {
-  return () =>
-    loadWordListOnThisThread(() => fetchAsset(WORD_LIST_PATH), WORD_LIST_PATH, onProgress);
+  return () => fetchAndIndexWordList(() => fetchAsset(WORD_LIST_PATH), WORD_LIST_PATH, onProgress);
 }
 
 /**
@@ -220,7 +220,7 @@ export function loadWordListFromOwnSite(
   onProgress: WordListProgress,
   answer?: Promise<Response>,
 ): Promise<IndexedWordList> {
-  return loadWordListOnThisThread(
+  return fetchAndIndexWordList(
     () => answer ?? fetchFromOwnSite(url, WORD_LIST_PATH),
     WORD_LIST_PATH,
     onProgress,

@@ -8,7 +8,7 @@ import {
   type IndexingWorkerPool,
   type IndexingWorker,
 } from './indexingWorkerPool';
-import { loadWordListOnThisThread } from './fetchAndIndex';
+import { fetchAndIndexWordList } from './fetchAndIndex';
 import type { IndexingRequest } from './messages';
 import { serveWordListMessages, type WordListWorkerScope } from './wordList.worker';
 // A task, not a timer, lets the indexing workers' answers in: the clock's timers are stand-ins, and
@@ -325,7 +325,7 @@ async function load(bytes: Uint8Array, announced: boolean, plan: Behaviour[]) {
   // Told before the tables are made: looked up in then, by a scan, it must answer as they do.
   let read: WordListIndex | undefined;
   let handedOver: WordListEntriesRead | undefined;
-  loadWordListOnThisThread(
+  fetchAndIndexWordList(
     () => Promise.resolve(response(bytes, announced)),
     'assets/dict.txt',
     () => {},

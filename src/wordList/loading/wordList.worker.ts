@@ -4,7 +4,7 @@ import { fetchFromOwnSite } from './fetchFromOwnSite';
 import { IndexingWork } from './indexingWork';
 import { startIndexingWorkers, type IndexingWorkerPool } from './indexingWorkerPool';
 import { slotsBuffer } from '../indexing/compactSlots';
-import { loadWordListOnThisThread } from './fetchAndIndex';
+import { fetchAndIndexWordList } from './fetchAndIndex';
 import {
   isWordListWorkerRequest,
   type HandedOverAnswer,
@@ -60,7 +60,7 @@ async function load(
 ): Promise<void> {
   let workers: IndexingWorkerPool | undefined;
   try {
-    const tables = await loadWordListOnThisThread(
+    const tables = await fetchAndIndexWordList(
       () => (fromPage ? fromPage.then(responseFromPage) : fetchFromOwnSite(url, path)),
       path,
       progressReporter(scope),
