@@ -39,13 +39,6 @@ interface Highlight {
   readonly place: number;
 }
 
-/** The rows on the screen, and the text and direction they are for. */
-interface ShownRows {
-  readonly text: string;
-  readonly direction: string;
-  readonly rows: readonly Suggestion[];
-}
-
 /**
  * The rows for `text`: the first at once, in the render, and those of typos once their walk has
  * ended, resumed in slices between keystrokes so that none waits for it. The walk goes on only
@@ -197,12 +190,6 @@ export const WordField = observer(function WordField(props: {
 
   const direction = translator.fromLanguage;
   const { rows, pending } = useSuggestionRows(translator, shownText);
-  // What the arrows, and Enter on a highlighted row, act on when the field's text is the one
-  // shown: the rows on the screen, without rows of typos found since and not drawn yet.
-  const shown = useRef<ShownRows>({ text: shownText, direction, rows });
-  useLayoutEffect(() => {
-    shown.current = { text: shownText, direction, rows };
-  });
   const open = focused && rows.length > 0 && closedFor !== shownText;
   const highlighted =
     open && highlight?.text === shownText && highlight.direction === direction
@@ -260,13 +247,14 @@ export const WordField = observer(function WordField(props: {
       props.dismissNotice();
       return;
     }
-    // The list for the text in the field now, whatever render is on the screen: the rows shown,
-    // or, for a text not drawn yet, the rows found for it so far.
+    // The list for the text in the field now, whatever render is on the screen: the rows shown
+    // (this handler is the committed render's, so `rows` are the rows on the screen, without rows
+    // of typos found since and not drawn yet), or, for a text not drawn yet, the rows found for it
+    // so far.
     const text = translator.word;
-    const onScreen = shown.current;
     const current =
-      onScreen.text === text && onScreen.direction === translator.fromLanguage
-        ? onScreen.rows
+      shownText === text && direction === translator.fromLanguage
+        ? rows
         : (translator.suggestionStepsFor(text)?.rows ?? []);
     const isOpen = current.length > 0 && closedFor !== text;
     const place =
