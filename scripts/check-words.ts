@@ -146,7 +146,10 @@ async function main(args: readonly string[]): Promise<number> {
   const file = options.files[0] ?? defaultWordListFile();
   let check: WordListCheck;
   try {
-    check = await checkWordListFile(pathAsGiven(file), { maxPerKind: options.maxProblems });
+    check = await checkWordListFile(pathAsGiven(file), {
+      maxPerKind: options.maxProblems,
+      ...workersForTests(),
+    });
   } catch (error) {
     if (!(error instanceof WordListFileError)) throw error;
     process.stderr.write(`check-words: ${error.message}\n`);
@@ -158,6 +161,17 @@ async function main(args: readonly string[]): Promise<number> {
   );
   if (check.problems > 0) return EXIT_PROBLEMS;
   return options.strict && check.notes > 0 ? EXIT_PROBLEMS : EXIT_CLEAN;
+}
+
+/**
+ * For the tests of the command as it is built: a list of some megabytes is shared between worker
+ * threads, a worker for each so many bytes of it, as only a list of tens of megabytes would be.
+ */
+const TEST_BYTES_PER_WORKER = 'CHECK_WORDS_TEST_BYTES_PER_WORKER';
+
+function workersForTests(): { bytesPerWorker?: number; largestOnOneThread?: number } {
+  const bytesPerWorker = Number(process.env[TEST_BYTES_PER_WORKER]);
+  return bytesPerWorker > 0 ? { bytesPerWorker, largestOnOneThread: 0 } : {};
 }
 
 const REPLACEMENT_CHARACTER = '\uFFFD';

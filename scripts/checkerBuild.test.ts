@@ -18,10 +18,13 @@ afterAll(() => {
 });
 
 /** Status and output of the checker run one way or the other, from the project's root. */
-function run(how: 'built' | 'source', ...args: string[]) {
+function run(how: 'built' | 'source', ...given: Array<string | NodeJS.ProcessEnv>) {
+  const args = given.filter((arg) => typeof arg === 'string');
+  const env = { ...process.env, ...given.find((arg) => typeof arg !== 'string') };
   const command = how === 'built' ? [BUILT_CHECKER, ...args] : ['--import', 'tsx', SOURCE, ...args];
   const { status, stdout, stderr } = spawnSync(process.execPath, command, {
     cwd: REPO_ROOT,
+    env,
     encoding: 'utf8',
     maxBuffer: 1 << 26,
   });
@@ -46,13 +49,15 @@ describe('the built word-list checker', () => {
       expect(run('built', ...args)).toEqual(run('source', ...args));
   });
 
-  test('starts its worker threads on a list large enough for them', { timeout: 120_000 }, () => {
-    // Over 24 MiB, so that the check is shared between threads.
+  test('starts its worker threads on a list large enough for them', () => {
+    // A worker for each 512 KiB, so that a list of 3 MiB is shared between threads, as one of
+    // tens of megabytes would be, and read in runs by each.
     const line = (i: number) => `word${i} = sana${i % 1000}\n`;
     const file = join(dir, 'large.txt');
-    writeFileSync(file, Array.from({ length: 1_400_000 }, (_, i) => line(i)).join(''));
-    const built = run('built', '--json', file);
+    writeFileSync(file, Array.from({ length: 150_000 }, (_, i) => line(i)).join(''));
+    const env = { CHECK_WORDS_TEST_BYTES_PER_WORKER: String(512 << 10) };
+    const built = run('built', env, '--json', file);
     expect(built.stderr).toBe('');
-    expect(built).toEqual(run('source', '--json', file));
+    expect(built).toEqual(run('source', env, '--json', file));
   });
 });

@@ -34,7 +34,7 @@ const MOST_WORKERS = 7;
 /**
  * A worker for every so many bytes of the file: each costs some tens of megabytes, which the
  * memory a check may take (three bytes a byte of the file) must have room for, and some tens of
- * milliseconds to start. A smaller file is checked on this thread alone.
+ * milliseconds to start.
  */
 const BYTES_PER_WORKER = 12 << 20;
 
@@ -43,6 +43,11 @@ export interface FileCheckOptions extends Omit<StreamCheckOptions, 'expectedByte
   readonly workers?: number;
   /** The bytes of file each worker takes on. */
   readonly bytesPerWorker?: number;
+  /**
+   * For tests: a regular file larger than this is shared between workers, so that a small one
+   * shows what a large one would.
+   */
+  readonly largestOnOneThread?: number;
   /** For tests: the bytes of whole lines each worker reads at a time. */
   readonly runBytes?: number;
   /** For tests: runs once the file is read, before it is looked at again for changes. */
@@ -67,6 +72,7 @@ export async function checkWordListFile(
   {
     workers = Math.min(availableParallelism(), MOST_WORKERS),
     bytesPerWorker = BYTES_PER_WORKER,
+    largestOnOneThread = LARGEST_HELD_WHOLE,
     runBytes,
     afterReading,
     ...options
@@ -95,7 +101,27 @@ export async function checkWordListFile(
           `is ${byteCount(size)}, more than the ${byteCount(LARGEST_WORD_LIST)} the app loads; ` +
             'the app would refuse to start with it',
         );
-      const helpers = Math.min(workers, Math.floor(size / bytesPerWorker));
+      // Which check reads the list is chosen here, by what it is and its size. No one check
+      // meets every goal of the benchmark's lists (`npm run bench -- --only=checker`), each
+      // check timed on them as the benchmark times it, on 15 cores: its time against reading and
+      // decoding the file alone, at most 5, and its peak; with a list of 30 MiB beside them:
+      //
+      //   list                          held whole     streaming      worker threads (how many)
+      //   1,000,000 entries, 23 MiB     2.9, 134 MiB   6.2, 149 MiB   7.1, 180 MiB (2)
+      //                                                               5.9, 215 MiB (4)
+      //   1,300,000 entries, 30 MiB     2.9, 148 MiB   6.4, 175 MiB   7.2, 203 MiB (2)
+      //   50 MB, one entry repeated     8.0, 290 MiB   5.7, 98 MiB    1.3, 134 MiB (4)
+      //   200 MB, 8,000,000 entries     7.5, 451 MiB   14, 558 MiB    4.6, 643 MiB (7)
+      //
+      // (The goals' peaks: 168, 189, 243 and 685 MiB.) So a regular file of up to 32 MiB is held
+      // whole, the one check that meets the goals of a million entries; a larger one is shared
+      // between worker threads, the one check fast enough on 50 MB and on 200 MB, a worker for
+      // each 12 MiB and at most one a core. The streaming check reads the rest, as only it can in
+      // memory that follows the distinct words: standard input, pipes and devices, a large file
+      // on one core, and what the other two leave to it (bytes that are not UTF-8, whose place it
+      // names, and lines longer than they read).
+      const helpers =
+        size > largestOnOneThread ? Math.min(workers, Math.floor(size / bytesPerWorker)) : 0;
       if (file && stats.isFile() && helpers >= 2) {
         const maxPerKind = options.maxPerKind ?? DEFAULT_MAX_PER_KIND;
         const check = await checkInParallel(file, {

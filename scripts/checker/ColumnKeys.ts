@@ -14,12 +14,6 @@ const MOST_TAKEN = 0.6;
 const FIRST_SLOTS = 1 << 12;
 /** Groups whose new slots are read together when the table doubles. */
 const REFILLED = 256;
-/**
- * The length in the text that marks a group kept as a record, as every group before the words
- * stayed in the text is; words are never empty. A word longer than `LONGEST_IN_TEXT` is kept so too.
- */
-const IN_RECORD = 0;
-const LONGEST_IN_TEXT = 0xff;
 
 // The engine's hash, the one its line scan gives ASCII words; copied once, as an imported binding
 // may be read through its module on every byte.
@@ -56,7 +50,6 @@ export class ColumnKeys {
   /** The hashes of a run of groups while the table grows. */
   private readonly refilled = new Int32Array(REFILLED);
   private groups = 0;
-  /** Pairs of group + 1 (0 where free) and that group's hash. */
   /**
    * Group + 1 in the low `indexBits` bits (0 where free), and the hash's bits above those that
    * pick the slot in the rest: one 32-bit number a slot, which rules out most other words without
@@ -70,12 +63,6 @@ export class ColumnKeys {
   /** The fold of the word being looked up, when it is not its bytes with ASCII capitals made small. */
   private fold = new Uint8Array(64);
   private foldLength = -1;
-  /**
-   * When the words stay where they were read (`keepWordsIn`): the text they are in, and per group
-   * the length of its word there, or `IN_RECORD` for a group kept as a record: one byte a word.
-   */
-  private text?: Uint8Array;
-  private lengthsInText?: Uint8Array;
   /** Where a group's record puts its spelling and its fold, set by `readRecord`: in `found`. */
   private found: Uint8Array = new Uint8Array(0);
   private spellingStart = 0;
@@ -122,16 +109,6 @@ export class ColumnKeys {
   }
 
   lastWasAscii = true;
-
-  /**
-   * Says that the bytes given to `check`, now and from now on, stay unchanged at their offsets in
-   * `text` (or in the larger text it is copied into, given here again) for as long as this table
-   * lives: a new word whose fold is its own bytes is then kept as its place there, not copied.
-   */
-  keepWordsIn(text: Uint8Array): void {
-    this.text = text;
-    this.lengthsInText ??= new Uint8Array(this.offsets.length);
-  }
 
   /**
    * Reads the slots where the words with these hashes go, so that the memory they are in is
@@ -263,13 +240,6 @@ export class ColumnKeys {
   }
 
   private readRecord(group: number): void {
-    const inText = this.lengthsInText === undefined ? IN_RECORD : this.lengthsInText[group];
-    if (inText !== IN_RECORD) {
-      this.found = this.text as Uint8Array;
-      this.spellingStart = this.foldStart = this.offsets[group];
-      this.spellingLength = this.foldBytes = inText;
-      return;
-    }
     const records = this.records.bytes;
     this.found = records;
     let at = this.offsets[group];
@@ -301,18 +271,8 @@ export class ColumnKeys {
     if (this.groups === this.offsets.length) {
       this.offsets = grown(this.offsets, this.groups);
       this.lines = grown(this.lines, this.groups);
-      if (this.lengthsInText) this.lengthsInText = grownBytes(this.lengthsInText, this.groups);
     }
     const hasFold = this.foldLength >= 0;
-    if (this.lengthsInText) {
-      if (!hasFold && bytes === this.text && end - start <= LONGEST_IN_TEXT) {
-        this.offsets[this.groups] = start;
-        this.lines[this.groups] = line;
-        this.lengthsInText[this.groups++] = end - start;
-        return;
-      }
-      this.lengthsInText[this.groups] = IN_RECORD;
-    }
     const records = this.records;
     this.offsets[this.groups] = records.length;
     this.lines[this.groups] = line;
@@ -371,12 +331,6 @@ function readSlots(table: Int32Array, hashes: Int32Array, from: number, to: numb
   let any = 0;
   for (let i = from; i < to; i++) any |= table[hashes[i] & mask];
   return any;
-}
-
-function grownBytes(array: Uint8Array, used: number): Uint8Array {
-  const larger = new Uint8Array(array.length * 2);
-  larger.set(array.subarray(0, used));
-  return larger;
 }
 
 function grown(array: Uint32Array, used: number): Uint32Array {

@@ -36,7 +36,7 @@ describe('WordListStreamCheck', () => {
     );
   });
 
-  test('finds the same when the file is kept whole, its size told right, too small or too large', () => {
+  test('finds the same when the size of the file is told, right, too small or too large', () => {
     fc.assert(
       fc.property(
         wordList,
@@ -55,7 +55,7 @@ describe('WordListStreamCheck', () => {
     );
   });
 
-  test('names the line and offset of the first bad byte in a file kept whole', () => {
+  test('names the line and offset of the first bad byte in a file of known size', () => {
     const text = 'tree = albero\nwater = akwa\n'.repeat(3000);
     const good = new TextEncoder().encode(text);
     fc.assert(
@@ -65,7 +65,11 @@ describe('WordListStreamCheck', () => {
         (badLine, { cuts, longestHeldLine }) => {
           const lines = text.split('\n');
           const start = new TextEncoder().encode(lines.slice(0, badLine).join('\n')).length + 1;
-          const bytes = new Uint8Array([...good.subarray(0, start), 0xff, ...good.subarray(start)]);
+          const bytes = Buffer.concat([
+            good.subarray(0, start),
+            Uint8Array.of(0xff),
+            good.subarray(start),
+          ]);
           const check = () =>
             checkChunks(chunksOf(bytes, cuts), { longestHeldLine, expectedBytes: bytes.length });
           const detail: unknown = expect.stringContaining(
@@ -100,10 +104,10 @@ describe('WordListStreamCheck', () => {
           // Cut where a character starts, so that the bad bytes are the first ones.
           let start = at;
           while (start > 0 && (good[start] & 0xc0) === 0x80) start--;
-          const bytes = new Uint8Array([
-            ...good.subarray(0, start),
-            ...bad,
-            ...good.subarray(start),
+          const bytes = Buffer.concat([
+            good.subarray(0, start),
+            Uint8Array.from(bad),
+            good.subarray(start),
           ]);
           const offset = firstInvalidUtf8Offset(bytes);
           const line = bytes.subarray(0, offset).filter((byte) => byte === 0x0a).length + 1;

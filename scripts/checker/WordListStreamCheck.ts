@@ -63,19 +63,12 @@ const UTF8_SLICE = 1 << 16;
 const BATCHED_ENTRIES = 4096;
 /** Words whose slots are read together before they are looked up one by one. */
 const PREFETCHED = 256;
-/**
- * A file of known size up to this is kept whole as it is read, so that the tables keep its words
- * as their places in it rather than copies: no larger than the tables' copies would be, and the
- * copying is most of the time the tables take.
- */
-const LARGEST_KEPT_WHOLE = 32 << 20;
 
 /**
  * Checks a word list as its bytes come, in chunks of any size, by the app's own byte-level line
  * rules and strict decoding. It keeps the unfinished last line, each column's distinct words
- * (`ColumnKeys`) and the findings it lists, not the text, but for a file of known size up to
- * `LARGEST_KEPT_WHOLE`: so any list the app can load is checked, and a stream that runs past the
- * largest one stops with a WordListCheckError.
+ * (`ColumnKeys`) and the findings it lists, not the text: so any list the app can load is
+ * checked, and a stream that runs past the largest one stops with a WordListCheckError.
  */
 export class WordListStreamCheck {
   private readonly findings: FindingTally;
@@ -83,14 +76,12 @@ export class WordListStreamCheck {
   private readonly longestHeldLine: number;
   private readonly longestWord: number;
   /**
-   * The unfinished last line, in `work` from `scanned`; `work[i]` is at `workOffset + i` in the
-   * file. Unless the file is kept whole, the line is moved to the start as each chunk is read.
+   * The unfinished last line, at the start of `work`, and the chunk read after it; `work[i]` is
+   * at `workOffset + i` in the file.
    */
   private work: Uint8Array;
   private used = 0;
   private workOffset = 0;
-  private scanned = 0;
-  private readonly keptWhole: boolean;
   private longLine?: LongLine;
   private received = 0;
   private readonly head: number[] = [];
@@ -126,8 +117,7 @@ export class WordListStreamCheck {
     this.keys = COLUMN_RULES.map(() => new ColumnKeys(bytes / 10, bytes / 2, likelyWords));
     this.longestHeldLine = longestHeldLine;
     this.longestWord = longestWord;
-    this.keptWhole = expectedBytes > 0 && expectedBytes <= LARGEST_KEPT_WHOLE;
-    this.work = Buffer.alloc(this.keptWhole ? expectedBytes : 1 << 16);
+    this.work = Buffer.alloc(1 << 16);
   }
 
   /** The next bytes of the file; the chunk is not kept. */
@@ -150,15 +140,15 @@ export class WordListStreamCheck {
       this.addToLongLine(rest.subarray(0, newline));
       this.endLongLine(true);
       rest = rest.subarray(newline + 1);
-      this.workOffset = this.received - rest.length - this.scanned;
+      this.workOffset = this.received - rest.length;
     }
     const from = this.append(rest);
     const lastNewline = this.work.subarray(from, this.used).lastIndexOf(NEWLINE);
     if (lastNewline >= 0) this.readLines(from + lastNewline + 1);
-    if (this.used - this.scanned > this.longestHeldLine) {
-      this.longLine = new LongLine(this.workOffset + this.scanned, this.longestWord);
-      this.addToLongLine(this.work.subarray(this.scanned, this.used));
-      this.used = this.scanned;
+    if (this.used > this.longestHeldLine) {
+      this.longLine = new LongLine(this.workOffset, this.longestWord);
+      this.addToLongLine(this.work.subarray(0, this.used));
+      this.used = 0;
     }
   }
 
@@ -167,8 +157,8 @@ export class WordListStreamCheck {
     if (this.longLine) {
       this.lastLineText = this.longLine.quote();
       this.endLongLine(false);
-    } else if (this.used > this.scanned) {
-      this.lastLineText = quoteLineAround(this.work, this.scanned, this.used);
+    } else if (this.used > 0) {
+      this.lastLineText = quoteLineAround(this.work, 0, this.used);
       this.readLines(this.used);
     }
     const crLfLines = this.crLfLines;
@@ -204,10 +194,9 @@ export class WordListStreamCheck {
   private readLines(end: number): void {
     // Up to the bytes in use, so that the rules' scans stop where the file's bytes so far do.
     const bytes = this.work.subarray(0, this.used);
-    if (this.keptWhole) for (const keys of this.keys) keys.keepWordsIn(bytes);
-    this.checkUtf8(bytes, this.scanned, end);
+    this.checkUtf8(bytes, 0, end);
     const bounds = this.bounds;
-    for (let start = this.scanned; start < end;) {
+    for (let start = 0; start < end;) {
       // Words are hashed as they are read, folded as `ColumnKeys` folds ASCII.
       const entry = scanLine(bytes, start, bounds, ASCII_SMALL_LETTERS);
       const lineEnd = bounds[SCAN_LINE_END];
@@ -221,10 +210,6 @@ export class WordListStreamCheck {
       start = lineEnd + 1;
     }
     this.checkWords(bytes);
-    if (this.keptWhole) {
-      this.scanned = end;
-      return;
-    }
     this.work.copyWithin(0, end, this.used);
     this.used -= end;
     this.workOffset += end;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { checkWordList } from '../../checkWordList.ts';
+import { checkWholeText } from '../checkWholeText.ts';
 import { checkWordListFile, WordListFileError } from '../../readWordListFile.ts';
 import { wordList } from '../randomWordLists.ts';
 
@@ -22,7 +23,25 @@ async function checkWithWorkers(
 ) {
   const file = join(dir, 'list.txt');
   writeFileSync(file, bytes);
-  return checkWordListFile(file, { workers: 3, bytesPerWorker: 1, ...options });
+  return checkWordListFile(file, {
+    workers: 3,
+    bytesPerWorker: 1,
+    largestOnOneThread: 0,
+    ...options,
+  });
+}
+
+/** Of each kind, the first `maxPerKind` findings (0: all), in line order, as a report lists them. */
+function firstOfEachKind<T extends { readonly code: string }>(
+  findings: readonly T[],
+  maxPerKind: number,
+) {
+  const listed = new Map<string, number>();
+  return findings.filter(({ code }) => {
+    const before = listed.get(code) ?? 0;
+    listed.set(code, before + 1);
+    return maxPerKind === 0 || before < maxPerKind;
+  });
 }
 
 describe('the check with worker threads', () => {
@@ -37,9 +56,17 @@ describe('the check with worker threads', () => {
         fc.constantFrom(2, 3, 5),
         async (text, maxPerKind, runBytes, workers) => {
           const bytes = new TextEncoder().encode(text);
-          expect(await checkWithWorkers(bytes, { maxPerKind, runBytes, workers })).toEqual(
-            checkWordList(bytes, { maxPerKind }),
-          );
+          const check = await checkWithWorkers(bytes, { maxPerKind, runBytes, workers });
+          expect(check).toEqual(checkWordList(bytes, { maxPerKind }));
+          // And what the checker of whole texts finds, listed within the same limit.
+          const { lines, entries, problems, notes, findings } = checkWholeText(text);
+          expect(check).toMatchObject({
+            lines,
+            entries,
+            problems,
+            notes,
+            findings: firstOfEachKind(findings, maxPerKind),
+          });
         },
       ),
       { numRuns: 60 },
