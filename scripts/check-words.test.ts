@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
@@ -20,22 +20,43 @@ const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CLI = fileURLToPath(new URL('./check-words.ts', import.meta.url));
 const READER = new URL('./readWordListFile.ts', import.meta.url).href;
 
+interface Run {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/**
+ * Runs Node with `args` from the project's root, `input` its standard input, to its end. The tests
+ * that start processes run side by side, as each waits for its process most of the time.
+ */
+function runNode(args: readonly string[], input?: string): Promise<Run> {
+  const child = spawn(process.execPath, args, { cwd: REPO_ROOT });
+  const stdout: Buffer[] = [];
+  const stderr: Buffer[] = [];
+  child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+  child.stderr.on('data', (chunk: Buffer) => stderr.push(chunk));
+  child.stdin.end(input);
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (status) => {
+      resolve({
+        status,
+        stdout: Buffer.concat(stdout).toString('utf8'),
+        stderr: Buffer.concat(stderr).toString('utf8'),
+      });
+    });
+  });
+}
+
 /**
  * Runs the command as the keepers do, in its own process, so that exit codes and streams are real;
  * `input`, if given, is its standard input.
  */
-function checkWords(...args: Array<string | { input: string }>): {
-  status: number | null;
-  stdout: string;
-  stderr: string;
-} {
+function checkWords(...args: Array<string | { input: string }>): Promise<Run> {
   const input = args.find((arg) => typeof arg !== 'string')?.input;
-  const { status, stdout, stderr } = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', CLI, ...args.filter((arg) => typeof arg === 'string')],
-    { cwd: REPO_ROOT, encoding: 'utf8', input, maxBuffer: 1 << 26 },
-  );
-  return { status, stdout, stderr };
+  const given = args.filter((arg) => typeof arg === 'string');
+  return runNode(['--import', 'tsx', CLI, ...given], input);
 }
 
 /**
@@ -82,7 +103,7 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('npm run check-words', () => {
+describe.concurrent('npm run check-words', () => {
   test.each([
     ['a clean list', ['clean.txt'], 0],
     ['a list with notes only', ['notes.txt'], 0],
@@ -93,8 +114,10 @@ describe('npm run check-words', () => {
     ['a list with problems, as JSON', ['--json', 'problems.txt'], 1],
     ['problems left out with --ignore', ['--ignore=no-equals', 'problems.txt'], 0],
     ['notes alone with --only, and --strict', ['--only=notes', '--strict', 'notes.txt'], 1],
-  ])('exits with the verdict on %s', (_name, args, status) => {
-    const result = checkWords(...args.map((arg) => (arg.startsWith('-') ? arg : fixture(arg))));
+  ])('exits with the verdict on %s', async (_name, args, status) => {
+    const result = await checkWords(
+      ...args.map((arg) => (arg.startsWith('-') ? arg : fixture(arg))),
+    );
     expect(result).toMatchObject({ status, stderr: '' });
   });
 
@@ -106,16 +129,16 @@ describe('npm run check-words', () => {
       'bad-utf8.txt',
       'bad-utf8.txt:2: not valid UTF-8: the first bad byte is at byte offset 12',
     ],
-  ])('exits 2 on %s, naming the file and the cause', (_name, file, message) => {
-    const result = checkWords(fixture(file));
+  ])('exits 2 on %s, naming the file and the cause', async (_name, file, message) => {
+    const result = await checkWords(fixture(file));
     expect(result.status).toBe(2);
     expect(result.stdout).toBe('');
     expect(result.stderr).toContain(join(dir, message));
   });
 
   // Root reads any file whatever its mode, so there the fixture cannot be made unreadable.
-  test.skipIf(process.getuid?.() === 0)('exits 2 on a file it may not read', () => {
-    const result = checkWords(fixture('unreadable.txt'));
+  test.skipIf(process.getuid?.() === 0)('exits 2 on a file it may not read', async () => {
+    const result = await checkWords(fixture('unreadable.txt'));
     expect(result.status).toBe(2);
     expect(result.stderr).toContain(`${fixture('unreadable.txt')}: permission denied`);
   });
@@ -141,8 +164,8 @@ describe('npm run check-words', () => {
       ['a.txt', '--', 'b.txt'],
       'one word list at a time, but 2 were given',
     ],
-  ])('exits 2 with the usage on %s', (_name, args, message) => {
-    const result = checkWords(...args);
+  ])('exits 2 with the usage on %s', async (_name, args, message) => {
+    const result = await checkWords(...args);
     expect(result.status).toBe(2);
     expect(result.stderr).toContain(message);
     expect(result.stderr).toContain(USAGE_START);
@@ -150,22 +173,22 @@ describe('npm run check-words', () => {
 
   test.each([['-h'], ['--help'], ['--json', '--help', 'missing.txt']])(
     'prints the usage and checks nothing with %s',
-    (...args) => {
-      const result = checkWords(...args);
+    async (...args) => {
+      const result = await checkWords(...args);
       expect(result).toMatchObject({ status: 0, stderr: '' });
       expect(result.stdout.startsWith(`${USAGE_START}\n`)).toBe(true);
     },
   );
 
-  test('takes what follows "--" as the file name, even when it looks like an option', () => {
-    const result = checkWords('--', '--json');
+  test('takes what follows "--" as the file name, even when it looks like an option', async () => {
+    const result = await checkWords('--', '--json');
     expect(result.status).toBe(2);
     expect(result.stderr).toBe('check-words: --json: no such file\n');
   });
 
-  test('prints one FILE:LINE: line per finding, quoting its line, then a summary', () => {
+  test('prints one FILE:LINE: line per finding, quoting its line, then a summary', async () => {
     const file = fixture('careless.txt');
-    const result = checkWords(file);
+    const result = await checkWords(file);
     expect(result.status).toBe(1);
     expect(result.stdout).toBe(
       [
@@ -186,9 +209,9 @@ describe('npm run check-words', () => {
     );
   });
 
-  test('reports only the kinds asked for, or all but those left out, and exits by what it reports', () => {
+  test('reports only the kinds asked for, or all but those left out, and exits by what it reports', async () => {
     const file = fixture('careless.txt');
-    const only = checkWords('--only', 'exact-repeat,no-final-newline', file);
+    const only = await checkWords('--only', 'exact-repeat,no-final-newline', file);
     expect(
       only.stdout
         .trimEnd()
@@ -201,31 +224,32 @@ describe('npm run check-words', () => {
     ]);
     expect(only.stdout).toContain('1 problem (exact-repeat 1), 1 note (no-final-newline 1)');
     expect(only.status).toBe(1);
-    const ignored = checkWords('--ignore=problems', '--ignore=extra-columns', file);
+    const ignored = await checkWords('--ignore=problems', '--ignore=extra-columns', file);
     expect(ignored).toMatchObject({ status: 0 });
     expect(ignored.stdout).toContain(
       '5 entries in 7 lines; no problems, 2 notes (duplicate-english 1, no-final-newline 1)',
     );
-    expect(checkWords('--ignore=problems', '--strict', file).status).toBe(1);
+    expect((await checkWords('--ignore=problems', '--strict', file)).status).toBe(1);
   });
 
-  test('quotes at most a readable part of a line, however long: a 1 MB word on 200 lines', () => {
+  test('quotes at most a readable part of a line, however long: a 1 MB word on 40 lines', async () => {
+    // Over 32 MiB, so that the workers take it, and each line longer than they read at a time.
     const file = fixture('long-key.txt');
     const key = 'k'.repeat(1 << 20);
     writeFileSync(
       file,
-      Array.from({ length: 200 }, (_, i) => `${key} = t${i}\n`).join('') + `${key}\n`,
+      Array.from({ length: 40 }, (_, i) => `${key} = t${i}\n`).join('') + `${key}\n`,
     );
-    const result = checkWords('--max-problems', '0', file);
+    const result = await checkWords('--max-problems', '0', file);
     expect(result.status).toBe(1);
     const lines = result.stdout.trimEnd().split('\n');
-    expect(lines).toHaveLength(201);
-    expect(result.stdout.length).toBeLessThan(201 * 400);
+    expect(lines).toHaveLength(41);
+    expect(result.stdout.length).toBeLessThan(41 * 400);
     expect(lines[0]).toBe(
       `${file}:2: note: "${'k'.repeat(60)}…" is also on line 1; looked up from English, the app ` +
         `shows that line's translation and lists this one's under it: "${'k'.repeat(60)}…"`,
     );
-    expect(lines[199]).toBe(`${file}:201: problem: line skipped: no "=": "${'k'.repeat(60)}…"`);
+    expect(lines[39]).toBe(`${file}:41: problem: line skipped: no "=": "${'k'.repeat(60)}…"`);
   });
 
   // Linux keeps a file name's own bytes, which need not be UTF-8.
@@ -256,10 +280,10 @@ describe('npm run check-words', () => {
     },
   );
 
-  test('prints the same findings as one JSON document with --json', () => {
+  test('prints the same findings as one JSON document with --json', async () => {
     const file = fixture('notes.txt');
     const someText: unknown = expect.any(String);
-    expect(JSON.parse(checkWords('--json', file).stdout)).toEqual({
+    expect(JSON.parse((await checkWords('--json', file)).stdout)).toEqual({
       file,
       lines: 3,
       entries: 2,
@@ -288,8 +312,8 @@ describe('npm run check-words', () => {
     });
   });
 
-  test('reads standard input when the file is "-"', () => {
-    const result = checkWords('-', { input: 'tree = albero\nhello\n' });
+  test('reads standard input when the file is "-"', async () => {
+    const result = await checkWords('-', { input: 'tree = albero\nhello\n' });
     expect(result).toMatchObject({ status: 1, stderr: '' });
     expect(result.stdout).toBe(
       '-:2: problem: line skipped: no "=": "hello"\n' +
@@ -303,9 +327,9 @@ describe('npm run check-words', () => {
       writeFileSync(fixture('one-key.txt'), 'water = akwa\n'.repeat(million));
     });
 
-    test('lists the first of each kind, and counts them all', () => {
+    test('lists the first of each kind, and counts them all', async () => {
       const file = fixture('one-key.txt');
-      const lines = checkWords(file).stdout.trimEnd().split('\n');
+      const lines = (await checkWords(file)).stdout.trimEnd().split('\n');
       expect(lines).toHaveLength(100 + 2);
       expect(lines.slice(-2)).toEqual([
         `${file}: exact-repeat: and 999,899 more of this kind (--max-problems 0 lists them all)`,
@@ -317,8 +341,8 @@ describe('npm run check-words', () => {
       );
     });
 
-    test('keeps to the limit given, and to it in JSON too, with the full counts', () => {
-      const result = checkWords('--json', '--max-problems', '2', fixture('one-key.txt'));
+    test('keeps to the limit given, and to it in JSON too, with the full counts', async () => {
+      const result = await checkWords('--json', '--max-problems', '2', fixture('one-key.txt'));
       expect(result.status).toBe(1);
       const report = JSON.parse(result.stdout) as Record<string, unknown>;
       expect(report).toMatchObject({
@@ -334,26 +358,22 @@ describe('npm run check-words', () => {
     });
   });
 
-  test('checks a file longer than a string can be, in memory far smaller than the file', () => {
+  test('checks a file longer than a string can be, in memory far smaller than the file', async () => {
     const file = fixture('longer-than-a-string.txt');
     // Over the engine's longest string of 2 ** 29 - 24 characters; the hole is one line of zeros.
     writeSparse(file, 'water = akwa\n', 700 * 2 ** 20, '\nwater = x\n');
-    const run = spawnSync(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        '--input-type=module',
-        '-e',
-        `import { readFileSync } from 'node:fs';
+    const run = await runNode([
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `import { readFileSync } from 'node:fs';
          import { checkWordListFile } from ${JSON.stringify(READER)};
          const check = await checkWordListFile(${JSON.stringify(file)});
          // The peak of this process alone: maxRSS would keep that of the test's, which started it.
          const peak = /VmHWM:\\s+(\\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'))[1] * 1024;
          console.log(JSON.stringify({ check, peak }));`,
-      ],
-      { cwd: REPO_ROOT, encoding: 'utf8' },
-    );
+    ]);
     expect(run.stderr).toBe('');
     const { check, peak } = JSON.parse(run.stdout) as { check: unknown; peak: number };
     expect(check).toMatchObject({
@@ -381,10 +401,10 @@ describe('npm run check-words', () => {
     ],
   ])(
     'exits 2 on %s',
-    (_name, name, message) => {
+    async (_name, name, message) => {
       const file = name.startsWith('/') ? name : fixture(name);
       if (file !== name) writeSparse(file, '', 2 ** 31 + 1, '');
-      const result = checkWords(file);
+      const result = await checkWords(file);
       expect(result).toMatchObject({ status: 2, stdout: '' });
       expect(result.stderr).toContain(`${file}: ${message}`);
     },
@@ -398,12 +418,13 @@ describe('npm run check-words', () => {
   ])(
     'says a file changed while it was checked, %s, rather than give a verdict',
     async (_name, change) => {
-      const file = fixture('changing.txt');
+      const file = fixture(`changing-${_name.replace(/ /g, '-')}.txt`);
       for (const workers of [1, 3]) {
         writeFileSync(file, 'water = akwa\nfire = x\n'.repeat(1000));
         const checking = checkWordListFile(file, {
           workers,
           bytesPerWorker: 1,
+          largestOnOneThread: 0,
           afterReading: () => {
             change(file);
             return Promise.resolve();
@@ -417,8 +438,8 @@ describe('npm run check-words', () => {
   );
 
   // Whatever list is there: the shipped one, or a keeper's own. CI checks the shipped one.
-  test('checks assets/dict.txt when no file is given', () => {
-    const result = checkWords();
+  test('checks assets/dict.txt when no file is given', async () => {
+    const result = await checkWords();
     expect([0, 1]).toContain(result.status);
     expect(result.stdout).toMatch(/^assets\/dict\.txt: \d+ entries in \d+ lines; .*\n$/m);
   });

@@ -35,10 +35,11 @@ const maxPerKind = fc.constantFrom(0, 1, 2, 100);
 
 /**
  * Lists all of ASCII, beyond it, and both: a run of ASCII long enough to be read as ASCII by
- * itself, then a list beyond it, whose words may repeat those of the run.
+ * itself (over 7 KiB: the first blocks the lines are read in, of 1, 2 and 4 KiB, whatever came
+ * before it), then a list beyond it, whose words may repeat those of the run.
  */
 const ASCII_RUN =
-  Array.from({ length: 5000 }, (_, i) => `w${i} = v${i}\n`).join('') + 'k = ab\nA = k\n';
+  Array.from({ length: 700 }, (_, i) => `w${i} = v${i}\n`).join('') + 'k = ab\nA = k\n';
 const anyList = fc.oneof(
   wordList,
   asciiWordList,
