@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { indexWordList } from './indexing/builder';
+import { indexWordList } from './builder';
 import { orderColumn, packKeys } from './suggestions/order';
-import { foldForSuggestions } from './suggestions/fold';
+import { foldForSuggestions } from './fold';
 import { hasNoLoneSurrogate, WordListIndex, type IndexedWordList } from './WordListIndex';
 
 const native = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed');

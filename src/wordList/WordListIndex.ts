@@ -7,11 +7,11 @@ import {
   slotValue,
   type CompactSlots,
 } from './indexing/compactSlots';
-import { findInBuckets } from './indexing/hashBuckets';
-import { settleTables } from './indexing/hashTablePlacement';
-import { releaseNow } from './indexing/release';
+import { findInBuckets } from './smallerLookups/hashBuckets';
+import { settleTables } from './largeLists/hashTablePlacement';
+import { releaseNow } from './release';
 import type { KeyColumn, KeyHashTables, LoadedWordList, WordListAwaitingHashTables } from './types';
-import { findInOrder, type SmallerLookup } from './suggestions/orderSearch';
+import { findInOrder, type SmallerLookup } from './smallerLookups/orderSearch';
 import {
   laterEntriesOf,
   NO_OTHER_TRANSLATIONS,

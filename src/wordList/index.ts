@@ -13,7 +13,7 @@ export {
 export { decodeUtf8Strictly, firstInvalidUtf8Offset, InvalidUtf8Error } from './utf8';
 export { WordListIndex, type LoadedWordList } from './WordListIndex';
 export type { OtherTranslations } from './laterEntries';
-export { indexWordList } from './indexing/builder';
+export { indexWordList } from './builder';
 export { loadPackagedWordList, startLoadingWordList } from './loading/early';
 export { tellNewServiceWorker } from './loading/firstVisitCopy';
 export { checkListsSetAside } from './loading/setAside';
@@ -48,4 +48,4 @@ export {
   scanLine,
   WORDS_HASHED,
 } from './lineScan';
-export { LARGEST_WORD_LIST } from './indexing/builder';
+export { LARGEST_WORD_LIST } from './builder';

@@ -1,4 +1,4 @@
-import { releaseNow } from './release';
+import { releaseNow } from '../release';
 
 /**
  * A hash table's slots as the index keeps them for lookups: three bytes a slot, low byte first,

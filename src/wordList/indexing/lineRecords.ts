@@ -1,6 +1,6 @@
 import { firstInvalidUtf8Offset } from '../utf8';
 import { EQUALS, hashBytes, NEWLINE, trimEnd, trimStart } from '../lineBytes';
-import { releaseNow } from './release';
+import { releaseNow } from '../release';
 
 /**
  * The entries found so far, in file order: where each one's line starts and the hashes of its two

@@ -1,5 +1,5 @@
 import { NEWLINE } from '../lineBytes';
-import { releaseNow } from './release';
+import { releaseNow } from '../release';
 
 /**
  * An announced size is believed up to this much: the buffer starts that large at most, and past it

@@ -4,14 +4,14 @@ import {
   type EntriesHandedOver,
   type IndexingWorkers,
   type WordListEntriesRead,
-} from '../indexing/builder';
+} from '../builder';
 import {
   errorMessage,
   WordListLoadError,
   type WordListLoader,
   type WordListProgress,
 } from '../errors';
-import { releaseIfWhole } from '../indexing/release';
+import { releaseIfWhole } from '../release';
 import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
 import type { IndexedWordList } from '../types';
 import { fetchFromOwnSite } from './fetchFromOwnSite';

@@ -1,6 +1,6 @@
 import type { LinesRead, LinesToRead } from '../indexing/lineRecords';
 import type { HashTableFromWorker, UnsettledTables } from '../indexing/hashTables';
-import type { WordListEntriesRead } from '../indexing/builder';
+import type { WordListEntriesRead } from '../builder';
 import type { KeyColumn, IndexedWordList } from '../types';
 
 /**

@@ -1,8 +1,8 @@
 import { errorMessage } from '../errors';
 import { responseFromPage } from './answerFromPage';
 import { fetchFromOwnSite } from './fetchFromOwnSite';
-import { IndexingWork } from './indexingWork';
-import { startIndexingWorkers, type IndexingWorkerPool } from './indexingWorkerPool';
+import { IndexingWork } from '../largeLists/indexingWork';
+import { startIndexingWorkers, type IndexingWorkerPool } from '../largeLists/indexingWorkerPool';
 import { slotsBuffer } from '../indexing/compactSlots';
 import { fetchAndIndexWordList } from './fetchAndIndex';
 import {

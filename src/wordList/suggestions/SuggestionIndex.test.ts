@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { indexWordList } from '../indexing/builder';
+import { indexWordList } from '../builder';
 import { parseWordList, type WordListEntry } from '../format';
-import { codePointLength, foldForSuggestions, foldWithin } from './fold';
+import { codePointLength, foldForSuggestions, foldWithin } from '../fold';
 import { SuggestionIndex } from './SuggestionIndex';
 import { buildSuggestionOrder } from './order';
 import { completionScore, typoRank, typoScore, unitsOf } from './typoScore';

@@ -1,10 +1,10 @@
 import { readKeyColumns } from '../lineBytes';
 import { isWellFormed } from '../WordListIndex';
 import type { IndexedWordList, KeyColumn } from '../types';
-import { codePointLength, foldWithin } from './fold';
+import { codePointLength, foldWithin } from '../fold';
 import { orderFoldedKeys, type OrderFoldedKeys } from './foldedKeys';
 import { laterEntriesOf, otherTranslationsOf, type LaterEntries } from '../laterEntries';
-import { decodeKey, firstPlace, foldedKeyAt } from './orderSearch';
+import { decodeKey, firstPlace, foldedKeyAt } from '../smallerLookups/orderSearch';
 import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
 import {
   MOST_TYPO_EDITS,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { indexWordList } from '../indexing/builder';
-import { codePointLength, foldForSuggestions } from './fold';
+import { indexWordList } from '../builder';
+import { codePointLength, foldForSuggestions } from '../fold';
 import { orderFoldedKeys } from './foldedKeys';
 import { buildSuggestionOrder, entryAt } from './order';
 

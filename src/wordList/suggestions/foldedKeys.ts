@@ -1,6 +1,6 @@
 import { readKeyColumns } from '../lineBytes';
 import type { IndexedWordList, KeyColumn } from '../types';
-import { codePointLength, foldForSuggestions } from './fold';
+import { codePointLength, foldForSuggestions } from '../fold';
 import { entryAt } from './order';
 import type { FoldedKeys } from './typos';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { indexWordList } from '../indexing/builder';
-import { foldForSuggestions } from './fold';
+import { indexWordList } from '../builder';
+import { foldForSuggestions } from '../fold';
 import { entryAt, orderColumn, packKeys } from './order';
 
 /** The order as a plain sort of folded strings gives it, with a key's later repeats left out. */

@@ -4,12 +4,12 @@ import {
   hashBuckets,
   NOT_IN_TABLE,
   type HashBuckets,
-} from '../indexing/hashBuckets';
-import { releaseNow } from '../indexing/release';
+} from '../smallerLookups/hashBuckets';
+import { releaseNow } from '../release';
 import { LaterEntriesCollector, type LaterEntries } from '../laterEntries';
 import { hashBytes, readKeyColumns } from '../lineBytes';
 import type { KeyColumn, IndexedWordList } from '../types';
-import { codePointLength, foldForSuggestions } from './fold';
+import { codePointLength, foldForSuggestions } from '../fold';
 import { findLargeBranches, packBranches, type PackedBranches } from './typos';
 
 /**

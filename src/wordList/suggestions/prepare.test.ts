@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { indexWordList } from '../indexing/builder';
+import { indexWordList } from '../builder';
 import type { SortAnswer, SortRequest } from './messages';
 import { prepareSuggestions } from './prepare';
 import { SuggestionIndex } from './SuggestionIndex';

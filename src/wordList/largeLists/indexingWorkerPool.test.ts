@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { parseWordList } from '../format';
 import { WordListIndex } from '../WordListIndex';
 import { readLineRun } from '../indexing/lineRecords';
-import type { WordListEntriesRead } from '../indexing/builder';
+import type { WordListEntriesRead } from '../builder';
 import {
   startIndexingWorkers,
   type IndexingWorkerPool,
   type IndexingWorker,
 } from './indexingWorkerPool';
-import { fetchAndIndexWordList } from './fetchAndIndex';
-import type { IndexingRequest } from './messages';
-import { serveWordListMessages, type WordListWorkerScope } from './wordList.worker';
+import { fetchAndIndexWordList } from '../loading/fetchAndIndex';
+import type { IndexingRequest } from '../loading/messages';
+import { serveWordListMessages, type WordListWorkerScope } from '../loading/wordList.worker';
 // A task, not a timer, lets the indexing workers' answers in: the clock's timers are stand-ins, and
 // wait.
 import { nextTask } from '../../scheduling';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { InvalidUtf8Error } from '../utf8';
+import { InvalidUtf8Error } from './utf8';
 import {
   LARGEST_WORD_LIST,
   WordListIndexBuilder,
@@ -7,10 +7,10 @@ import {
   type LinesRead,
   type LinesToRead,
 } from './builder';
-import * as lines from './lineRecords';
+import * as lines from './indexing/lineRecords';
 
 // Every run of lines read on this thread is counted, to show what is not done.
-vi.mock('./lineRecords', async (importOriginal) => {
+vi.mock('./indexing/lineRecords', async (importOriginal) => {
   const actual = await importOriginal<typeof lines>();
   return { ...actual, readLineRun: vi.fn(actual.readLineRun) };
 });

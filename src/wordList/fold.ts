@@ -1,4 +1,4 @@
-import { WHITESPACE_CODE_POINTS } from '../format';
+import { WHITESPACE_CODE_POINTS } from './format';
 
 /**
  * How suggestions compare what was typed with the keys of the word list: both are folded, so that

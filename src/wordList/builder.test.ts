@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { parseWordList, WHITESPACE_CODE_POINTS, type WordListEntry } from '../format';
-import { IndexingWork } from '../loading/indexingWork';
-import type { IndexingAnswer, IndexingRequest } from '../loading/messages';
-import { decodeUtf8Strictly, InvalidUtf8Error } from '../utf8';
-import { WordListIndex, type KeyColumn, type IndexedWordList } from '../WordListIndex';
+import { parseWordList, WHITESPACE_CODE_POINTS, type WordListEntry } from './format';
+import { IndexingWork } from './largeLists/indexingWork';
+import type { IndexingAnswer, IndexingRequest } from './loading/messages';
+import { decodeUtf8Strictly, InvalidUtf8Error } from './utf8';
+import { WordListIndex, type KeyColumn, type IndexedWordList } from './WordListIndex';
 import {
   indexWordList,
   WordListIndexBuilder,
@@ -14,8 +14,8 @@ import {
   type WordListEntriesRead,
   type WorkSplitThresholds,
 } from './builder';
-import { FNV_OFFSET, hashBytes, hashStep } from '../lineBytes';
-import type { ProbeCount, HashTableFromWorker } from './hashTables';
+import { FNV_OFFSET, hashBytes, hashStep } from './lineBytes';
+import type { ProbeCount, HashTableFromWorker } from './indexing/hashTables';
 
 /** The lookup as the word list's rules state it: the first entry, from the top, whose key column matches. */
 function scanFor(entries: readonly WordListEntry[], key: string, keyColumn: KeyColumn): string {

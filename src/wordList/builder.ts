@@ -1,18 +1,18 @@
-import type { IndexedWordList } from '../types';
-import { InvalidUtf8Error } from '../utf8';
-import { NEWLINE } from '../lineBytes';
-import { EntryRecords, readLineRun, readWholeLines, type LinesRead } from './lineRecords';
-import { PendingRuns } from './pendingRuns';
-import { firstBufferLength, foreseenLength, ReceivedBytes } from './receivedBytes';
-import { HashTablePlacement } from './hashTablePlacement';
-import type { UnsettledTables } from './hashTables';
-import { WORK_SPLIT, type IndexingWorkers, type WorkSplitThresholds } from './workSplit';
+import type { IndexedWordList } from './types';
+import { InvalidUtf8Error } from './utf8';
+import { NEWLINE } from './lineBytes';
+import { EntryRecords, readLineRun, readWholeLines, type LinesRead } from './indexing/lineRecords';
+import { PendingRuns } from './largeLists/pendingRuns';
+import { firstBufferLength, foreseenLength, ReceivedBytes } from './indexing/receivedBytes';
+import { HashTablePlacement } from './largeLists/hashTablePlacement';
+import type { UnsettledTables } from './indexing/hashTables';
+import { WORK_SPLIT, type IndexingWorkers, type WorkSplitThresholds } from './largeLists/workSplit';
 
-export type { LinesRead, LinesToRead } from './lineRecords';
-export type { UnsettledTables } from './hashTables';
-export { settleTables } from './hashTablePlacement';
-export type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
-export { LARGEST_WORD_LIST, WordListSizeError } from './receivedBytes';
+export type { LinesRead, LinesToRead } from './indexing/lineRecords';
+export type { UnsettledTables } from './indexing/hashTables';
+export { settleTables } from './largeLists/hashTablePlacement';
+export type { IndexingWorkers, WorkSplitThresholds } from './largeLists/workSplit';
+export { LARGEST_WORD_LIST, WordListSizeError } from './indexing/receivedBytes';
 
 /** The bytes of a word list read and checked to its end, and where each entry's line starts. */
 export type WordListEntriesRead = Omit<IndexedWordList, 'slots'>;

@@ -6,9 +6,9 @@ import {
   type HashTableFromWorker,
   type ProbeCount,
 } from '../indexing/hashTables';
-import { releaseNow } from '../indexing/release';
+import { releaseNow } from '../release';
 import type { KeyColumn } from '../types';
-import type { IndexingAnswer, IndexingRequest } from './messages';
+import type { IndexingAnswer, IndexingRequest } from '../loading/messages';
 
 /** An indexing worker's side of the work: it answers requests, and keeps the tables it is filling. */
 export class IndexingWork {

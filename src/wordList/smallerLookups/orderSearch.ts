@@ -1,8 +1,8 @@
-import type { HashBuckets } from '../indexing/hashBuckets';
+import type { HashBuckets } from './hashBuckets';
 import { readKeyColumns } from '../lineBytes';
 import type { IndexedWordList, KeyColumn } from '../types';
-import { foldForSuggestions } from './fold';
-import { entryAt } from './order';
+import { foldForSuggestions } from '../fold';
+import { entryAt } from '../suggestions/order';
 
 /**
  * A key column's exact lookups through its suggestions' order, which holds the first entry of each

@@ -1,9 +1,9 @@
 import type { KeyColumn, IndexedWordList } from '../types';
 import type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
 import { EQUALS, hashBytes, NEWLINE, readKeyColumns, sameBytes } from '../lineBytes';
-import { type EntryRecords, type EntryRecordsData } from './lineRecords';
-import { compactAndFree, wholeSlots, type CompactSlots } from './compactSlots';
-import { releaseNow } from './release';
+import { type EntryRecords, type EntryRecordsData } from '../indexing/lineRecords';
+import { compactAndFree, wholeSlots, type CompactSlots } from '../indexing/compactSlots';
+import { releaseNow } from '../release';
 import {
   fillDeferring,
   fillTable,
@@ -14,7 +14,7 @@ import {
   type SameKey,
   type UnsettledTable,
   type UnsettledTables,
-} from './hashTables';
+} from '../indexing/hashTables';
 
 /**
  * Where the two hash tables are filled, and when. With indexing workers, and a file whose size is
