@@ -7,10 +7,10 @@ import {
   startIndexingWorkers,
   type IndexingWorkerPool,
   type IndexingWorker,
-} from './indexingWorkerPool';
-import { fetchAndIndexWordList } from '../loading/fetchAndIndex';
-import type { IndexingRequest } from '../loading/messages';
-import { serveWordListMessages, type WordListWorkerScope } from '../loading/wordList.worker';
+} from '../largeLists/indexingWorkerPool';
+import { fetchAndIndexWordList } from './fetchAndIndex';
+import type { IndexingRequest } from './messages';
+import { serveWordListMessages, type WordListWorkerScope } from './wordList.worker';
 // A task, not a timer, lets the indexing workers' answers in: the clock's timers are stand-ins, and
 // wait.
 import { nextTask } from '../../scheduling';
