@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { indexWordList } from './builder';
-import { orderColumn, packKeys } from './suggestions/order';
+import { orderColumn, packKeys } from './suggestions';
 import { foldForSuggestions } from './fold';
 import { hasNoLoneSurrogate, WordListIndex, type IndexedWordList } from './WordListIndex';
 

@@ -1,17 +1,16 @@
 import { parseWordListLine, type WordListEntry } from './format';
 import { hashBytes, NEWLINE, readKeyColumns, sameBytes } from './lineBytes';
-import {
-  compactAndFree,
-  compactSlots,
-  slotsBuffer,
-  slotValue,
-  type CompactSlots,
-} from './indexing/compactSlots';
-import { findInBuckets } from './smallerLookups/hashBuckets';
-import { settleTables } from './largeLists/hashTablePlacement';
+import { compactAndFree, compactSlots, slotsBuffer, slotValue } from './indexing';
+import { findInBuckets, findInOrder, type SmallerLookup } from './smallerLookups';
+import { whenTablesCome } from './largeLists';
 import { releaseNow } from './release';
-import type { KeyColumn, KeyHashTables, LoadedWordList, WordListAwaitingHashTables } from './types';
-import { findInOrder, type SmallerLookup } from './smallerLookups/orderSearch';
+import type {
+  CompactSlots,
+  KeyColumn,
+  KeyHashTables,
+  LoadedWordList,
+  WordListAwaitingHashTables,
+} from './types';
 import {
   laterEntriesOf,
   NO_OTHER_TRANSLATIONS,
@@ -86,17 +85,16 @@ export class WordListIndex {
       this.slots = [this.compact(english, false), this.compact(tervolic, false)];
       return;
     }
-    (list.slots as WordListAwaitingHashTables['slots']).then(
-      (slots) => {
+    // A large list comes before its tables, which indexing workers are still filling: until they
+    // come, lookups scan the list from the top, which gives the same answers.
+    whenTablesCome(
+      list as WordListAwaitingHashTables,
+      (tables) => {
         // Tables made without the bytes come compacted; those that come whole are the index's
         // own, each freed as soon as it is compacted, so that no more than one of them is held
         // twice at a time. A column whose smaller table has come already frees its table at once.
-        const settled =
-          'unsettled' in slots
-            ? settleTables({ bytes: this.bytes, lineStarts: this.lineStarts }, slots.unsettled)
-            : undefined;
         const own = (column: KeyColumn): CompactSlots => {
-          const table = settled ? settled[column] : (slots as KeyHashTables)[column];
+          const table = tables[column];
           if (!this.smaller[column])
             return table instanceof Uint32Array ? this.compact(table, true) : table;
           releaseNow(table instanceof Uint32Array ? table.buffer : slotsBuffer(table));

@@ -1,21 +1,21 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { parseWordList, WHITESPACE_CODE_POINTS, type WordListEntry } from './format';
-import { IndexingWork } from './largeLists/indexingWork';
-import type { IndexingAnswer, IndexingRequest } from './loading/messages';
-import { decodeUtf8Strictly, InvalidUtf8Error } from './utf8';
-import { WordListIndex, type KeyColumn, type IndexedWordList } from './WordListIndex';
 import {
-  indexWordList,
-  WordListIndexBuilder,
+  IndexingWork,
+  type HashTableFromWorker,
+  type IndexingAnswer,
+  type IndexingRequest,
   type IndexingWorkers,
-  type LinesRead,
-  type LinesToRead,
+  type ProbeCount,
   type WordListEntriesRead,
   type WorkSplitThresholds,
-} from './builder';
+} from './largeLists';
+import type { LinesRead, LinesToRead } from './indexing';
+import { decodeUtf8Strictly, InvalidUtf8Error } from './utf8';
+import { WordListIndex, type KeyColumn, type IndexedWordList } from './WordListIndex';
+import { indexWordList, WordListIndexBuilder } from './builder';
 import { FNV_OFFSET, hashBytes, hashStep } from './lineBytes';
-import type { ProbeCount, HashTableFromWorker } from './indexing/hashTables';
 
 /** The lookup as the word list's rules state it: the first entry, from the top, whose key column matches. */
 function scanFor(entries: readonly WordListEntry[], key: string, keyColumn: KeyColumn): string {

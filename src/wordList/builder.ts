@@ -1,26 +1,20 @@
 import type { IndexedWordList } from './types';
 import { InvalidUtf8Error } from './utf8';
-import { NEWLINE } from './lineBytes';
-import { EntryRecords, readLineRun, readWholeLines, type LinesRead } from './indexing/lineRecords';
-import { PendingRuns } from './largeLists/pendingRuns';
-import { firstBufferLength, foreseenLength, ReceivedBytes } from './indexing/receivedBytes';
-import { HashTablePlacement } from './largeLists/hashTablePlacement';
-import type { UnsettledTables } from './indexing/hashTables';
-import { WORK_SPLIT, type IndexingWorkers, type WorkSplitThresholds } from './largeLists/workSplit';
-
-export type { LinesRead, LinesToRead } from './indexing/lineRecords';
-export type { UnsettledTables } from './indexing/hashTables';
-export { settleTables } from './largeLists/hashTablePlacement';
-export type { IndexingWorkers, WorkSplitThresholds } from './largeLists/workSplit';
-export { LARGEST_WORD_LIST, WordListSizeError } from './indexing/receivedBytes';
-
-/** The bytes of a word list read and checked to its end, and where each entry's line starts. */
-export type WordListEntriesRead = Omit<IndexedWordList, 'slots'>;
-
-/** What a builder that handed its entries over to `onRead` finishes with: the tables to settle. */
-export interface EntriesHandedOver {
-  readonly handedOver: UnsettledTables;
-}
+import {
+  EntryRecords,
+  firstBufferLength,
+  readWholeLines,
+  ReceivedBytes,
+  tablesOnThisThread,
+} from './indexing';
+import {
+  LargeListIndexing,
+  WORK_SPLIT,
+  type EntriesHandedOver,
+  type IndexingWorkers,
+  type WordListEntriesRead,
+  type WorkSplitThresholds,
+} from './largeLists';
 
 /**
  * Room for an entry every this many bytes of the file, more than real lists need, so that the
@@ -40,22 +34,30 @@ export interface WordListIndexBuilderOptions {
 
 /**
  * Builds the tables from the bytes of the word list as they arrive. Each chunk's whole lines are
- * checked as UTF-8 and read into entries, on this thread or by indexing workers; the hash tables
- * are filled by indexing workers as the entries come, or at the end, once the number of entries is
- * known. Throws InvalidUtf8Error with the offset of the file's first bad byte: on one thread as
- * soon as its line is in, with indexing workers when the runs before it are back.
+ * checked as UTF-8 and read into entries, and at the end, once the number of entries is known, the
+ * hash tables are filled: all on this thread for a list of ordinary size, which is all that most
+ * lists ever need. Throws InvalidUtf8Error with the offset of the file's first bad byte as soon as
+ * its line is in.
+ *
+ * The one place where a list is taken for large is `considerSize`: from `workersFromBytes` (2 MiB)
+ * announced or received, the rest of the work goes to `LargeListIndexing` (largeLists/), which
+ * splits it with indexing workers. Below that size a list is indexed on this thread in a few tens
+ * of milliseconds, less than starting indexing workers costs, and nothing of largeLists/ runs;
+ * above it the work grows with the list, and at a million entries splitting it lets the tables be
+ * all but done by the time the last bytes arrive. A reader of the ordinary path needs nothing from
+ * that folder but its door's names.
  */
 export class WordListIndexBuilder {
   private readonly received: ReceivedBytes;
   private readonly entries: EntryRecords;
-  private readonly pending: PendingRuns;
-  private readonly placement: HashTablePlacement;
   private readonly workSplit: WorkSplitThresholds;
-  /** Bytes before this offset are read into entries, or being read by an indexing worker. */
+  private readonly expectedLength: number;
+  /** Bytes before this offset are read into entries; the large list's work counts them once it has begun. */
   private taken = 0;
   private startWorkers?: () => IndexingWorkers | undefined;
-  private workers?: IndexingWorkers;
-  /** Once the indexing workers are let go, after the tables are made or the load has failed, nothing more is done. */
+  /** The work of a large list, once the list is known to be large and indexing workers have started. */
+  private large?: LargeListIndexing;
+  /** Once the load is over, after the tables are made or the load has failed, nothing more is done. */
   private closed = false;
 
   constructor({
@@ -67,24 +69,11 @@ export class WordListIndexBuilder {
     const believed = firstBufferLength(expectedLength);
     this.received = new ReceivedBytes(believed, whole);
     this.entries = new EntryRecords(Math.max(believed, this.received.size) / BYTES_PER_ENTRY_ROOM);
-    this.pending = new PendingRuns(
-      (start, end) => this.readOnThisThread(start, end),
-      (records) => {
-        this.placement.add(records, this.workers);
-      },
-      () => {
-        this.close();
-      },
-    );
-    this.placement = new HashTablePlacement(
-      this.entries,
-      workSplit,
-      foreseenLength(expectedLength),
-    );
     this.startWorkers = startWorkers;
     this.workSplit = workSplit;
+    this.expectedLength = expectedLength;
     // Started early, the indexing workers are ready by the time the first lines come.
-    if (expectedLength >= workSplit.workersFromBytes) this.askForWorkers();
+    this.considerSize(expectedLength);
   }
 
   /**
@@ -95,42 +84,24 @@ export class WordListIndexBuilder {
     this.throwIfOver();
     const from = this.received.append(chunk);
     const linesEnd = this.received.linesEnd;
-    if (this.received.size >= this.workSplit.workersFromBytes) this.askForWorkers();
-    const workers = this.workers;
-    if (!workers) {
-      if (linesEnd > this.taken) this.readLines(linesEnd);
+    this.considerSize(this.received.size);
+    if (this.large) {
+      this.large.append(chunk, from);
       return;
     }
-    this.placement.consider(chunk, this.received.size, workers);
-    if (linesEnd <= from) return;
-    // The line that runs into this chunk is read on this thread, and the chunk's own lines by an
-    // indexing worker.
-    const firstLineEnd = from + chunk.indexOf(NEWLINE) + 1;
-    if (linesEnd - firstLineEnd < this.workSplit.handOverBytes) {
-      this.readLines(linesEnd);
-      return;
-    }
-    if (firstLineEnd > this.taken) this.readLines(firstLineEnd);
-    // A chunk that fills its buffer is transferred as it is; a view into a larger one is copied.
-    const lines = chunk.subarray(firstLineEnd - from, linesEnd - from);
-    this.readLines(
-      linesEnd,
-      chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength
-        ? lines
-        : lines.slice(),
-    );
+    if (linesEnd > this.taken) this.readLines(linesEnd);
   }
 
   /** Whether the work is split with indexing workers, whose answers come as tasks of this thread's event loop. */
   get splitsWork(): boolean {
-    return this.workers !== undefined;
+    return this.large?.splitsWork ?? false;
   }
 
   /**
-   * Checks and reads what is left, waits for the indexing workers, and fills the tables; `close`
-   * lets the indexing workers go. `onRead`, if given, is told, when the work is split with
-   * indexing workers and the list has entries, the bytes and the entries' line starts as soon as
-   * every line is read and checked, while the tables are still being filled: the builder's own,
+   * Checks and reads what is left and fills the tables, waiting for the indexing workers of a large
+   * list; `close` lets the indexing workers go. `onRead`, if given, is told, when the work is split
+   * with indexing workers and the list has entries, the bytes and the entries' line starts as soon
+   * as every line is read and checked, while the tables are still being filled: the builder's own,
    * given away, not copies, so that the receiver is their one owner (it may transfer their
    * buffers). The builder then finishes with the tables made without the bytes, for the receiver
    * to settle with `settleTables`.
@@ -141,24 +112,15 @@ export class WordListIndexBuilder {
     onRead?: (read: WordListEntriesRead) => void,
   ): Promise<IndexedWordList | EntriesHandedOver> {
     this.readRest();
-    await this.pending.settled();
-    this.throwIfOver();
-    if (this.workers && onRead && this.entries.count > 0) {
-      const workers = this.workers;
-      onRead({ bytes: this.received.all(), lineStarts: this.placement.lineStarts() });
-      // After the hand-over, which stopping threads would hold up.
-      workers.linesDone?.();
-      return { handedOver: await this.placement.tablesWithoutBytes(workers) };
-    }
-    this.workers?.linesDone?.();
-    return this.placement.tables(this.received.all(), this.workers);
+    if (this.large) return this.large.finish(onRead);
+    return tablesOnThisThread(this.received.all(), this.entries);
   }
 
   /** `finish` for a builder without indexing workers, at once. */
   finishOnThisThread(): IndexedWordList {
-    if (this.workers) throw new Error('A builder with indexing workers finishes with finish()');
+    if (this.splitsWork) throw new Error('A builder with indexing workers finishes with finish()');
     this.readRest();
-    return this.placement.hashTablesOnThisThread(this.received.all());
+    return tablesOnThisThread(this.received.all(), this.entries);
   }
 
   /**
@@ -167,20 +129,29 @@ export class WordListIndexBuilder {
    */
   close(): void {
     this.closed = true;
-    this.pending.stop();
-    this.workers?.close();
-    this.workers = undefined;
+    this.large?.close();
   }
 
   private throwIfOver(): void {
-    if (this.pending.failure) throw this.pending.failure;
+    this.large?.throwIfOver();
     if (this.closed) throw new Error('The word list is no longer being built');
   }
 
-  private askForWorkers(): void {
+  /** Hands the rest of the work to a large list's, once `size` bytes, announced or received, make it one. */
+  private considerSize(size: number): void {
+    if (size < this.workSplit.workersFromBytes) return;
     const start = this.startWorkers;
     this.startWorkers = undefined;
-    if (start) this.workers = start();
+    const workers = start?.();
+    if (!workers) return;
+    this.large = new LargeListIndexing({
+      received: this.received,
+      entries: this.entries,
+      taken: this.taken,
+      workers,
+      workSplit: this.workSplit,
+      expectedLength: this.expectedLength,
+    });
   }
 
   private readRest(): void {
@@ -190,29 +161,17 @@ export class WordListIndexBuilder {
     this.readLines(this.received.size);
   }
 
-  /**
-   * Checks and reads the whole lines from `taken` to `end` into entries: on one thread at once;
-   * with indexing workers, by an indexing worker when `lines` (those bytes, viewing a chunk that
-   * may be transferred) is given and one has room, or else on this thread, in a run that waits its
-   * turn behind those still out.
-   */
-  private readLines(end: number, lines?: Uint8Array): void {
-    // After a failure, even within the chunk that showed it, the rest is not read.
-    if (this.pending.over || this.closed) return;
-    const start = this.taken;
-    this.taken = end;
-    if (!this.workers) {
-      const invalidAt = readWholeLines(this.received.all(), start, end, 0, this.entries);
-      if (invalidAt >= 0) throw new InvalidUtf8Error(invalidAt);
+  /** Checks and reads the whole lines from `taken` to `end` into entries. */
+  private readLines(end: number): void {
+    if (this.large) {
+      this.large.readLines(end);
       return;
     }
-    if (lines && this.workers.hasRoom())
-      this.pending.readInWorker(start, end, this.workers.readLines({ lines, base: start }));
-    else this.pending.readNow(start, end);
-  }
-
-  private readOnThisThread(start: number, end: number): LinesRead {
-    return readLineRun({ lines: this.received.view(start, end), base: start });
+    if (this.closed) return;
+    const start = this.taken;
+    this.taken = end;
+    const invalidAt = readWholeLines(this.received.all(), start, end, 0, this.entries);
+    if (invalidAt >= 0) throw new InvalidUtf8Error(invalidAt);
   }
 }
 

@@ -1,20 +1,19 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { InvalidUtf8Error } from './utf8';
-import {
-  LARGEST_WORD_LIST,
-  WordListIndexBuilder,
-  type IndexingWorkers,
-  type LinesRead,
-  type LinesToRead,
-} from './builder';
-import * as lines from './indexing/lineRecords';
+import { WordListIndexBuilder } from './builder';
+import * as indexing from './indexing';
+import type { IndexingWorkers } from './largeLists';
+
+const { LARGEST_WORD_LIST } = indexing;
+type LinesRead = indexing.LinesRead;
+type LinesToRead = indexing.LinesToRead;
 
 // Every run of lines read on this thread is counted, to show what is not done.
-vi.mock('./indexing/lineRecords', async (importOriginal) => {
-  const actual = await importOriginal<typeof lines>();
+vi.mock('./indexing', async (importOriginal) => {
+  const actual = await importOriginal<typeof indexing>();
   return { ...actual, readLineRun: vi.fn(actual.readLineRun) };
 });
-const readsOnThisThread = vi.mocked(lines.readLineRun);
+const readsOnThisThread = vi.mocked(indexing.readLineRun);
 
 describe('an announced length', () => {
   test.each(['4294967296', '1000000000000', `${LARGEST_WORD_LIST + 1}`, '1152921504606846976'])(
@@ -55,7 +54,7 @@ class HeldWorkers implements IndexingWorkers {
 
   readLines(toRead: LinesToRead): Promise<LinesRead> {
     this.noteAsked();
-    const read = lines.readLineRun(toRead);
+    const read = indexing.readLineRun(toRead);
     return new Promise((resolve, reject) =>
       this.held.push({ read, answer: () => resolve(read), reject }),
     );

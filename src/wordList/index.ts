@@ -14,20 +14,26 @@ export { decodeUtf8Strictly, firstInvalidUtf8Offset, InvalidUtf8Error } from './
 export { WordListIndex, type LoadedWordList } from './WordListIndex';
 export type { OtherTranslations } from './laterEntries';
 export { indexWordList } from './builder';
-export { loadPackagedWordList, startLoadingWordList } from './loading/early';
-export { tellNewServiceWorker } from './loading/firstVisitCopy';
-export { checkListsSetAside } from './loading/setAside';
-export { loadWordListFrom, readPackagedText } from './loading/fetchAndIndex';
-export { WORD_LIST_PATH, type AssetFetcher } from './loading/packaged';
-export { prepareSuggestions } from './suggestions/prepare';
 export {
+  checkListsSetAside,
+  loadPackagedWordList,
+  loadWordListFrom,
+  readPackagedText,
+  startLoadingWordList,
+  tellNewServiceWorker,
+  WORD_LIST_PATH,
+  type AssetFetcher,
+} from './loading';
+export {
+  buildSuggestionOrder,
+  prepareSuggestions,
   SuggestionIndex,
   type Suggestion,
+  type SuggestionOrder,
   type SuggestionSteps,
-} from './suggestions/SuggestionIndex';
-export { buildSuggestionOrder, type SuggestionOrder } from './suggestions/order';
+} from './suggestions';
 // For the benchmark, which measures the ranking of typos on real misspellings with other weights.
-export { TYPO_WEIGHTS, type TypoWeights } from './suggestions/typoScore';
+export { TYPO_WEIGHTS, type TypoWeights } from './suggestions';
 
 // For the word-list checker, which reads a list in chunks by the same byte-level rules and limit,
 // and hashes its words as it reads them.
@@ -48,4 +54,4 @@ export {
   scanLine,
   WORDS_HASHED,
 } from './lineScan';
-export { LARGEST_WORD_LIST } from './builder';
+export { LARGEST_WORD_LIST } from './indexing';

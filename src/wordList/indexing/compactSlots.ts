@@ -1,14 +1,5 @@
 import { releaseNow } from '../release';
-
-/**
- * A hash table's slots as the index keeps them for lookups: three bytes a slot, low byte first,
- * while every entry index + 1 fits in 24 bits (lists of fewer than 16,777,216 entries), else the
- * four-byte slots as they were made. At a million entries the two tables take 12 MiB instead of
- * 16, which a phone holds for as long as the list is open.
- */
-export type CompactSlots =
-  | { readonly width: 3; readonly bytes: Uint8Array; readonly size: number }
-  | { readonly width: 4; readonly slots: Uint32Array; readonly size: number };
+import type { CompactSlots } from '../types';
 
 const THREE_BYTES = 2 ** 24;
 /** Whether a Uint32Array lays its values out low byte first, as every browser in use does. */

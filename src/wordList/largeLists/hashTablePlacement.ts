@@ -1,24 +1,29 @@
-import type { KeyColumn, IndexedWordList } from '../types';
+import type {
+  CompactSlots,
+  IndexedWordList,
+  KeyColumn,
+  UnsettledTable,
+  UnsettledTables,
+} from '../types';
 import type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
-import { EQUALS, hashBytes, NEWLINE, readKeyColumns, sameBytes } from '../lineBytes';
-import { type EntryRecords, type EntryRecordsData } from '../indexing/lineRecords';
-import { compactAndFree, wholeSlots, type CompactSlots } from '../indexing/compactSlots';
-import { releaseNow } from '../release';
+import { hashBytes, NEWLINE, readKeyColumns } from '../lineBytes';
 import {
-  fillDeferring,
+  compactAndFree,
   fillTable,
-  placeLater,
+  keyOfIn,
+  sameKeyIn,
   TableScratch,
   tableSize,
-  type KeyOf,
-  type SameKey,
-  type UnsettledTable,
-  type UnsettledTables,
-} from '../indexing/hashTables';
+  wholeSlots,
+  type EntryRecords,
+  type EntryRecordsData,
+} from '../indexing';
+import { releaseNow } from '../release';
+import { fillDeferring, placeLater } from './deferredTables';
 
 /**
- * Where the two hash tables are filled, and when. With indexing workers, and a file whose size is
- * announced, they are streaming tables: filled in indexing workers as the entries come, so that
+ * Where a large list's two hash tables are filled, and when. With a file whose size is announced,
+ * they are streaming tables: filled in indexing workers as the entries come, so that
  * they are all but done when the last bytes arrive. Otherwise they are filled at the end, once the
  * number of entries is known: column 1's in an indexing worker while this thread fills column 0's,
  * or both here. An indexing worker that fails leaves its table to this thread.
@@ -71,25 +76,6 @@ export class HashTablePlacement {
     // The run's records are copied in or given away: what is left of them is freed now.
     for (const array of [records.lineStarts, records.hashes0, records.hashes1])
       releaseNow(array.buffer);
-  }
-
-  /** Both tables, filled on this thread, at once. */
-  hashTablesOnThisThread(bytes: Uint8Array): IndexedWordList {
-    const { lineStarts, count } = this.filled();
-    const scratch = new TableScratch(count);
-    const fill = (hashes: typeof this.entries.hashes0, column: 0 | 1) =>
-      fillTable(
-        hashes,
-        count,
-        scratch,
-        sameKeyIn(bytes, lineStarts, column),
-        keyOfIn(bytes, lineStarts, column),
-      );
-    return {
-      bytes,
-      lineStarts,
-      slots: [fill(this.entries.hashes0, 0), fill(this.entries.hashes1, 1)],
-    };
   }
 
   /** Both tables: the streaming ones, or else filled now, with an indexing worker's help where it has one. */
@@ -212,62 +198,6 @@ export function settleTables(
     return table.slots;
   });
   return [settled[0], settled[1]];
-}
-
-/**
- * Whether two entries have the same key in `column`; asked only when their hashes are equal. Most
- * such pairs are a key and a later entry of it, written alike, as the entries deferred beside one
- * occupant come one after another: a piece whose bytes, spaces and all, are the occupant's is the
- * same key without trimming either, and the occupant's piece is found again only when it changes.
- */
-function sameKeyIn(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn): SameKey {
-  const here = new Int32Array(4);
-  const there = new Int32Array(4);
-  const c = column * 2;
-  let lastOccupant = -1;
-  let pieceStart = 0;
-  let pieceEnd = 0;
-  return (entry, occupant) => {
-    if (occupant !== lastOccupant) {
-      lastOccupant = occupant;
-      readKeyColumns(bytes, lineStarts[occupant], there);
-      pieceStart = pieceIn(bytes, lineStarts[occupant], column);
-      pieceEnd = pieceStart;
-      while (!endsPiece(bytes, pieceEnd)) pieceEnd++;
-    }
-    const start = pieceIn(bytes, lineStarts[entry], column);
-    const end = start + pieceEnd - pieceStart;
-    if (
-      end <= bytes.length &&
-      endsPiece(bytes, end) &&
-      sameBytes(bytes, start, end, bytes, pieceStart, pieceEnd)
-    )
-      return true;
-    readKeyColumns(bytes, lineStarts[entry], here);
-    return sameBytes(bytes, here[c], here[c + 1], bytes, there[c], there[c + 1]);
-  };
-}
-
-/** The trimmed key in `column` of an entry, as a view of `bytes`. */
-function keyOfIn(bytes: Uint8Array, lineStarts: Uint32Array, column: KeyColumn): KeyOf {
-  const bounds = new Int32Array(4);
-  return (entry) => {
-    readKeyColumns(bytes, lineStarts[entry], bounds);
-    return bytes.subarray(bounds[column * 2], bounds[column * 2 + 1]);
-  };
-}
-
-/** Where the untrimmed piece of `column` starts in the entry's line at `lineStart`. */
-function pieceIn(bytes: Uint8Array, lineStart: number, column: KeyColumn): number {
-  if (column === 0) return lineStart;
-  let at = lineStart;
-  while (bytes[at] !== EQUALS) at++;
-  return at + 1;
-}
-
-/** Whether a piece that has reached `at` ends there: at an "=", the line's end or the file's. */
-function endsPiece(bytes: Uint8Array, at: number): boolean {
-  return at >= bytes.length || bytes[at] === EQUALS || bytes[at] === NEWLINE;
 }
 
 const keyBounds = new Int32Array(4);

@@ -1,14 +1,14 @@
 import { errorMessage } from '../errors';
-import { readLineRun } from '../indexing/lineRecords';
+import { readLineRun } from '../indexing';
 import {
   fillDeferring,
   StreamingTable,
   type HashTableFromWorker,
   type ProbeCount,
-} from '../indexing/hashTables';
+} from './deferredTables';
 import { releaseNow } from '../release';
 import type { KeyColumn } from '../types';
-import type { IndexingAnswer, IndexingRequest } from '../loading/messages';
+import type { IndexingAnswer, IndexingRequest } from './messages';
 
 /** An indexing worker's side of the work: it answers requests, and keeps the tables it is filling. */
 export class IndexingWork {

@@ -1,8 +1,8 @@
-import type { IndexingWorkers } from '../builder';
-import type { LinesRead, LinesToRead } from '../indexing/lineRecords';
-import type { HashTableFromWorker } from '../indexing/hashTables';
+import type { IndexingWorkers } from './workSplit';
+import type { LinesRead, LinesToRead } from '../indexing';
+import type { HashTableFromWorker } from './deferredTables';
 import type { KeyColumn } from '../types';
-import type { IndexingAnswer, IndexingRequest, IndexingWorkerCounts } from '../loading/messages';
+import type { IndexingAnswer, IndexingRequest, IndexingWorkerCounts } from './messages';
 
 /**
  * How long an indexing worker has for one request, counted from when it was sent or from the

@@ -1,5 +1,5 @@
 import { InvalidUtf8Error } from '../utf8';
-import type { EntryRecordsData, LinesRead } from '../indexing/lineRecords';
+import type { EntryRecordsData, LinesRead } from '../indexing';
 
 /** A run of lines that an indexing worker is reading, or that was read here while an earlier run was out. */
 interface LineRun {

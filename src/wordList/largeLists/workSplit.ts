@@ -1,6 +1,6 @@
 import type { KeyColumn } from '../types';
-import type { LinesRead, LinesToRead } from '../indexing/lineRecords';
-import type { HashTableFromWorker } from '../indexing/hashTables';
+import type { LinesRead, LinesToRead } from '../indexing';
+import type { HashTableFromWorker } from './deferredTables';
 
 /**
  * Other threads that read lines and fill the tables while the builder's own thread takes in the

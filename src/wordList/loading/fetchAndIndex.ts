@@ -1,10 +1,6 @@
-import {
-  WordListIndexBuilder,
-  WordListSizeError,
-  type EntriesHandedOver,
-  type IndexingWorkers,
-  type WordListEntriesRead,
-} from '../builder';
+import { WordListIndexBuilder } from '../builder';
+import { WordListSizeError } from '../indexing';
+import type { EntriesHandedOver, IndexingWorkers, WordListEntriesRead } from '../largeLists';
 import {
   errorMessage,
   WordListLoadError,

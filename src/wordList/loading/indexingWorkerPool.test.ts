@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { parseWordList } from '../format';
 import { WordListIndex } from '../WordListIndex';
-import { readLineRun } from '../indexing/lineRecords';
-import type { WordListEntriesRead } from '../builder';
+import { readLineRun } from '../indexing';
 import {
   startIndexingWorkers,
+  type IndexingRequest,
   type IndexingWorkerPool,
   type IndexingWorker,
-} from '../largeLists/indexingWorkerPool';
+  type WordListEntriesRead,
+} from '../largeLists';
 import { fetchAndIndexWordList } from './fetchAndIndex';
-import type { IndexingRequest } from './messages';
 import { serveWordListMessages, type WordListWorkerScope } from './wordList.worker';
 // A task, not a timer, lets the indexing workers' answers in: the clock's timers are stand-ins, and
 // wait.

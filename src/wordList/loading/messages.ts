@@ -1,7 +1,10 @@
-import type { LinesRead, LinesToRead } from '../indexing/lineRecords';
-import type { HashTableFromWorker, UnsettledTables } from '../indexing/hashTables';
-import type { WordListEntriesRead } from '../builder';
-import type { KeyColumn, IndexedWordList } from '../types';
+import type {
+  IndexingRequest,
+  IndexingWorkerCounts,
+  NotUnderstood,
+  WordListEntriesRead,
+} from '../largeLists';
+import type { IndexedWordList, UnsettledTables } from '../types';
 
 /**
  * Every message the word-list worker takes or sends, in both of its roles: started by the page it
@@ -37,12 +40,6 @@ export type HandedOverAnswer =
     }
   | { readonly kind: 'answer'; readonly failed: string; readonly ownError: boolean };
 
-/** The work that indexing workers did in a load: runs of lines read and tables filled. */
-export interface IndexingWorkerCounts {
-  readonly lineRuns: number;
-  readonly tables: number;
-}
-
 /**
  * What the word-list worker answers the page: that it has started, at once, then progress, then
  * the tables or the failure. A list
@@ -67,45 +64,6 @@ export type WordListWorkerAnswer =
     }
   | { readonly kind: 'failed'; readonly message: string }
   | NotUnderstood;
-
-/** What the word-list worker asks of an indexing worker; only requests with an id are answered. */
-export type IndexingRequest =
-  | { readonly kind: 'read'; readonly id: number; readonly lines: LinesToRead }
-  | {
-      readonly kind: 'fill';
-      readonly id: number;
-      readonly hashes: Uint32Array;
-      readonly count: number;
-    }
-  | { readonly kind: 'start-table'; readonly column: KeyColumn; readonly size: number }
-  | {
-      readonly kind: 'add-to-table';
-      readonly column: KeyColumn;
-      readonly hashes: Uint32Array;
-      readonly firstEntry: number;
-    }
-  | {
-      readonly kind: 'finish-table';
-      readonly id: number;
-      readonly column: KeyColumn;
-      readonly count: number;
-    };
-
-/** What an indexing worker answers. */
-export type IndexingAnswer =
-  | { readonly kind: 'lines-read'; readonly id: number; readonly read: LinesRead }
-  | { readonly kind: 'table'; readonly id: number; readonly table: HashTableFromWorker }
-  | { readonly kind: 'not-done'; readonly id: number; readonly message: string }
-  | NotUnderstood;
-
-/**
- * The answer to a message that could not be read, or of a kind the worker does not know: whoever
- * sent it can no longer count on this worker, and stops waiting for it.
- */
-export interface NotUnderstood {
-  readonly kind: 'not-understood';
-  readonly message: string;
-}
 
 /** Every message the word-list worker takes in, in either role. */
 export type WordListWorkerRequest = LoadRequest | HandedOverAnswer | IndexingRequest;

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { WordListIndex } from '../WordListIndex';
 import { WordListLoadError } from '../errors';
 import { handAnswerToWorker, type MessageTarget } from './answerToWorker';
-import type { IndexingAnswer, WordListWorkerAnswer } from './messages';
+import type { IndexingAnswer } from '../largeLists';
+import type { WordListWorkerAnswer } from './messages';
 import { serveWordListMessages, type WordListWorkerScope } from './wordList.worker';
 
 type Answer = WordListWorkerAnswer | IndexingAnswer;

@@ -1,15 +1,18 @@
 import { errorMessage } from '../errors';
 import { responseFromPage } from './answerFromPage';
 import { fetchFromOwnSite } from './fetchFromOwnSite';
-import { IndexingWork } from '../largeLists/indexingWork';
-import { startIndexingWorkers, type IndexingWorkerPool } from '../largeLists/indexingWorkerPool';
-import { slotsBuffer } from '../indexing/compactSlots';
+import {
+  IndexingWork,
+  startIndexingWorkers,
+  type IndexingAnswer,
+  type IndexingRequest,
+  type IndexingWorkerPool,
+} from '../largeLists';
+import { slotsBuffer } from '../indexing';
 import { fetchAndIndexWordList } from './fetchAndIndex';
 import {
   isWordListWorkerRequest,
   type HandedOverAnswer,
-  type IndexingAnswer,
-  type IndexingRequest,
   type LoadRequest,
   type WordListWorkerAnswer,
 } from './messages';

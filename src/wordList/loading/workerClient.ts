@@ -1,8 +1,7 @@
 import { WordListLoadError, type WordListProgress } from '../errors';
-import type { UnsettledTables } from '../indexing/hashTables';
-import type { LoadedWordList } from '../types';
+import type { LoadedWordList, UnsettledTables } from '../types';
 import { handAnswerToWorker } from './answerToWorker';
-import { INDEXING_WORKER_TIME_LIMIT_MS } from '../largeLists/indexingWorkerPool';
+import { INDEXING_WORKER_TIME_LIMIT_MS } from '../largeLists';
 
 type UnsettledSlots = { readonly unsettled: UnsettledTables };
 import type { LoadRequest, WordListWorkerAnswer } from './messages';

@@ -2,7 +2,6 @@ import type { HashBuckets } from './hashBuckets';
 import { readKeyColumns } from '../lineBytes';
 import type { IndexedWordList, KeyColumn } from '../types';
 import { foldForSuggestions } from '../fold';
-import { entryAt } from '../suggestions/order';
 
 /**
  * A key column's exact lookups through its suggestions' order, which holds the first entry of each
@@ -47,6 +46,13 @@ export function findInOrder(
     if (matches(entry)) return entry;
   }
   return -1;
+}
+
+/** The entry at `place` of an order. */
+export function entryAt(order: Uint8Array, width: 3 | 4, place: number): number {
+  const i = place * width;
+  const low = order[i] | (order[i + 1] << 8) | (order[i + 2] << 16);
+  return width === 3 ? low : low + order[i + 3] * 2 ** 24;
 }
 
 /** The first place from `from` on where `reached` holds, given that it then holds to the end. */

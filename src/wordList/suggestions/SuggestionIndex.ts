@@ -4,8 +4,8 @@ import type { IndexedWordList, KeyColumn } from '../types';
 import { codePointLength, foldWithin } from '../fold';
 import { orderFoldedKeys, type OrderFoldedKeys } from './foldedKeys';
 import { laterEntriesOf, otherTranslationsOf, type LaterEntries } from '../laterEntries';
-import { decodeKey, firstPlace, foldedKeyAt } from '../smallerLookups/orderSearch';
-import { entryAt, SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
+import { decodeKey, entryAt, firstPlace, foldedKeyAt } from '../smallerLookups';
+import { SUGGESTION_BLOCK, suggestionRank, type SuggestionOrder } from './order';
 import {
   MOST_TYPO_EDITS,
   typoAllowance,

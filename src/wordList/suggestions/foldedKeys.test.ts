@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { indexWordList } from '../builder';
 import { codePointLength, foldForSuggestions } from '../fold';
 import { orderFoldedKeys } from './foldedKeys';
-import { buildSuggestionOrder, entryAt } from './order';
+import { entryAt } from '../smallerLookups';
+import { buildSuggestionOrder } from './order';
 
 describe('folded keys read from the bytes', () => {
   // Plain keys beside keys with capitals, accents, runs of spaces, tabs and pairs of surrogates.

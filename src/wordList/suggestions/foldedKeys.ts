@@ -1,7 +1,7 @@
 import { readKeyColumns } from '../lineBytes';
 import type { IndexedWordList, KeyColumn } from '../types';
 import { codePointLength, foldForSuggestions } from '../fold';
-import { entryAt } from './order';
+import { entryAt } from '../smallerLookups';
 import type { FoldedKeys } from './typos';
 
 const decoder = new TextDecoder();

@@ -1,5 +1,5 @@
 import type { KeyColumn } from '../types';
-import type { HashBuckets } from '../smallerLookups/hashBuckets';
+import type { HashBuckets } from '../smallerLookups';
 import type { OrderedColumn, PackedKeys } from './order';
 
 /**

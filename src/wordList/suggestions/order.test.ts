@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { indexWordList } from '../builder';
 import { foldForSuggestions } from '../fold';
-import { entryAt, orderColumn, packKeys } from './order';
+import { entryAt } from '../smallerLookups';
+import { orderColumn, packKeys } from './order';
 
 /** The order as a plain sort of folded strings gives it, with a key's later repeats left out. */
 function expectedOrder(keys: string[]): number[] {

@@ -1,10 +1,11 @@
 import {
+  entryAt,
   groupBits,
   groupOf,
   hashBuckets,
   NOT_IN_TABLE,
   type HashBuckets,
-} from '../smallerLookups/hashBuckets';
+} from '../smallerLookups';
 import { releaseNow } from '../release';
 import { LaterEntriesCollector, type LaterEntries } from '../laterEntries';
 import { hashBytes, readKeyColumns } from '../lineBytes';
@@ -43,13 +44,6 @@ export interface SuggestionOrder {
 export const SUGGESTION_BLOCK = 32;
 
 export type BlockRanks = Uint32Array | Float64Array;
-
-/** The entry at `place` of an order. */
-export function entryAt(order: Uint8Array, width: 3 | 4, place: number): number {
-  const i = place * width;
-  const low = order[i] | (order[i + 1] << 8) | (order[i + 2] << 16);
-  return width === 3 ? low : low + order[i + 3] * 2 ** 24;
-}
 
 /**
  * Among the entries that begin with what was typed, shorter folded keys come first, then file

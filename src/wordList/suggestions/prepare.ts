@@ -1,7 +1,7 @@
 import type { IndexedWordList, KeyColumn } from '../types';
 import type { SortAnswer, SortRequest } from './messages';
 import { SuggestionIndex } from './SuggestionIndex';
-import type { SmallerLookup } from '../smallerLookups/orderSearch';
+import type { SmallerLookup } from '../smallerLookups';
 import {
   orderWidth,
   packKeys,
