@@ -24,6 +24,21 @@ const LAYERS = [
 ];
 const FOLDERS = LAYERS.flat();
 
+// The subfolders of wordList/, lowest first, each imported through its door: the index every list
+// gets and the lookups the suggestions' sort leaves; what only large lists use; then the loading
+// and the suggestions, which use the builder and the lookup at the folder's top. The index of a
+// list of ordinary size never reaches into largeLists/.
+const WORD_LIST_LAYERS = [
+  ['indexing', 'smallerLookups'],
+  ['largeLists'],
+  ['loading', 'suggestions'],
+];
+const WORD_LIST_SUBFOLDERS = WORD_LIST_LAYERS.flat();
+// The top-level modules of wordList/ that stand on its lower subfolders.
+const WORD_LIST_TOP = ['builder', 'WordListIndex'];
+// The word-list checker's own door into the engine, beside the app's.
+const CHECKER_DOOR = 'forChecker';
+
 const escape = (name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const anyOf = (names) => names.map(escape).join('|');
 
@@ -31,10 +46,19 @@ const anyOf = (names) => names.map(escape).join('|');
 function importRules(folder, { inTests = false } = {}) {
   const rules = [
     {
-      regex: `(^|/)(${anyOf([...FOLDERS, 'testing'])})/(?!index(\\.ts)?$)`,
+      regex: `(^|/)(${anyOf([...FOLDERS.filter((name) => name !== 'wordList'), 'testing'])})/(?!index(\\.ts)?$)`,
       message: 'Import the folder through its door, its index.ts.',
     },
+    {
+      regex: `(^|/)wordList/(?!(index|${CHECKER_DOOR})(\\.ts)?$)`,
+      message: `Import the word-list engine through its door, its index.ts (the checker's, ${CHECKER_DOOR}.ts).`,
+    },
   ];
+  if (folder !== undefined)
+    rules.push({
+      regex: `(^|/)${CHECKER_DOOR}(\\.ts)?$`,
+      message: "The checker's door is the checker's: the app takes the engine through index.ts.",
+    });
   if (!inTests)
     rules.push({
       regex: '(^|/)testing(/|$)',
@@ -56,20 +80,65 @@ function importRules(folder, { inTests = false } = {}) {
   return rules;
 }
 
+/**
+ * Within wordList/: each subfolder through its door, and a subfolder only from those below it (the
+ * top-level modules stand above the two lowest layers); `sub` is undefined for the top-level files.
+ */
+function wordListRules(sub) {
+  const rules = [
+    {
+      regex: `^(\\.\\.?/)(\\.\\./)*(${anyOf(WORD_LIST_SUBFOLDERS)})/(?!index(\\.ts)?$)`,
+      message: 'Import a subfolder of the word-list engine through its door, its index.ts.',
+    },
+  ];
+  if (sub === undefined) return rules;
+  const layer = WORD_LIST_LAYERS.findIndex((names) => names.includes(sub));
+  const above = WORD_LIST_LAYERS.slice(layer)
+    .flat()
+    .filter((name) => name !== sub);
+  if (above.length > 0)
+    rules.push({
+      regex: `^\\.\\./(${anyOf(above)})(/|$)`,
+      message: `wordList/${sub} may import only from the subfolders below it: ${WORD_LIST_LAYERS.slice(0, layer).flat().join(', ') || 'none'}.`,
+    });
+  if (layer < 2)
+    rules.push({
+      regex: `^\\.\\./(${anyOf(WORD_LIST_TOP)})(\\.ts)?$`,
+      message: `wordList/${sub} is below the builder and the lookup, which stand on it.`,
+    });
+  return rules;
+}
+
 /** The layering rule for each folder of src/, with test files allowed the test helpers. */
 function layeringRules() {
-  return [...FOLDERS, 'testing'].flatMap((folder) => [
-    {
-      files: [`src/${folder}/**/*.{ts,tsx}`],
-      rules: { 'no-restricted-imports': ['error', { patterns: importRules(folder) }] },
-    },
-    {
-      files: [`src/${folder}/**/*.test.{ts,tsx}`],
-      rules: {
-        'no-restricted-imports': ['error', { patterns: importRules(folder, { inTests: true }) }],
+  const wordList = [undefined, ...WORD_LIST_SUBFOLDERS].flatMap((sub) => {
+    const files = sub === undefined ? 'src/wordList/' : `src/wordList/${sub}/**/`;
+    const patterns = (inTests) => [...importRules('wordList', { inTests }), ...wordListRules(sub)];
+    return [
+      {
+        files: [`${files}*.{ts,tsx}`],
+        rules: { 'no-restricted-imports': ['error', { patterns: patterns(false) }] },
       },
-    },
-  ]);
+      {
+        files: [`${files}*.test.{ts,tsx}`],
+        rules: { 'no-restricted-imports': ['error', { patterns: patterns(true) }] },
+      },
+    ];
+  });
+  return [...FOLDERS, 'testing']
+    .flatMap((folder) => [
+      {
+        files: [`src/${folder}/**/*.{ts,tsx}`],
+        rules: { 'no-restricted-imports': ['error', { patterns: importRules(folder) }] },
+      },
+      {
+        files: [`src/${folder}/**/*.test.{ts,tsx}`],
+        rules: {
+          'no-restricted-imports': ['error', { patterns: importRules(folder, { inTests: true }) }],
+        },
+      },
+    ])
+    .concat(wordList);
 }
 
 export default defineConfig(
