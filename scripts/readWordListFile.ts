@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import type { BigIntStats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { LARGEST_WORD_LIST } from '../src/wordList/index.ts';
+import { LARGEST_WORD_LIST } from '../src/wordList/forChecker.ts';
 import { DEFAULT_MAX_PER_KIND, type WordListCheck } from './checker/findings.ts';
 import { byteCount, WordListCheckError } from './checker/WordListCheckError.ts';
 import { checkInParallel } from './checker/parallel/checkInParallel.ts';

@@ -1,4 +1,4 @@
-import * as wordList from '../../src/wordList/index.ts';
+import * as wordList from '../../src/wordList/forChecker.ts';
 import { GrowingBytes } from './GrowingBytes.ts';
 
 /** What the checker learns of a word from the words of its column before it. */

@@ -1,4 +1,4 @@
-import { SCAN_FLAGS, SCAN_HASH0, SCAN_HASH1, WORDS_HASHED } from '../../src/wordList/index.ts';
+import { SCAN_FLAGS, SCAN_HASH0, SCAN_HASH1, WORDS_HASHED } from '../../src/wordList/forChecker.ts';
 
 /**
  * The entries of a run of lines: the bounds of their two words, their lines, the words' hashes

@@ -2,7 +2,7 @@ import {
   decodeUtf8Strictly,
   InvalidUtf8Error,
   WHITESPACE_CODE_POINTS,
-} from '../../src/wordList/index.ts';
+} from '../../src/wordList/forChecker.ts';
 import { GrowingBytes } from './GrowingBytes.ts';
 import { quote, quoteLine, QUOTED_BYTES } from './findings.ts';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { firstInvalidUtf8Offset } from '../../src/wordList/index.ts';
+import { firstInvalidUtf8Offset } from '../../src/wordList/forChecker.ts';
 import { checkWholeText } from './checkWholeText.ts';
 import { chunksOf, wordList } from './randomWordLists.ts';
 import { WordListCheckError } from './WordListCheckError.ts';

@@ -8,7 +8,7 @@ import {
   SCAN_FLAGS,
   SCAN_LINE_END,
   scanLine,
-} from '../../src/wordList/index.ts';
+} from '../../src/wordList/forChecker.ts';
 import { CASE_ONLY, ColumnKeys, DUPLICATE } from './ColumnKeys.ts';
 import { EntryPairs } from './EntryPairs.ts';
 import {

@@ -2,7 +2,7 @@ import {
   parseWordListLine,
   splitWordListLines,
   type WordListEntry,
-} from '../../src/wordList/index.ts';
+} from '../../src/wordList/forChecker.ts';
 
 // The kinds of finding, how grave each is and what each says are the streaming checker's own.
 import {

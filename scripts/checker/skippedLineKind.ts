@@ -1,4 +1,4 @@
-import { parseWordListLine } from '../../src/wordList/index.ts';
+import { parseWordListLine } from '../../src/wordList/forChecker.ts';
 import type { SkippedLine } from './findings.ts';
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

@@ -4,7 +4,7 @@ import {
   SCAN_FIELDS,
   SCAN_START0,
   scanLine,
-} from '../../../src/wordList/index.ts';
+} from '../../../src/wordList/forChecker.ts';
 
 /**
  * The entries of a list held whole, in line order: where each one's line starts and the hashes

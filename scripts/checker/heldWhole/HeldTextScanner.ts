@@ -1,5 +1,5 @@
 import { isAscii } from 'node:buffer';
-import * as wordList from '../../../src/wordList/index.ts';
+import * as wordList from '../../../src/wordList/forChecker.ts';
 import {
   ASCII_SMALL_LETTERS,
   EXTRA_COLUMNS,
@@ -15,7 +15,7 @@ import {
   scanLine,
   WHITESPACE_CODE_POINTS,
   WORDS_HASHED,
-} from '../../../src/wordList/index.ts';
+} from '../../../src/wordList/forChecker.ts';
 import {
   addSkippedLine,
   type FindingTally,

@@ -1,4 +1,4 @@
-import { finishHash, FNV_OFFSET, hashStep } from '../../../src/wordList/index.ts';
+import { finishHash, FNV_OFFSET, hashStep } from '../../../src/wordList/forChecker.ts';
 
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();

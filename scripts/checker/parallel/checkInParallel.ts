@@ -5,7 +5,7 @@ import {
   LARGEST_WORD_LIST,
   SCAN_FIELDS,
   scanLine,
-} from '../../../src/wordList/index.ts';
+} from '../../../src/wordList/forChecker.ts';
 import { EntryPairs } from '../EntryPairs.ts';
 import {
   BYTE_ORDER_MARK_MESSAGE,

@@ -14,7 +14,7 @@ import {
   SCAN_START1,
   scanLine,
   WORDS_HASHED,
-} from '../../../src/wordList/index.ts';
+} from '../../../src/wordList/forChecker.ts';
 import { ColumnKeys } from '../ColumnKeys.ts';
 import { skippedLineKind } from '../skippedLineKind.ts';
 import {
