@@ -5,7 +5,7 @@ import { CONTENT_LANGUAGE_TAGS, type Translator } from '../translator';
 import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 import { DrawnWord } from './drawnWord';
 
-export const NOT_IN_LIST = 'Not in the word list';
+const NOT_IN_LIST = 'Not in the word list';
 
 /** A suggestion offered in words, which takes it when pressed, as its row in the list does. */
 const Offer = styled(

@@ -5,8 +5,7 @@ import { useState } from 'react';
 import { SpeechError, SPEECH_TIMED_OUT } from '../speech';
 import { Notice } from './Notice';
 
-export const SPEECH_FAILED =
-  "Couldn't play the sound. Check your device's text-to-speech settings.";
+const SPEECH_FAILED = "Couldn't play the sound. Check your device's text-to-speech settings.";
 
 /** What each of the engine's error codes means, in plain words. */
 const SPEECH_ERROR_MEANINGS: Readonly<Record<string, string>> = {

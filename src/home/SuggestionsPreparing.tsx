@@ -2,7 +2,7 @@ import { styled } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { PASS_ON_ATTRIBUTES } from './passOnAttributes';
 
-export const PREPARING_SUGGESTIONS = 'Preparing suggestions…';
+const PREPARING_SUGGESTIONS = 'Preparing suggestions…';
 
 /**
  * Said only once the wait has lasted this long: a small list's suggestions are ready within a few

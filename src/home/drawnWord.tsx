@@ -6,12 +6,12 @@ import type { ReactNode } from 'react';
  * cannot hold up the page while the browser lays it out, which costs it time that grows with the
  * square of the marks on one letter. The whole word stays for screen readers, speech and copying.
  */
-export const DRAWN_WORD_LENGTH = 200;
+const DRAWN_WORD_LENGTH = 200;
 
 const ELLIPSIS = '…';
 
 /** The word as drawn: whole, or its first `DRAWN_WORD_LENGTH` units and an ellipsis, never through a pair. */
-export function drawnWord(word: string): string {
+function drawnWord(word: string): string {
   if (word.length <= DRAWN_WORD_LENGTH) return word;
   const last = word.charCodeAt(DRAWN_WORD_LENGTH - 1);
   const cut = last >= 0xd800 && last < 0xdc00 ? DRAWN_WORD_LENGTH - 1 : DRAWN_WORD_LENGTH;
@@ -19,7 +19,7 @@ export function drawnWord(word: string): string {
 }
 
 /** Whether `drawnWord` cuts the word. */
-export const isCut = (word: string) => word.length > DRAWN_WORD_LENGTH;
+const isCut = (word: string) => word.length > DRAWN_WORD_LENGTH;
 
 /**
  * A word of the list as text on the screen, cut as `drawnWord` cuts it. A cut word is named whole

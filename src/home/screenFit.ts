@@ -8,9 +8,9 @@
  */
 
 /** Cards at their usual spacing, or closer, with lower rows, where the room is short. */
-export type Density = 'regular' | 'dense';
+type Density = 'regular' | 'dense';
 /** The suggestions as a column of rows, or as one strip that scrolls sideways. */
-export type SuggestionForm = 'column' | 'strip';
+type SuggestionForm = 'column' | 'strip';
 
 export interface ScreenFit {
   /** The title bar's height: dense on a short screen, as on a phone on its side. */
@@ -37,7 +37,7 @@ export interface ScreenSize {
  * The share of an upright phone's height that its keyboard covers, at the most: from 40 to 46 %
  * with the keyboard's own row of suggestions.
  */
-export const EXPECTED_KEYBOARD_SHARE = 0.46;
+const EXPECTED_KEYBOARD_SHARE = 0.46;
 
 /** A screen this much taller than wide is a phone held upright, whose keyboard covers its foot. */
 const UPRIGHT_PHONE_RATIO = 1.4;
@@ -48,7 +48,7 @@ const UPRIGHT_PHONE_RATIO = 1.4;
  * the output card (16 + 101), the line under it (32) and the strip (48), 449 in all, and a little
  * to spare. The dense layout needs 337 with the same title bar.
  */
-export const REGULAR_ROOM = 470;
+const REGULAR_ROOM = 470;
 
 /**
  * Under this height the title bar is dense, as the toolkit's own bar is in landscape, and the page
@@ -59,7 +59,7 @@ export const REGULAR_ROOM = 470;
 const SHORT_SCREEN = 480;
 
 /** The keyboard expected over a screen of this size before one has been seen. */
-export function expectedKeyboard(size: Pick<ScreenSize, 'width' | 'height' | 'touch'>): number {
+function expectedKeyboard(size: Pick<ScreenSize, 'width' | 'height' | 'touch'>): number {
   const upright = size.height >= UPRIGHT_PHONE_RATIO * size.width;
   return size.touch && upright ? EXPECTED_KEYBOARD_SHARE * size.height : 0;
 }

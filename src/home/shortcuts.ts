@@ -16,7 +16,7 @@ export const SHORTCUTS = {
   speakTranslation: 'Alt+Shift+R',
 } as const;
 
-export type ShortcutAction = keyof typeof SHORTCUTS;
+type ShortcutAction = keyof typeof SHORTCUTS;
 
 /** Escape in the field clears it. It is the field's own key, not a shortcut of the page. */
 export const CLEAR_SHORTCUT = 'Escape';

@@ -6,8 +6,8 @@ import type { Translator } from '../translator';
  * speaks with the US English voice, now over Tervolic input, and the output speaker with the
  * Italian one.
  */
-export const INPUT_SPEECH_TAG = 'en-US';
-export const TRANSLATION_SPEECH_TAG = 'it-IT';
+const INPUT_SPEECH_TAG = 'en-US';
+const TRANSLATION_SPEECH_TAG = 'it-IT';
 
 type SpokenTexts = Pick<Translator, 'word' | 'translation'>;
 

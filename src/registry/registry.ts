@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 
 /** A class used as the key under which its one instance is kept. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+type ServiceType<T> = abstract new (...args: any[]) => T;
 
 /** The long-lived services of the app, each kept under its own class until the page closes. */
 export class ServiceRegistry {

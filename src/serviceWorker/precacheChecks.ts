@@ -18,7 +18,7 @@ function isPage(url: string): boolean {
  * file, must fail the install, so that the build before keeps serving; stored, such an answer would
  * break every later start, offline too, until the site's data was cleared.
  */
-export function refusal(url: string, response: Response): string | undefined {
+function refusal(url: string, response: Response): string | undefined {
   if (response.status !== 200) return `it answered ${response.status}`;
   if (!isPage(url) && mediaType(response) === 'text/html')
     return 'it answered with a web page (text/html)';

@@ -4,7 +4,7 @@
  * that is still coming at a fair rate by then goes on: a large one on a good network takes longer
  * than this and is no lie-fi.
  */
-export const WHOLE_LIST_WITHIN_MS = 3000;
+const WHOLE_LIST_WITHIN_MS = 3000;
 
 /**
  * The slowest that a list may come, past that time, and still be waited for: over the last
@@ -12,7 +12,7 @@ export const WHOLE_LIST_WITHIN_MS = 3000;
  * byte every few seconds, or 200 bytes a second, is well below it; a phone on a poor 3G link is
  * well above.
  */
-export const SLOWEST_BYTES_PER_SECOND = 32 * 1024;
+const SLOWEST_BYTES_PER_SECOND = 32 * 1024;
 
 const RATE_WINDOW_MS = 2000;
 const CHECK_EVERY_MS = 500;

@@ -5,7 +5,7 @@ import { OnFirstCommit } from './OnFirstCommit';
 import { addRobotoInTime } from './roboto';
 
 /** The React root on the page's container, made ready before the screen is shown in it. */
-export interface AppRoot {
+interface AppRoot {
   /**
    * Mounts the shell, and resolves once its first render has been committed, before the browser
    * paints it: whatever the page showed while loading can go in the same frame as the screen

@@ -1,3 +1,3 @@
 // The screen's code proper, the last part that loadScreen evaluates.
-export { createAppRoot, type AppRoot } from './appRoot';
+export { createAppRoot } from './appRoot';
 export { warmUpToolkit } from './toolkitWarmUp';

@@ -11,7 +11,7 @@ const TOUCH_TARGET = 48;
  * Roboto is shipped with the app (src/shell/roboto.ts); the fallbacks are the faces that resemble
  * it most where it has not arrived yet.
  */
-export const ROBOTO = '"Roboto", "Helvetica", "Arial", sans-serif';
+const ROBOTO = '"Roboto", "Helvetica", "Arial", sans-serif';
 
 /**
  * Light and dark palettes as CSS variables chosen by the system's colour-scheme media query, so

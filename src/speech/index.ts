@@ -4,8 +4,5 @@ export {
   SpeechError,
   SPEECH_TIMED_OUT,
   TextToSpeech,
-  type SpeechHost,
   type SpeechSynthesisPort,
-  type SpeechUtteranceConstructor,
-  type SpeechUtterancePort,
 } from './speechEngine';

@@ -20,7 +20,7 @@ export interface SpeechSynthesisPort {
 }
 
 /** The part of a `SpeechSynthesisUtterance` that the engine uses. */
-export interface SpeechUtterancePort {
+interface SpeechUtterancePort {
   lang: string;
   voice: SpeechSynthesisVoice | null;
   onstart: ((event: SpeechSynthesisEvent) => void) | null;
@@ -48,7 +48,7 @@ const SPEECH_MS_PER_CHARACTER = 200;
 /** The code of a request that the engine neither ended nor failed in its time. */
 export const SPEECH_TIMED_OUT = 'timed-out';
 
-export type SpeechUtteranceConstructor = new (text: string) => SpeechUtterancePort;
+type SpeechUtteranceConstructor = new (text: string) => SpeechUtterancePort;
 
 /** A failed speech request; `code` is the engine's own error code, such as "synthesis-failed". */
 export class SpeechError extends Error {
@@ -186,7 +186,7 @@ class NoSpeechEngine extends TextToSpeech {
 }
 
 /** The globals that hold the browser's speech engine, when it has one. */
-export interface SpeechHost {
+interface SpeechHost {
   speechSynthesis?: SpeechSynthesisPort;
   SpeechSynthesisUtterance?: SpeechUtteranceConstructor;
 }
@@ -214,7 +214,7 @@ export function browserSpeechEngine(host: SpeechHost = globalThis): TextToSpeech
  * voice on the device comes before one on a remote service: it works offline and keeps the words on
  * the device.
  */
-export function chooseVoice(
+function chooseVoice(
   voices: readonly SpeechSynthesisVoice[],
   tag: string,
 ): SpeechSynthesisVoice | null {

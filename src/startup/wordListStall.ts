@@ -2,7 +2,7 @@ import type { WordListProgress } from '../wordList';
 import { STALL_AFTER_MS } from './stallTime';
 import { startupCard } from './startupFailure';
 
-export interface WordListStallWatch {
+interface WordListStallWatch {
   /** What has come of the word list: any byte starts the wait afresh, the last one ends it. */
   readonly update: WordListProgress;
   /** The list is in, or start-up has ended: no notice comes, and one that shows goes. */

@@ -20,13 +20,13 @@ export type LanguageName = 'English' | 'Tervolic';
  * sorted the list), they are ready, or they never will be (no worker, or the sort failed), and the
  * app goes on with exact lookups alone.
  */
-export type SuggestionsState = 'preparing' | 'ready' | 'unavailable';
+type SuggestionsState = 'preparing' | 'ready' | 'unavailable';
 
 /** The other translations of a word worked out at most: more than the output card has room for. */
-export const MOST_OTHER_TRANSLATIONS = 60;
+const MOST_OTHER_TRANSLATIONS = 60;
 
 /** Five fit above a phone's keyboard under the input card, and are quick to read through. */
-export const SUGGESTION_LIMIT = 5;
+const SUGGESTION_LIMIT = 5;
 
 /**
  * The translation service: the direction of translation, what the user typed, and the word list.

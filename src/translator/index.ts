@@ -8,4 +8,4 @@ export {
   followLookupInAddress,
   readLookupLink,
 } from './lookupLink';
-export { Translator, type LanguageName, type SuggestionsState } from './Translator';
+export { Translator, type LanguageName } from './Translator';

@@ -5,13 +5,13 @@ import type { LanguageName, Translator } from './Translator';
  * A link to a lookup: `?q=water` opens the app with "water" in the field, and `&from=tervolic`
  * opens it in the other direction. The link lives in the address only; nothing is stored.
  */
-export interface LookupLink {
+interface LookupLink {
   readonly word?: string;
   readonly from?: LanguageName;
 }
 
-export const WORD_PARAMETER = 'q';
-export const FROM_PARAMETER = 'from';
+const WORD_PARAMETER = 'q';
+const FROM_PARAMETER = 'from';
 
 const LANGUAGE_BY_PARAMETER: Readonly<Record<string, LanguageName>> = {
   english: 'English',
@@ -118,7 +118,7 @@ export interface AddressBar {
  * seconds, and a fast typist could make that many; the address only needs to be right once the
  * typing pauses.
  */
-export const ADDRESS_UPDATE_DELAY_MS = 400;
+const ADDRESS_UPDATE_DELAY_MS = 400;
 
 /**
  * Keeps the address on the lookup as the user types and swaps, by replacing the current history

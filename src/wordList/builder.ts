@@ -22,7 +22,7 @@ import {
  */
 const BYTES_PER_ENTRY_ROOM = 16;
 
-export interface WordListIndexBuilderOptions {
+interface WordListIndexBuilderOptions {
   /** The size announced for the file, if any: the buffer starts that large, up to a cap. */
   readonly expectedLength?: number;
   /** The entire file, which the builder then keeps instead of copying. */

@@ -16,7 +16,7 @@ export const WHITESPACE_CODE_POINTS: readonly number[] = [
 const WHITESPACE_CODE_UNITS: ReadonlySet<number> = new Set(WHITESPACE_CODE_POINTS);
 
 /** Every whitespace character is in the Basic Multilingual Plane, so code units suffice. */
-export function isWordListWhitespace(codeUnit: number): boolean {
+function isWordListWhitespace(codeUnit: number): boolean {
   return WHITESPACE_CODE_UNITS.has(codeUnit);
 }
 
@@ -29,7 +29,7 @@ export function trimWordListPiece(piece: string): string {
 }
 
 /** What the app makes of one line of the word list. */
-export type LineVerdict =
+type LineVerdict =
   | { readonly kind: 'entry'; readonly entry: WordListEntry }
   /** No characters at all: dropped. */
   | { readonly kind: 'empty' }

@@ -16,7 +16,7 @@ export interface LaterEntries {
   readonly laters: Uint32Array;
 }
 
-export const NO_LATER_ENTRIES: LaterEntries = {
+const NO_LATER_ENTRIES: LaterEntries = {
   firsts: new Uint32Array(0),
   starts: new Uint32Array(1),
   laters: new Uint32Array(0),

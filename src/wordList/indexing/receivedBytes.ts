@@ -6,7 +6,7 @@ import { releaseNow } from '../release';
  * grows as the bytes come, so a server that announces more than it sends costs no more than this.
  * It is more than twice the largest list the app is measured with.
  */
-export const TRUSTED_LENGTH = 1 << 26;
+const TRUSTED_LENGTH = 1 << 26;
 
 /**
  * An announced size is believed this far for the size of the streaming hash tables: they take
@@ -14,7 +14,7 @@ export const TRUSTED_LENGTH = 1 << 26;
  * more than address space, and lists larger than the trusted length still have their tables all
  * but done when their last bytes arrive.
  */
-export const FORESEEN_LENGTH = 1 << 29;
+const FORESEEN_LENGTH = 1 << 29;
 
 /** No word list can be larger: the line offsets are 32 bits, and browsers hold no more in one buffer. */
 export const LARGEST_WORD_LIST = 2 ** 31;
@@ -34,7 +34,7 @@ export class WordListSizeError extends Error {
  * The part of an announced size that is believed: all of it up to the trusted length, none of it
  * past that (nothing is then sized from it). A size that no word list can have fails at once.
  */
-export function believedLength(announced: number): number {
+function believedLength(announced: number): number {
   if (!Number.isSafeInteger(announced) || announced > LARGEST_WORD_LIST)
     throw new WordListSizeError(
       // Told in full: a large number would otherwise be shown rounded, or in exponent form.

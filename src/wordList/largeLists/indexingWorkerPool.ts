@@ -25,12 +25,9 @@ export interface IndexingWorker {
   terminate(): void;
 }
 
-export type IndexingWorkerConstructor = new (
-  script: string,
-  options: WorkerOptions,
-) => IndexingWorker;
+type IndexingWorkerConstructor = new (script: string, options: WorkerOptions) => IndexingWorker;
 
-export interface IndexingWorkerOptions {
+interface IndexingWorkerOptions {
   /** The worker to start; the browser's own by default. */
   readonly Worker?: IndexingWorkerConstructor;
   /** The device's cores; navigator.hardwareConcurrency by default. */

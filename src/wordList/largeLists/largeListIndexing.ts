@@ -13,7 +13,7 @@ import type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
 import type { EntriesHandedOver, WordListEntriesRead } from './handOver';
 
 /** What the builder hands over to the work of a large list, at the moment it finds the list large. */
-export interface LargeListStart {
+interface LargeListStart {
   readonly received: ReceivedBytes;
   readonly entries: EntryRecords;
   /** The bytes before this offset are read into entries already, on the builder's thread. */

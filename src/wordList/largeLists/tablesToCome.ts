@@ -2,7 +2,7 @@ import type { CompactSlots, WordListAwaitingHashTables } from '../types';
 import { settleTables } from './hashTablePlacement';
 
 /** A column's table as it comes: whole, four bytes a slot, or compacted where it was made. */
-export type TableToCome = Uint32Array | CompactSlots;
+type TableToCome = Uint32Array | CompactSlots;
 
 /**
  * Tells `take` the tables of a large list that came before them, once they come: settled with the

@@ -53,7 +53,7 @@ export async function fetchChecked(
  * announces its compressed length, which the decoded bytes read on this thread would overrun. A
  * length too large to be is given as it is, for the builder to refuse.
  */
-export function announcedLength(response: Response): number | undefined {
+function announcedLength(response: Response): number | undefined {
   const encoding = response.headers.get('Content-Encoding');
   if (encoding && encoding.trim().toLowerCase() !== 'identity') return undefined;
   const length = response.headers.get('Content-Length')?.trim() ?? '';

@@ -66,7 +66,7 @@ export type WordListWorkerAnswer =
   | NotUnderstood;
 
 /** Every message the word-list worker takes in, in either role. */
-export type WordListWorkerRequest = LoadRequest | HandedOverAnswer | IndexingRequest;
+type WordListWorkerRequest = LoadRequest | HandedOverAnswer | IndexingRequest;
 
 const REQUEST_KINDS: ReadonlySet<string> = new Set<WordListWorkerRequest['kind']>([
   'load',

@@ -11,10 +11,10 @@ import type { LoadRequest, WordListWorkerAnswer } from './messages';
  * the work its indexing workers did: counts alone, for the browser tests and the developer tools to
  * read.
  */
-export const WORD_LIST_INDEXED_MARK = 'word list indexed';
+const WORD_LIST_INDEXED_MARK = 'word list indexed';
 
 /** Marked when a large list is read and checked, and the app can start while its tables are made. */
-export const WORD_LIST_READ_MARK = 'word list read';
+const WORD_LIST_READ_MARK = 'word list read';
 
 function mark(name: string, detail?: unknown): void {
   try {

@@ -8,7 +8,6 @@ export {
   findInOrder,
   firstPlace,
   foldedKeyAt,
-  type OrderLookup,
   type SmallerLookup,
 } from './orderSearch';
 export {

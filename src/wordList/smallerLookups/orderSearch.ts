@@ -10,7 +10,7 @@ import { foldForSuggestions } from '../fold';
  * shared by more than `MOST_KEYS_FOUND_THROUGH_ORDER` keys and none is longer than
  * `LONGEST_KEY_FOUND_THROUGH_ORDER` bytes, so that a lookup reads a few dozen short keys at most.
  */
-export interface OrderLookup {
+interface OrderLookup {
   readonly kind: 'order';
   readonly order: Uint8Array;
   readonly width: 3 | 4;

@@ -43,7 +43,7 @@ export interface SuggestionOrder {
 
 export const SUGGESTION_BLOCK = 32;
 
-export type BlockRanks = Uint32Array | Float64Array;
+type BlockRanks = Uint32Array | Float64Array;
 
 /**
  * Among the entries that begin with what was typed, shorter folded keys come first, then file
@@ -288,14 +288,14 @@ export interface SortedColumn extends OrderedColumn {
  * Keys that fold alike, at most, for a column's lookups to go through its order: more, and a list
  * made of the same word in a thousand spellings would make each keystroke look through them all.
  */
-export const MOST_KEYS_FOUND_THROUGH_ORDER = 16;
+const MOST_KEYS_FOUND_THROUGH_ORDER = 16;
 
 /**
  * The longest key, in bytes, for a column's lookups to go through its order: each step of the
  * search reads a key whole, folded, where a table compares bytes with a handful of keys, so a list
  * of keys of a megabyte each would make a keystroke take most of a second.
  */
-export const LONGEST_KEY_FOUND_THROUGH_ORDER = 256;
+const LONGEST_KEY_FOUND_THROUGH_ORDER = 256;
 
 /** Whether a column's lookups can go through its order: few keys fold alike, and none is long. */
 function orderServesLookups(mostAlike: number, ends: Uint32Array): boolean {

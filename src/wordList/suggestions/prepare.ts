@@ -33,7 +33,7 @@ export function prepareSuggestions(
  * Takes what each column's lookups go through from now on, its order or a smaller table, as soon
  * as its sort is done, so that the table it replaces is freed before the next column's sort begins.
  */
-export type LookupTableTaker = (
+type LookupTableTaker = (
   column: KeyColumn,
   lookup: SmallerLookup,
   /** The bytes of the column's longest key: a longer text is no key of it. */
@@ -41,7 +41,7 @@ export type LookupTableTaker = (
 ) => void;
 
 /** Marked in the page's performance timeline once suggestions can be offered, for tools to wait on. */
-export const SUGGESTIONS_READY_MARK = 'suggestions ready';
+const SUGGESTIONS_READY_MARK = 'suggestions ready';
 
 function markReady(): void {
   try {

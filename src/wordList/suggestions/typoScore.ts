@@ -5,12 +5,10 @@
  * one vowel for another, a key next to the meant one, two neighbours swapped. And a key that keeps
  * every letter typed, in order, or that begins with the same letter, is more often the one meant.
  *
- * Costs are whole numbers, a plain edit costing `UNIT`, so that equal scores are equal exactly.
+ * Costs are whole numbers, a plain edit costing 10, so that equal scores are equal exactly.
  * The weights were chosen by measuring on one half of a list of real misspellings and checked on
  * the other (`npm run bench -- --only=quality`).
  */
-
-export const UNIT = 10;
 
 export interface TypoWeights {
   /** A letter of the key missing from what was typed. */

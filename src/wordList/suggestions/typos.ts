@@ -183,7 +183,7 @@ export function walkTypos(
  * Told of the places [low, high) of keys longer than `depth` units whose first `depth` units are
  * within reach of what was typed: they are completions of it, with a typo.
  */
-export type BeginningVisitor = (low: number, high: number, depth: number) => void;
+type BeginningVisitor = (low: number, high: number, depth: number) => void;
 
 /**
  * The walk of `walkTypos`, which stops where `pause` says to, before a node or between the keys
