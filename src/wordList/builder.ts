@@ -104,7 +104,7 @@ export class WordListIndexBuilder {
    * as every line is read and checked, while the tables are still being filled: the builder's own,
    * given away, not copies, so that the receiver is their one owner (it may transfer their
    * buffers). The builder then finishes with the tables made without the bytes, for the receiver
-   * to settle with `settleTables`.
+   * to settle (the index does, through `whenTablesCome`).
    */
   finish(): Promise<IndexedWordList>;
   finish(onRead: (read: WordListEntriesRead) => void): Promise<IndexedWordList | EntriesHandedOver>;

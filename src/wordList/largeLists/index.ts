@@ -6,7 +6,6 @@
 export { LargeListIndexing } from './largeListIndexing';
 export { WORK_SPLIT, type IndexingWorkers, type WorkSplitThresholds } from './workSplit';
 export type { EntriesHandedOver, WordListEntriesRead } from './handOver';
-export { settleTables } from './hashTablePlacement';
 export { whenTablesCome } from './tablesToCome';
 export {
   INDEXING_WORKER_TIME_LIMIT_MS,

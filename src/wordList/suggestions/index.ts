@@ -2,7 +2,7 @@
 // that offers completions and typos from that order.
 export { prepareSuggestions } from './prepare';
 export { SuggestionIndex, type Suggestion, type SuggestionSteps } from './SuggestionIndex';
-export { buildSuggestionOrder, type SuggestionOrder } from './order';
+export { buildSuggestionOrder } from './order';
 export { TYPO_WEIGHTS, type TypoWeights } from './typoScore';
 // For the lookup's tests, which take what the sort of one column leaves.
 export { orderColumn, packKeys } from './order';
