@@ -7,11 +7,12 @@ import {
   type IndexingAnswer,
   type IndexingRequest,
   type IndexingWorkers,
+  type LinesRead,
+  type LinesToRead,
   type ProbeCount,
   type WordListEntriesRead,
   type WorkSplitThresholds,
 } from './largeLists';
-import type { LinesRead, LinesToRead } from './indexing';
 import { decodeUtf8Strictly, InvalidUtf8Error } from './utf8';
 import { WordListIndex, type KeyColumn, type IndexedWordList } from './WordListIndex';
 import { indexWordList, WordListIndexBuilder } from './builder';

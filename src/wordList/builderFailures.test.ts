@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { InvalidUtf8Error } from './utf8';
 import { WordListIndexBuilder } from './builder';
-import * as indexing from './indexing';
-import type { IndexingWorkers } from './largeLists';
+import { LARGEST_WORD_LIST } from './indexing';
+import * as largeLists from './largeLists';
 
-const { LARGEST_WORD_LIST } = indexing;
-type LinesRead = indexing.LinesRead;
-type LinesToRead = indexing.LinesToRead;
+type IndexingWorkers = largeLists.IndexingWorkers;
+type LinesRead = largeLists.LinesRead;
+type LinesToRead = largeLists.LinesToRead;
 
 // Every run of lines read on this thread is counted, to show what is not done.
-vi.mock('./indexing', async (importOriginal) => {
-  const actual = await importOriginal<typeof indexing>();
+vi.mock('./largeLists/lineRuns', async (importOriginal) => {
+  const actual = await importOriginal<typeof largeLists>();
   return { ...actual, readLineRun: vi.fn(actual.readLineRun) };
 });
-const readsOnThisThread = vi.mocked(indexing.readLineRun);
+const readsOnThisThread = vi.mocked(largeLists.readLineRun);
 
 describe('an announced length', () => {
   test.each(['4294967296', '1000000000000', `${LARGEST_WORD_LIST + 1}`, '1152921504606846976'])(
@@ -54,7 +54,7 @@ class HeldWorkers implements IndexingWorkers {
 
   readLines(toRead: LinesToRead): Promise<LinesRead> {
     this.noteAsked();
-    const read = indexing.readLineRun(toRead);
+    const read = largeLists.readLineRun(toRead);
     return new Promise((resolve, reject) =>
       this.held.push({ read, answer: () => resolve(read), reject }),
     );

@@ -2,17 +2,9 @@
 // as they are received, and an open-addressing hash table over each key column, filled once the
 // number of entries is known and kept compacted. The builder (../builder.ts) puts these together;
 // a large list's work (../largeLists/) reuses them.
-export {
-  EntryRecords,
-  readLineRun,
-  readWholeLines,
-  type EntryRecordsData,
-  type LinesRead,
-  type LinesToRead,
-} from './lineRecords';
+export { EntryRecords, readWholeLines, type EntryRecordsData } from './lineRecords';
 export {
   firstBufferLength,
-  foreseenLength,
   LARGEST_WORD_LIST,
   ReceivedBytes,
   WordListSizeError,

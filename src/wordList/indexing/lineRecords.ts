@@ -66,27 +66,6 @@ export class EntryRecords implements EntryRecordsData {
   }
 }
 
-/** A run of whole lines, `base` bytes into the file; the buffer it views is given away with it. */
-export interface LinesToRead {
-  readonly lines: Uint8Array;
-  readonly base: number;
-}
-
-/** The entries of a run of lines, or where in the file its first byte that is not UTF-8 is. */
-export interface LinesRead {
-  readonly records: EntryRecordsData;
-  /** -1 when the run is valid UTF-8. */
-  readonly invalidAt: number;
-}
-
-/** Checks a run of whole lines as UTF-8 and reads its entries. */
-export function readLineRun({ lines, base }: LinesToRead): LinesRead {
-  const records = new EntryRecords(lines.length / 16);
-  const invalidAt = readWholeLines(lines, 0, lines.length, base, records);
-  const { lineStarts, hashes0, hashes1, count } = records;
-  return { records: { lineStarts, hashes0, hashes1, count }, invalidAt };
-}
-
 /** Bytes decoded at a time, cut at a line feed, so that the strings made on the way stay small. */
 const SLICE = 1 << 16;
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

@@ -8,14 +8,6 @@ import { releaseNow } from '../release';
  */
 const TRUSTED_LENGTH = 1 << 26;
 
-/**
- * An announced size is believed this far for the size of the streaming hash tables: they take
- * memory only where entries land, so a server that announces more than it sends costs them little
- * more than address space, and lists larger than the trusted length still have their tables all
- * but done when their last bytes arrive.
- */
-const FORESEEN_LENGTH = 1 << 29;
-
 /** No word list can be larger: the line offsets are 32 bits, and browsers hold no more in one buffer. */
 export const LARGEST_WORD_LIST = 2 ** 31;
 
@@ -49,11 +41,6 @@ function believedLength(announced: number): number {
  */
 export function firstBufferLength(announced: number): number {
   return Math.min(believedLength(announced) || announced, TRUSTED_LENGTH);
-}
-
-/** The part of an announced size that the streaming tables are sized from; 0 for none. */
-export function foreseenLength(announced: number): number {
-  return announced <= FORESEEN_LENGTH ? announced : 0;
 }
 
 /**

@@ -21,3 +21,5 @@ export type {
   NotUnderstood,
 } from './messages';
 export type { HashTableFromWorker, ProbeCount } from './deferredTables';
+// For the tests of the builder and the indexing workers, which read runs of lines as a worker does.
+export { readLineRun, type LinesRead, type LinesToRead } from './lineRuns';

@@ -1,5 +1,5 @@
 import { errorMessage } from '../errors';
-import { readLineRun } from '../indexing';
+import { readLineRun } from './lineRuns';
 import {
   fillDeferring,
   StreamingTable,

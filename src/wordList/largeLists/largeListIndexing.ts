@@ -1,16 +1,24 @@
 import type { IndexedWordList } from '../types';
 import { NEWLINE } from '../lineBytes';
-import {
-  foreseenLength,
-  readLineRun,
-  type EntryRecords,
-  type LinesRead,
-  type ReceivedBytes,
-} from '../indexing';
+import type { EntryRecords, ReceivedBytes } from '../indexing';
 import { PendingRuns } from './pendingRuns';
 import { HashTablePlacement } from './hashTablePlacement';
 import type { IndexingWorkers, WorkSplitThresholds } from './workSplit';
 import type { EntriesHandedOver, WordListEntriesRead } from './handOver';
+import { readLineRun, type LinesRead } from './lineRuns';
+
+/**
+ * An announced size is believed this far for the size of the streaming hash tables: they take
+ * memory only where entries land, so a server that announces more than it sends costs them little
+ * more than address space, and lists larger than the trusted length still have their tables all
+ * but done when their last bytes arrive.
+ */
+const FORESEEN_LENGTH = 1 << 29;
+
+/** The part of an announced size that the streaming tables are sized from; 0 for none. */
+function foreseenLength(announced: number): number {
+  return announced <= FORESEEN_LENGTH ? announced : 0;
+}
 
 /** What the builder hands over to the work of a large list, at the moment it finds the list large. */
 interface LargeListStart {

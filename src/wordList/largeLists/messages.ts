@@ -1,4 +1,4 @@
-import type { LinesRead, LinesToRead } from '../indexing';
+import type { LinesRead, LinesToRead } from './lineRuns';
 import type { KeyColumn } from '../types';
 import type { HashTableFromWorker } from './deferredTables';
 

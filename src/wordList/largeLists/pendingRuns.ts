@@ -1,5 +1,6 @@
 import { InvalidUtf8Error } from '../utf8';
-import type { EntryRecordsData, LinesRead } from '../indexing';
+import type { EntryRecordsData } from '../indexing';
+import type { LinesRead } from './lineRuns';
 
 /** A run of lines that an indexing worker is reading, or that was read here while an earlier run was out. */
 interface LineRun {

@@ -1,5 +1,5 @@
 import type { KeyColumn } from '../types';
-import type { LinesRead, LinesToRead } from '../indexing';
+import type { LinesRead, LinesToRead } from './lineRuns';
 import type { HashTableFromWorker } from './deferredTables';
 
 /**

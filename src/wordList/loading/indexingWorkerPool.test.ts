@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { parseWordList } from '../format';
 import { WordListIndex } from '../WordListIndex';
-import { readLineRun } from '../indexing';
 import {
+  readLineRun,
   startIndexingWorkers,
   type IndexingRequest,
   type IndexingWorkerPool,
