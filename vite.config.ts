@@ -11,6 +11,7 @@ import { compileWhenLoaded } from './config/compileWhenLoaded.ts';
 import { screenCodeSideBySide } from './config/screenCodeSideBySide.ts';
 import { startCode } from './config/startCode.ts';
 import { leaveOutUnusedToolkitParts } from './config/unusedToolkitParts.ts';
+import { screenStyles } from './config/screenStyles.ts';
 
 /**
  * The browsers the app supports, the oldest version of each, as the README lists them (in full in docs/using.md): the build
@@ -55,6 +56,7 @@ export default defineConfig({
   plugins: [
     react(),
     leaveOutUnusedToolkitParts(),
+    screenStyles(),
     wordListAsset(),
     installableOffline(),
     firstPaintStyle(),
@@ -68,6 +70,10 @@ export default defineConfig({
   build: {
     target: SUPPORTED_BROWSERS,
     assetsInlineLimit: 0,
+    // The only style sheet the build writes is the screen's, as the styling engine makes it, and as
+    // compact already: a minifier would round its colours (0.09 of white to 23/255) and draw them
+    // a shade apart from the styles the engine makes in the page.
+    cssMinify: false,
     modulePreload: {
       // The page's HTML announces no module, and where a browser lacks module preloading, the
       // build's own loader asks for the files as plain script preloads: nothing is left for a

@@ -7,11 +7,13 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
+import { CacheProvider } from '@emotion/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OnFirstCommit } from './OnFirstCommit';
-import { putThemeSheetAhead, WITHOUT_STYLE_SHEET } from './themeSheetAhead';
+import { screenCache } from './screenCache';
 import { theme } from './theme';
+import { WITHOUT_STYLE_SHEET } from './ThemedScreen';
 
 /**
  * The toolkit's parts that screens are made of, each as a screen uses it, with nothing of the
@@ -77,7 +79,6 @@ function ToolkitParts() {
  * styling engine are then warm, and the styles of its parts already made, when the screen's first
  * render comes. It renders in a transition, which yields to anything more urgent, into an element
  * that is never on the page, and goes as soon as it has been committed, or when `stop` is called.
- * The theme's own style sheet is put on the page beside it, to stay (`putThemeSheetAhead`).
  */
 export function warmUpToolkit(): () => void {
   // Only the screen's first render is the faster for it: a failure here costs nothing more.
@@ -85,7 +86,6 @@ export function warmUpToolkit(): () => void {
     onUncaughtError: (error) =>
       console.warn('Running the toolkit ahead of the screen failed:', error),
   });
-  const stopThemeSheet = putThemeSheetAhead();
   let stopped = false;
   const unmount = () => {
     if (stopped) return;
@@ -94,15 +94,14 @@ export function warmUpToolkit(): () => void {
   };
   startTransition(() =>
     root.render(
-      <ThemeProvider theme={theme} {...WITHOUT_STYLE_SHEET}>
-        <OnFirstCommit then={() => setTimeout(unmount, 0)}>
-          <ToolkitParts />
-        </OnFirstCommit>
-      </ThemeProvider>,
+      <CacheProvider value={screenCache}>
+        <ThemeProvider theme={theme} {...WITHOUT_STYLE_SHEET}>
+          <OnFirstCommit then={() => setTimeout(unmount, 0)}>
+            <ToolkitParts />
+          </OnFirstCommit>
+        </ThemeProvider>
+      </CacheProvider>,
     ),
   );
-  return () => {
-    stopThemeSheet();
-    unmount();
-  };
+  return unmount;
 }

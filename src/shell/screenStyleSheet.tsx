@@ -1,0 +1,90 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { renderToString } from 'react-dom/server';
+import { RegistryContext, ServiceRegistry } from '../registry';
+import { browserSpeechEngine, TextToSpeech } from '../speech';
+import { Translator } from '../translator';
+import { loadWordListFrom } from '../wordList';
+import { theme } from './theme';
+import { ThemedScreen } from './ThemedScreen';
+
+/** The screen's styles as the build writes them into a file of their own. */
+export interface ScreenStyleSheet {
+  /** The style sheet: the theme's variables for both colour schemes, then the screen's rules. */
+  readonly css: string;
+  /** The theme's variables alone, as the toolkit's theme provider makes them. */
+  readonly themeCss: string;
+  /** The styling engine's names of the screen's styles in the sheet, which it need not make. */
+  readonly names: readonly string[];
+}
+
+/** A speech engine with voices, so that the speakers are drawn as a browser with one draws them. */
+const SPEAKING_HOST = {
+  speechSynthesis: {
+    getVoices: () => [],
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    speak: () => {},
+    cancel: () => {},
+  },
+  SpeechSynthesisUtterance: function Utterance() {},
+} as unknown as Parameters<typeof browserSpeechEngine>[0];
+
+/**
+ * What the screen reads of the browser as it is drawn, where Node has none of its own: a clipboard
+ * and no share sheet, as on a desktop.
+ */
+const BROWSER_NAVIGATOR = { clipboard: { writeText: () => Promise.resolve() } };
+
+/** Renders `tree` to text and gives every style the styling engine made for it, in order. */
+function stylesOf(tree: (cache: EmotionCache) => ReactNode) {
+  const cache = createCache({ key: 'css' });
+  const made: { name: string; rules: string; global: boolean }[] = [];
+  const insert = cache.insert;
+  cache.insert = (selector, serialized, sheet, shouldCache) => {
+    const rules = insert(selector, serialized, sheet, shouldCache);
+    // Globals are not cached by name: the engine writes them each time their component mounts.
+    made.push({ name: serialized.name, rules: rules ?? '', global: !shouldCache });
+    return rules;
+  };
+  const ownNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: BROWSER_NAVIGATOR });
+  try {
+    renderToString(<CacheProvider value={cache}>{tree(cache)}</CacheProvider>);
+  } finally {
+    if (ownNavigator) Object.defineProperty(globalThis, 'navigator', ownNavigator);
+    else Reflect.deleteProperty(globalThis, 'navigator');
+  }
+  return made;
+}
+
+/**
+ * Makes the screen's style sheet as the screen's first render would make it in the page: the
+ * theme's CSS variables from the same theme, and the styles of the screen's parts as it is first
+ * drawn, with the word list loaded and speech available. Run by the build (config/screenStyles.ts)
+ * in Node, where the styling engine gives each style's text rather than put it on a page.
+ */
+export async function makeScreenStyleSheet(): Promise<ScreenStyleSheet> {
+  const themeCss = stylesOf(() => <ThemeProvider theme={theme}>{null}</ThemeProvider>)
+    .map(({ rules }) => rules)
+    .join('');
+  const registry = new ServiceRegistry();
+  await registry.putAsync(Translator, () =>
+    new Translator(loadWordListFrom(() => Promise.resolve(new Response('hello = ciaro\n')))).init(),
+  );
+  registry.put(TextToSpeech, browserSpeechEngine(SPEAKING_HOST));
+  // The screen's globals (the toolkit's baseline) are left to the screen, which writes them as it
+  // mounts whatever the sheet holds.
+  const screen = stylesOf(() => (
+    <RegistryContext.Provider value={registry}>
+      <ThemedScreen />
+    </RegistryContext.Provider>
+  )).filter(({ global }) => !global);
+  return {
+    css: themeCss + screen.map(({ rules }) => rules).join(''),
+    themeCss,
+    names: screen.map(({ name }) => name),
+  };
+}
