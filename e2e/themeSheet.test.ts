@@ -25,31 +25,63 @@ function colours(page: Page, selectors: string[], withScheme = true) {
 const SCREEN = ['body', 'header', 'h1', 'input', '[data-testid="translation"]', 'main button'];
 const LOADING = ['html', 'body', '#app-frame'];
 
-/** How many rules define the theme's primary colour: one for each colour scheme. */
-function primaryDefinitions(page: Page): Promise<number> {
+/**
+ * The style sheets that define the theme's primary colour, one rule for each colour scheme, by the
+ * file each comes from ('' for a sheet the page made itself).
+ */
+function primaryDefinitions(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    let count = 0;
-    const walk = (rules: CSSRuleList) => {
+    const found: string[] = [];
+    const walk = (rules: CSSRuleList, sheet: CSSStyleSheet) => {
       for (const rule of rules) {
-        if ('cssRules' in rule) walk(rule.cssRules as CSSRuleList);
+        if ('cssRules' in rule) walk(rule.cssRules as CSSRuleList, sheet);
         if (
           'style' in rule &&
           (rule as CSSStyleRule).style.getPropertyValue('--mui-palette-primary-main')
         )
-          count++;
+          found.push(new URL(sheet.href ?? location.href).pathname.replace(/.*\//, ''));
       }
     };
-    for (const sheet of document.styleSheets) walk(sheet.cssRules);
-    return count;
+    for (const sheet of document.styleSheets) walk(sheet.cssRules, sheet);
+    return found;
   });
 }
+
+/** How many rules the styling engine has made for components in the page. */
+const rulesMadeInThePage = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLStyleElement>('style[data-emotion="css"]')]
+      .map((style) => style.sheet?.cssRules.length ?? 0)
+      .reduce((sum, count) => sum + count, 0),
+  );
+
+const SHEET_FILE = /^screen-[\w-]+\.css$/;
 
 async function pageIn(browser: Browser, colorScheme: 'light' | 'dark') {
   const context = await browser.newContext({ serviceWorkers: 'block', colorScheme });
   return { page: await context.newPage(), close: () => context.close() };
 }
 
-// After a wait for the word list, the theme's style sheet is put on the page before the screen.
+test('the theme and the first screen are styled from a file of the build, which the page makes none of', async ({
+  browser,
+}) => {
+  const { page, close } = await pageIn(browser, 'dark');
+  await serveWordList(page);
+  await page.goto('./');
+  await expect(screenHeading(page)).toBeVisible();
+  const definitions = await primaryDefinitions(page);
+  expect(definitions).toHaveLength(2);
+  for (const file of definitions) expect(file).toMatch(SHEET_FILE);
+  expect(await rulesMadeInThePage(page)).toBe(0);
+  // What the screen comes to show later is styled as it comes.
+  await page.getByRole('combobox').fill('hello');
+  await expect(page.getByTestId('translation')).toHaveText('ciaro');
+  await page.getByRole('button', { name: 'Clear input' }).hover();
+  await expect(page.getByRole('tooltip')).toBeVisible();
+  expect(await rulesMadeInThePage(page)).toBeGreaterThan(0);
+  await close();
+});
+
 test.describe('a screen drawn after a wait for its word list', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`looks as one drawn at once, and the wait looked the same, ${colorScheme}`, async ({
@@ -64,21 +96,20 @@ test.describe('a screen drawn after a wait for its word list', () => {
 
       const { page, close } = await pageIn(browser, colorScheme);
       const wordList = await holdWordList(page);
-      const screenCode = page.waitForResponse((response) =>
-        /\/shell-[^/]*\.js$/.test(response.url()),
+      const sheet = page.waitForResponse((response) =>
+        SHEET_FILE.test(new URL(response.url()).pathname.replace(/.*\//, '')),
       );
       await page.goto('./');
       await wordList.requested;
       const loadingBefore = await colours(page, LOADING, false);
-      await screenCode;
-      // The sheet is made in a transition once the screen's code has run: give it some frames.
-      await expect.poll(() => primaryDefinitions(page)).toBe(2);
+      await sheet;
+      // The sheet comes with the screen's code, ahead of the list: it changes nothing of the wait.
+      await expect.poll(() => primaryDefinitions(page)).toHaveLength(2);
       expect(await colours(page, LOADING, false)).toEqual(loadingBefore);
       await wordList.release();
       await expect(screenHeading(page)).toBeVisible();
       expect(await colours(page, SCREEN)).toEqual(screenAtOnce);
-      // The screen left the sheet to the one put ahead: the theme is on the page once.
-      expect(await primaryDefinitions(page)).toBe(2);
+      expect(await primaryDefinitions(page)).toHaveLength(2);
       await close();
     });
   }

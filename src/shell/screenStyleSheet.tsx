@@ -14,6 +14,8 @@ import { ThemedScreen } from './ThemedScreen';
 export interface ScreenStyleSheet {
   /** The style sheet: the theme's variables for both colour schemes, then the screen's rules. */
   readonly css: string;
+  /** Its rules one by one, at-rules with what they hold. */
+  readonly rules: readonly string[];
   /** The theme's variables alone, as the toolkit's theme provider makes them. */
   readonly themeCss: string;
   /** The styling engine's names of the screen's styles in the sheet, which it need not make. */
@@ -70,21 +72,42 @@ export async function makeScreenStyleSheet(): Promise<ScreenStyleSheet> {
   const themeCss = stylesOf(() => <ThemeProvider theme={theme}>{null}</ThemeProvider>)
     .map(({ rules }) => rules)
     .join('');
+  const screen = await firstScreen();
+  // The screen's globals (the toolkit's baseline) are left to the screen, which writes them as it
+  // mounts whatever the sheet holds.
+  const made = stylesOf(() => screen).filter(({ global }) => !global);
+  const css = themeCss + made.map((style) => style.rules).join('');
+  return { css, rules: splitRules(css), themeCss, names: made.map(({ name }) => name) };
+}
+
+/**
+ * The screen as start-up first draws it, with the services it finds in place: a word list loaded,
+ * and speech available.
+ */
+export async function firstScreen(): Promise<ReactNode> {
   const registry = new ServiceRegistry();
   await registry.putAsync(Translator, () =>
     new Translator(loadWordListFrom(() => Promise.resolve(new Response('hello = ciaro\n')))).init(),
   );
   registry.put(TextToSpeech, browserSpeechEngine(SPEAKING_HOST));
-  // The screen's globals (the toolkit's baseline) are left to the screen, which writes them as it
-  // mounts whatever the sheet holds.
-  const screen = stylesOf(() => (
+  return (
     <RegistryContext.Provider value={registry}>
       <ThemedScreen />
     </RegistryContext.Provider>
-  )).filter(({ global }) => !global);
-  return {
-    css: themeCss + screen.map(({ rules }) => rules).join(''),
-    themeCss,
-    names: screen.map(({ name }) => name),
-  };
+  );
+}
+
+/** The top-level rules of a style sheet as the styling engine writes it, at-rules whole. */
+export function splitRules(css: string): string[] {
+  const rules: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < css.length; i++) {
+    if (css[i] === '{') depth++;
+    else if (css[i] === '}' && --depth === 0) {
+      rules.push(css.slice(start, i + 1));
+      start = i + 1;
+    }
+  }
+  return rules;
 }
