@@ -35,10 +35,30 @@ const SPEAKING_HOST = {
 } as unknown as Parameters<typeof browserSpeechEngine>[0];
 
 /**
- * What the screen reads of the browser as it is drawn, where Node has none of its own: a clipboard
- * and no share sheet, as on a desktop.
+ * What the screen reads of the browser as it is drawn, where Node has none of its own: a window of
+ * a phone's size, a clipboard and no share sheet. The styles do not depend on them: the layout
+ * chosen for the room the screen has is given to them as attributes, which the styles select by.
  */
-const BROWSER_NAVIGATOR = { clipboard: { writeText: () => Promise.resolve() } };
+const BROWSER = {
+  navigator: { clipboard: { writeText: () => Promise.resolve() } },
+  window: { innerWidth: 360, innerHeight: 740, matchMedia: () => ({ matches: false }) },
+};
+
+/** Runs `render` with the browser's globals that Node lacks in place, and then as they were. */
+function inBrowserStandIn<T>(render: () => T): T {
+  const own = Object.keys(BROWSER).map(
+    (name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const,
+  );
+  for (const [name, value] of Object.entries(BROWSER))
+    Object.defineProperty(globalThis, name, { configurable: true, value });
+  try {
+    return render();
+  } finally {
+    for (const [name, descriptor] of own)
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else Reflect.deleteProperty(globalThis, name);
+  }
+}
 
 /** Renders `tree` to text and gives every style the styling engine made for it, in order. */
 function stylesOf(tree: (cache: EmotionCache) => ReactNode) {
@@ -51,14 +71,9 @@ function stylesOf(tree: (cache: EmotionCache) => ReactNode) {
     made.push({ name: serialized.name, rules: rules ?? '', global: !shouldCache });
     return rules;
   };
-  const ownNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: BROWSER_NAVIGATOR });
-  try {
-    renderToString(<CacheProvider value={cache}>{tree(cache)}</CacheProvider>);
-  } finally {
-    if (ownNavigator) Object.defineProperty(globalThis, 'navigator', ownNavigator);
-    else Reflect.deleteProperty(globalThis, 'navigator');
-  }
+  inBrowserStandIn(() =>
+    renderToString(<CacheProvider value={cache}>{tree(cache)}</CacheProvider>),
+  );
   return made;
 }
 
