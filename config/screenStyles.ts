@@ -6,6 +6,45 @@ const RESOLVED_MODULE = `\0${SCREEN_STYLES_MODULE}`;
 /** The sheet itself, a CSS module of the build, which Vite gives a file of its own. */
 const SHEET_MODULE = '/virtual-screen-styles.css';
 
+/**
+ * The toolkit's components whose own colours the theme defines as variables, but which the app
+ * never draws: their variables are left out of the sheet, as nothing reads them. The build stops
+ * if any code of the app's comes to read one (`readUnusedPalette`): take its name out of the list
+ * then.
+ */
+export const UNUSED_COMPONENT_PALETTES = [
+  'Alert',
+  'Avatar',
+  'Button',
+  'Chip',
+  'FilledInput',
+  'LinearProgress',
+  'Skeleton',
+  'Slider',
+  'SpeedDialAction',
+  'StepConnector',
+  'StepContent',
+  'Switch',
+  'TableCell',
+] as const;
+
+/** The sheet without the variables of the components in `UNUSED_COMPONENT_PALETTES`. */
+export function withoutUnusedPalettes(css: string): string {
+  const unused = new RegExp(
+    `--mui-palette-(?:${UNUSED_COMPONENT_PALETTES.join('|')})-[\\w-]+:[^;}]*;`,
+    'g',
+  );
+  return css.replace(unused, '');
+}
+
+/**
+ * The first of those components whose colours `code` reads, as the toolkit's components and the
+ * app's read them (`theme.vars.palette.Chip.defaultBorder`, which minifying leaves as it is).
+ */
+export function readUnusedPalette(code: string): string | undefined {
+  return new RegExp(`palette\\??\\.(${UNUSED_COMPONENT_PALETTES.join('|')})\\b`).exec(code)?.[1];
+}
+
 /** What src/shell/screenStyleSheet.tsx makes, in Node. */
 interface ScreenStyleSheet {
   readonly css: string;
@@ -67,8 +106,18 @@ export function screenStyles(): Plugin {
       const made: ScreenStyleSheet = building
         ? await (sheet ??= makeSheet(root))
         : { css: '', names: [] };
-      if (id === SHEET_MODULE) return made.css;
+      if (id === SHEET_MODULE) return withoutUnusedPalettes(made.css);
       return `import ${JSON.stringify(SHEET_MODULE)};\nexport const SCREEN_STYLE_NAMES = ${JSON.stringify(made.names)};\n`;
+    },
+    generateBundle(_options, bundle) {
+      if (!building) return;
+      for (const file of Object.values(bundle)) {
+        const read = file.type === 'chunk' ? readUnusedPalette(file.code) : undefined;
+        if (read)
+          this.error(
+            `${file.fileName} reads the theme's colours for ${read}, which the screen's style sheet leaves out: take ${read} out of UNUSED_COMPONENT_PALETTES in config/screenStyles.ts.`,
+          );
+      }
     },
   };
 }
