@@ -26,16 +26,14 @@ export async function main(code: AppCodeWatch, progress: StartProgressBar): Prom
   const registerAfterFirstScreen = registerServiceWorkerInTime();
   const stall = watchWordListStall();
   // The screen's code loads while the word list does. Once it has run, React's root is made
-  // ready; and if the list is still on its way, the toolkit is run once out of sight, with nothing
-  // of the app's own, so that the screen's first render after the wait has less to do.
+  // ready, and whether it was there before the list is noted.
   let listIn = false;
-  let stopWarmUp: (() => void) | undefined;
+  let codeFirst = false;
   const appRoot = import('./shell')
     .then(({ loadScreen }) => loadScreen())
-    .then(({ createAppRoot, warmUpToolkit }) => {
-      const ready = createAppRoot(root);
-      if (!listIn) stopWarmUp = warmUpToolkit();
-      return ready;
+    .then(({ createAppRoot }) => {
+      codeFirst = !listIn;
+      return createAppRoot(root);
     });
   // A failure to load it is reported below, when start-up waits for it, not as an unhandled one
   // now.
@@ -67,11 +65,9 @@ export async function main(code: AppCodeWatch, progress: StartProgressBar): Prom
     stall.stop();
     listIn = true;
     const ready = await appRoot;
-    // After a wait for the list, the toolkit is warm and the page has nothing else to do: the
-    // screen is drawn in one go rather than in parts.
-    const waited = stopWarmUp !== undefined;
-    stopWarmUp?.();
-    await ready.show({ inOneGo: waited });
+    // After a wait for the list, the page has nothing else to do, and the first render's styles
+    // are in the build's style sheet: the screen is drawn in one go rather than in parts.
+    await ready.show({ inOneGo: codeFirst });
     removeAppFrame();
     startedWell();
     registerAfterFirstScreen();

@@ -1,3 +1,2 @@
 // The screen's code proper, the last part that loadScreen evaluates.
 export { createAppRoot } from './appRoot';
-export { warmUpToolkit } from './toolkitWarmUp';
