@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
 
 /** The module through which the app gets the sheet: its file, and the names of what it holds. */
@@ -45,10 +46,46 @@ export function readUnusedPalette(code: string): string | undefined {
   return new RegExp(`palette\\??\\.(${UNUSED_COMPONENT_PALETTES.join('|')})\\b`).exec(code)?.[1];
 }
 
-/** What src/shell/screenStyleSheet.tsx makes, in Node. */
+/** What the build makes in Node: the sheet from src/shell/screenStyleSheet.tsx, and the theme. */
 interface ScreenStyleSheet {
   readonly css: string;
   readonly names: readonly string[];
+  /** The theme as data (src/shell/themeAsData.tsx), the source of one expression. */
+  readonly themeData: string;
+}
+
+/**
+ * The module of the screen's theme and its provider, which the build replaces with the theme made
+ * from data, and the toolkit's theme for components drawn without a provider, which the build
+ * makes the same theme rather than make the toolkit's own as the page starts.
+ */
+const SCREEN_THEME_MODULE = fileURLToPath(new URL('../src/shell/theme.tsx', import.meta.url));
+const THEME_FROM_DATA_MODULE = fileURLToPath(
+  new URL('../src/shell/themeFromData.ts', import.meta.url),
+);
+const TOOLKIT_DEFAULT_THEME = /[\\/]@mui[\\/]material[\\/]styles[\\/]defaultTheme\.mjs$/;
+
+const TOOLKIT_BOX = /[\\/]@mui[\\/]material[\\/]Box[\\/]Box\.mjs$/;
+const BOX_DEFAULT_THEME = 'const defaultTheme = createTheme();';
+
+/** The parts of the theme's data that nothing reads: the colours of `UNUSED_COMPONENT_PALETTES`. */
+const unusedPaletteData = (path: readonly string[]) =>
+  path.length >= 2 &&
+  path[path.length - 2] === 'palette' &&
+  (UNUSED_COMPONENT_PALETTES as readonly string[]).includes(path[path.length - 1] ?? '');
+
+/** The build's module in the place of src/shell/theme.tsx, from the theme's data. */
+function builtScreenTheme(themeData: string): string {
+  return `import { ThemeProvider } from '@mui/system';
+import { jsx } from 'react/jsx-runtime';
+import { themeFromData } from ${JSON.stringify(THEME_FROM_DATA_MODULE)};
+
+export const theme = themeFromData(${themeData});
+
+export function ScreenThemeProvider({ children }) {
+  return jsx(ThemeProvider, { theme, children });
+}
+`;
 }
 
 /**
@@ -66,10 +103,17 @@ async function makeSheet(root: string): Promise<ScreenStyleSheet> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const module = (await server.ssrLoadModule('/src/shell/screenStyleSheet.tsx')) as {
-      makeScreenStyleSheet(): Promise<ScreenStyleSheet>;
+    const sheet = (await server.ssrLoadModule('/src/shell/screenStyleSheet.tsx')) as {
+      makeScreenStyleSheet(): Promise<Omit<ScreenStyleSheet, 'themeData'>>;
     };
-    return await module.makeScreenStyleSheet();
+    const theme = (await server.ssrLoadModule('/src/shell/themeAsData.tsx')) as {
+      themeAsProvided(): unknown;
+      themeDataSource(theme: unknown, leaveOut: (path: readonly string[]) => boolean): string;
+    };
+    return {
+      ...(await sheet.makeScreenStyleSheet()),
+      themeData: theme.themeDataSource(theme.themeAsProvided(), unusedPaletteData),
+    };
   } finally {
     await server.close();
   }
@@ -90,6 +134,7 @@ export function screenStyles(): Plugin {
   let sheet: Promise<ScreenStyleSheet> | undefined;
   let building = false;
   let root = '';
+  const replaced = new Set<string>();
   return {
     name: 'screen-styles',
     configResolved(config) {
@@ -102,12 +147,41 @@ export function screenStyles(): Plugin {
       return null;
     },
     async load(id) {
+      if (building && id === SCREEN_THEME_MODULE) {
+        replaced.add("the screen's theme");
+        return builtScreenTheme((await (sheet ??= makeSheet(root))).themeData);
+      }
+      if (building && TOOLKIT_DEFAULT_THEME.test(id)) {
+        replaced.add("the toolkit's default theme");
+        return `export { theme as default } from ${JSON.stringify(SCREEN_THEME_MODULE)};\n`;
+      }
       if (id !== RESOLVED_MODULE && id !== SHEET_MODULE) return null;
-      const made: ScreenStyleSheet = building
-        ? await (sheet ??= makeSheet(root))
-        : { css: '', names: [] };
+      const made = building ? await (sheet ??= makeSheet(root)) : { css: '', names: [] };
       if (id === SHEET_MODULE) return withoutUnusedPalettes(made.css);
       return `import ${JSON.stringify(SHEET_MODULE)};\nexport const SCREEN_STYLE_NAMES = ${JSON.stringify(made.names)};\n`;
+    },
+    // Should the toolkit move its default theme, or the screen its theme, the theme would be made
+    // as the page starts again, quietly: the build stops instead.
+    buildEnd(error) {
+      if (!building || error) return;
+      for (const part of ["the screen's theme", "the toolkit's default theme"])
+        if (!replaced.has(part))
+          this.error(
+            `The build found no module for ${part} to make from the theme's data (config/screenStyles.ts).`,
+          );
+    },
+    // The toolkit's Box makes a default theme of its own as it loads, the whole of the theme's
+    // making: it is given the one above instead.
+    transform(code, id) {
+      if (!building || !TOOLKIT_BOX.test(id)) return null;
+      if (!code.includes(BOX_DEFAULT_THEME))
+        this.error(
+          `The toolkit's Box no longer makes its default theme as ${BOX_DEFAULT_THEME} (config/screenStyles.ts).`,
+        );
+      return code.replace(
+        BOX_DEFAULT_THEME,
+        `import defaultTheme from '../styles/defaultTheme.mjs';`,
+      );
     },
     generateBundle(_options, bundle) {
       if (!building) return;

@@ -3,11 +3,9 @@
 import { execFileSync } from 'node:child_process';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { firstScreen, splitRules, type ScreenStyleSheet } from './screenStyleSheet';
-import { theme } from './theme';
 
 /**
  * The sheet as the build makes it: in Node, where the styling engine gives each style's text. It
@@ -44,15 +42,10 @@ afterEach(() => {
 
 test('the sheet made when building holds what the first render makes in the page, rule for rule', async () => {
   const sheet = sheetMadeInNode();
-  // The screen as it was drawn before it had a sheet: the theme provider makes its variables, and
-  // the engine every style, in a cache of its own.
+  // The screen as it is drawn outside a build, with no sheet: the theme provider makes its
+  // variables, and the engine every style, in a cache of its own.
   const cache = createCache({ key: 'css' });
-  render(
-    <CacheProvider value={cache}>
-      <ThemeProvider theme={theme}>{null}</ThemeProvider>
-      {await firstScreen()}
-    </CacheProvider>,
-  );
+  render(<CacheProvider value={cache}>{await firstScreen()}</CacheProvider>);
   const components = rulesOnThePage('css');
   const globals = rulesOnThePage('css-global');
   expect(components.length).toBeGreaterThan(50);

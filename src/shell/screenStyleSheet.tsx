@@ -7,7 +7,7 @@ import { RegistryContext, ServiceRegistry } from '../registry';
 import { browserSpeechEngine, TextToSpeech } from '../speech';
 import { Translator } from '../translator';
 import { loadWordListFrom } from '../wordList';
-import { theme } from './theme';
+import { theme } from './toolkitTheme';
 import { ThemedScreen } from './ThemedScreen';
 
 /** The screen's styles as the build writes them into a file of their own. */
