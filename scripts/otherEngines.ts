@@ -117,7 +117,7 @@ async function walkInEachScheme(
       continue;
     }
     try {
-      const screenshots = await walkThrough(driver, {
+      const { screenshots, notes } = await walkThrough(driver, {
         url,
         sheetFile: sheet.file,
         colours: sheet.colours[colorScheme],
@@ -131,6 +131,7 @@ async function walkInEachScheme(
         return file;
       });
       details.push(`${colorScheme}: every step passed; screenshots ${files.join(', ')}`);
+      for (const note of notes) details.push(`${colorScheme}: note: ${note}`);
     } catch (error) {
       details.push(`${colorScheme}: ${(error as Error).message}`);
       failed = true;

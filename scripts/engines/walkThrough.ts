@@ -2,7 +2,7 @@
  * The walk through the screen that each engine takes, as a person would: type a word of the
  * shipped list and read its translation, swap, type a Tervolic word, make a misspelling and read
  * the line under the output card; then check that the page's look came from the build's style
- * sheet. It takes a screenshot of the translation and one of the misspelling's answer. Each step
+ * sheet, and that the keyboard's focus ring is the theme's. It takes a screenshot of the translation and one of the misspelling's answer. Each step
  * that fails says which step and what it saw.
  */
 import { StepFailure, waitUntil, type EngineDriver } from './driver.ts';
@@ -99,11 +99,15 @@ async function steadyScreenshot(driver: EngineDriver): Promise<Buffer> {
   ).then((shot) => shot.next);
 }
 
-/** Runs the walk; returns its screenshots by what they show. */
-export async function walkThrough(
-  driver: EngineDriver,
-  options: WalkOptions,
-): Promise<Record<'translated' | 'misspelt', Buffer>> {
+export interface WalkResult {
+  screenshots: Record<'translated' | 'misspelt', Buffer>;
+  /** What the walk could not check in this engine, and why. */
+  notes: string[];
+}
+
+/** Runs the walk; returns its screenshots by what they show, and its notes. */
+export async function walkThrough(driver: EngineDriver, options: WalkOptions): Promise<WalkResult> {
+  const notes: string[] = [];
   await step('open the app', () => driver.open(options.url));
   await step('wait for the screen', () =>
     waitUntil(
@@ -207,8 +211,38 @@ export async function walkThrough(
     if (faults.length) throw new StepFailure(`${faults.join('; ')} (seen ${JSON.stringify(seen)})`);
   });
 
+  await step('Tab from the page puts a ring in the primary colour on the swap button', async () => {
+    // The ring is the theme's own rule for a focused icon button, one of the functions that the
+    // theme made when building brings back: the style sheet has no focused button in it.
+    await driver.evaluate('() => document.activeElement?.blur()');
+    const TAB = '\uE004';
+    await driver.pressKeys(TAB);
+    const seen = await waitUntil(
+      `the focused swap button outlined in ${options.colours.primary}`,
+      () =>
+        driver.evaluate<{ focused: string | null; focusVisible: boolean; outline: string }>(
+          `() => {
+            const focused = document.activeElement;
+            const style = getComputedStyle(focused);
+            return {
+              focused: focused?.getAttribute('aria-label') ?? focused?.tagName ?? null,
+              focusVisible: focused.matches(':focus-visible'),
+              outline: style.outlineStyle + ' ' + style.outlineWidth + ' ' + style.outlineColor,
+            };
+          }`,
+        ),
+      (seen) =>
+        seen.focused === 'Swap languages' &&
+        (!seen.focusVisible || seen.outline === `solid 2px ${asComputed(options.colours.primary)}`),
+    );
+    // Firefox takes the Tab that WebDriver BiDi sends as no keyboard's: it moves the focus, but
+    // shows no ring, not even on a bare button of a blank page.
+    if (!seen.focusVisible)
+      notes.push('the focus ring went unchecked: the driver’s Tab left :focus-visible unmatched');
+  });
+
   const misspelt = await step('take a screenshot of the answer to the misspelling', () =>
     steadyScreenshot(driver),
   );
-  return { translated, misspelt };
+  return { screenshots: { translated, misspelt }, notes };
 }
