@@ -1,6 +1,6 @@
 import { autorun, runInAction } from 'mobx';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { indexWordList, loadWordListFrom, WORD_LIST_PATH, type AssetFetcher } from '../wordList';
+import { loadWordListFrom, WORD_LIST_PATH, type AssetFetcher } from '../wordList';
 import { suggestionsFor } from '../testing';
 import { Translator } from './Translator';
 
@@ -214,32 +214,6 @@ describe('Translator suggestions', () => {
       'water',
       'Water',
     ]);
-  });
-
-  test('of a list whose tables come later wait for them, or for their failure', async () => {
-    const failure = vi.spyOn(console, 'error').mockImplementation(() => {});
-    for (const tablesCome of [true, false]) {
-      const indexed = indexWordList(new TextEncoder().encode('water = akwa\nwaterfall = kaskado'));
-      let settle = () => {};
-      const slots = new Promise<typeof indexed.slots>((resolve, reject) => {
-        settle = () => (tablesCome ? resolve(indexed.slots) : reject(new Error('stopped')));
-      });
-      const translator = await new Translator(() =>
-        Promise.resolve({ bytes: indexed.bytes, lineStarts: indexed.lineStarts, slots }),
-      ).init();
-      const prepared = translator.prepareSuggestions();
-      // Looked up by the scan meanwhile, with the same answers.
-      expect(lookUp(translator, 'waterfall')).toBe('kaskado');
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(translator.suggestionsState).toBe('preparing');
-      settle();
-      await prepared;
-      expect(translator.suggestionsState).toBe('ready');
-      type(translator, 'wat');
-      expect(suggestionsFor(translator).map(({ key }) => key)).toEqual(['water', 'waterfall']);
-      expect(lookUp(translator, 'water')).toBe('akwa');
-    }
-    failure.mockRestore();
   });
 
   test('that cannot be prepared say so, and leave the lookups as they were', async () => {

@@ -28,9 +28,6 @@ const MOST_OTHER_TRANSLATIONS = 60;
 /** Five fit above a phone's keyboard under the input card, and are quick to read through. */
 const SUGGESTION_LIMIT = 5;
 
-/** The suggestions' sort waits this long at most for a large list's hash tables to come. */
-const MOST_WAIT_FOR_TABLES_MS = 5000;
-
 /**
  * The translation service: the direction of translation, what the user typed, and the word list.
  * `translation` is a plain getter on purpose: it is looked up anew on every read, through the
@@ -43,8 +40,6 @@ export class Translator {
 
   private wordList: WordListIndex = WordListIndex.empty();
   private tables: Pick<LoadedWordList, 'bytes' | 'lineStarts'> | undefined;
-  /** Settles once the list's hash tables are in, or have failed to come. */
-  private tablesIn: Promise<unknown> = Promise.resolve();
   private suggestionIndex: SuggestionIndex | undefined;
   private suggestionsPrepared: Promise<void> | undefined;
   /** The steps last asked for: a render and a keystroke for the same text share its walk. */
@@ -97,13 +92,6 @@ export class Translator {
     // What the suggestions need, and no more: the index keeps its own copy of the hash tables.
     this.tables = { bytes: tables.bytes, lineStarts: tables.lineStarts };
     this.setWordList(new WordListIndex(tables));
-    // After the index's own wait for them, which settles them first; and never for long, as the
-    // suggestions do not depend on them.
-    if (tables.slots instanceof Promise)
-      this.tablesIn = Promise.race([
-        tables.slots.catch(() => {}),
-        new Promise((resolve) => setTimeout(resolve, MOST_WAIT_FOR_TABLES_MS)),
-      ]);
     return this;
   }
 
@@ -193,23 +181,17 @@ export class Translator {
     }
     const wordList = this.wordList;
     // The sort leaves each column's lookups to its order, or to a table smaller than the one the
-    // list came with. It waits for a large list's tables: begun before they were in, its keys were
-    // held beside the tables on their way and the threads that made them, the page's process then
-    // at its largest of the whole load.
-    this.suggestionsPrepared ??= this.tablesIn
-      .then(() =>
-        prepareSuggestions(tables, (column, lookup, longestKey) =>
-          wordList.takeSmallerLookup(column, lookup, longestKey),
-        ),
-      )
-      .then(
-        (index) => this.setSuggestionIndex(index),
-        // The app goes on without them, but whoever looks into it learns why.
-        (error: unknown) => {
-          this.setSuggestionsState('unavailable');
-          console.error('The suggestions could not be prepared:', error);
-        },
-      );
+    // list came with.
+    this.suggestionsPrepared ??= prepareSuggestions(tables, (column, lookup, longestKey) =>
+      wordList.takeSmallerLookup(column, lookup, longestKey),
+    ).then(
+      (index) => this.setSuggestionIndex(index),
+      // The app goes on without them, but whoever looks into it learns why.
+      (error: unknown) => {
+        this.setSuggestionsState('unavailable');
+        console.error('The suggestions could not be prepared:', error);
+      },
+    );
     return this.suggestionsPrepared;
   }
 
