@@ -11,7 +11,7 @@ import { LaterEntriesCollector, type LaterEntries } from '../laterEntries';
 import { hashBytes, readKeyColumns } from '../lineBytes';
 import type { KeyColumn, IndexedWordList } from '../types';
 import { codePointLength, foldForSuggestions } from '../fold';
-import { packLargeBranches, type PackedBranches } from './typos';
+import { findLargeBranches, packBranches, type PackedBranches } from './typos';
 
 /**
  * What suggestions need, beside the word list's own tables, for each key column: the entries in the
@@ -377,10 +377,12 @@ export function orderColumnInSteps(
       suggestionRank(keys.foldedLength(entry), entry, width),
     );
   }
-  const branches = packLargeBranches(kept, {
-    length: (place) => keys.foldedUnits(entryAt(inPlace, width, place)),
-    unit: (place, index) => keys.foldedUnit(entryAt(inPlace, width, place), index),
-  });
+  const branches = packBranches(
+    findLargeBranches(kept, {
+      length: (place) => keys.foldedUnits(entryAt(inPlace, width, place)),
+      unit: (place, index) => keys.foldedUnit(entryAt(inPlace, width, place), index),
+    }),
+  );
   // Where the order serves lookups, the keys are of no further use: they go before the order is
   // copied out, so that the keys, the sorted entries and the order are never held at once.
   const servesLookups = orderServesLookups(mostAlike, packed.ends);

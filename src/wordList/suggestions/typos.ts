@@ -52,79 +52,44 @@ const MEMO_FROM = 128;
 const MEMO_DEPTHS = 1024;
 
 /**
- * The branches of large nodes, packed as they are found, in the order they are found: each node's
- * first place after the keys that end at it, then the end of each branch in turn, the units they
- * go on with, and the lengths of their shortest and longest keys (ends, units, shortest, longest),
- * one node after another in one array that grows by doubling. The worker that makes the order then
- * holds no object per node beside the keys: a map of arrays, one for each of thousands of nodes,
- * took some 4 MiB of a million entries' sort.
+ * A node's branches: its first place after the keys that end at it, then the end of each branch
+ * in turn, the units they go on with, and the lengths of their shortest and longest keys, all in
+ * one array (ends, units, shortest, longest).
  */
-class PackedBranchesBuilder {
-  values = new Int32Array(1024);
-  private nodes = new Float64Array(64);
-  private starts = new Uint32Array(65);
-  private count = 0;
-  private length = 0;
-
-  /** Where the next node's branches will start in `values`. */
-  get size(): number {
-    return this.length;
+function branchesOf(
+  memo: BranchMemo,
+  keys: FoldedKeys,
+  low: number,
+  high: number,
+  depth: number,
+): Int32Array {
+  const large = high - low >= MEMO_FROM && depth < MEMO_DEPTHS;
+  const key = low * MEMO_DEPTHS + depth;
+  const kept = large ? memo.get(key) : undefined;
+  if (kept) return kept;
+  let place = low;
+  while (place < high && keys.length(place) === depth) place++;
+  const ends: number[] = [place];
+  const units: number[] = [];
+  while (place < high) {
+    const unit = keys.unit(place, depth);
+    const end =
+      place + 1 < high && keys.unit(place + 1, depth) === unit
+        ? branchEnd(place + 1, high, depth, unit, keys)
+        : place + 1;
+    ends.push(end);
+    units.push(unit);
+    place = end;
   }
-
-  /** Adds the node of keys in [low, high) that share `depth` units, and says how many branches it has. */
-  add(keys: FoldedKeys, low: number, high: number, depth: number): number {
-    let place = low;
-    while (place < high && keys.length(place) === depth) place++;
-    const ends = [place];
-    const units: number[] = [];
-    while (place < high) {
-      const unit = keys.unit(place, depth);
-      const end =
-        place + 1 < high && keys.unit(place + 1, depth) === unit
-          ? branchEnd(place + 1, high, depth, unit, keys)
-          : place + 1;
-      ends.push(end);
-      units.push(unit);
-      place = end;
-    }
-    const branches = units.length;
-    const at = this.length;
-    this.reserve(1 + 4 * branches);
-    const values = this.values;
-    values.set(ends, at);
-    values.set(units, at + 1 + branches);
-    // The lengths of each branch's keys are filled in by the caller as it finds them.
-    values.fill(0, at + 1 + 2 * branches, at + 1 + 3 * branches);
-    values.fill(2 ** 31 - 1, at + 1 + 3 * branches, at + 1 + 4 * branches);
-    this.length += 1 + 4 * branches;
-    if (this.count === this.nodes.length) {
-      this.nodes = grown(this.nodes, this.count * 2);
-      this.starts = grown(this.starts, this.count * 2 + 1);
-    }
-    this.nodes[this.count] = low * MEMO_DEPTHS + depth;
-    this.starts[this.count++] = at;
-    return branches;
-  }
-
-  finish(): PackedBranches {
-    this.starts[this.count] = this.length;
-    return {
-      nodes: this.nodes.slice(0, this.count),
-      starts: this.starts.slice(0, this.count + 1),
-      values: this.values.slice(0, this.length),
-    };
-  }
-
-  private reserve(more: number): void {
-    if (this.length + more > this.values.length)
-      this.values = grown(this.values, Math.max(this.values.length * 2, this.length + more));
-  }
-}
-
-function grown<T extends Int32Array | Float64Array | Uint32Array>(array: T, length: number): T {
-  const larger = new (array.constructor as new (length: number) => T)(length);
-  larger.set(array);
-  return larger;
+  // The lengths of each branch's keys are known only for the nodes found where the order is made.
+  const branches = Int32Array.from([
+    ...ends,
+    ...units,
+    ...units.map(() => 0),
+    ...units.map(() => 2 ** 31 - 1),
+  ]);
+  if (large) memo.set(key, branches);
+  return branches;
 }
 
 /**
@@ -133,12 +98,7 @@ function grown<T extends Int32Array | Float64Array | Uint32Array>(array: T, leng
  * branch whose keys are all too short or too long to be within reach.
  */
 export function findLargeBranches(places: number, keys: FoldedKeys): BranchMemo {
-  return unpackBranches(packLargeBranches(places, keys));
-}
-
-/** `findLargeBranches` in typed arrays, to hand from a worker to the page without a copy. */
-export function packLargeBranches(places: number, keys: FoldedKeys): PackedBranches {
-  const packed = new PackedBranchesBuilder();
+  const memo: BranchMemo = new Map();
   const lengths = (low: number, high: number, depth: number): [number, number] => {
     let shortest = 2 ** 31 - 1;
     let longest = 0;
@@ -150,25 +110,20 @@ export function packLargeBranches(places: number, keys: FoldedKeys): PackedBranc
       }
       return [shortest, longest];
     }
-    const at = packed.size;
-    const count = packed.add(keys, low, high, depth);
-    // Read from `packed.values` each time: the nodes found below may have grown it.
-    if (packed.values[at] > low) [shortest, longest] = [depth, depth];
+    const branches = branchesOf(memo, keys, low, high, depth);
+    const count = (branches.length - 1) / 4;
+    if (branches[0] > low) [shortest, longest] = [depth, depth];
     for (let branch = 0; branch < count; branch++) {
-      const [least, most] = lengths(
-        packed.values[at + branch],
-        packed.values[at + branch + 1],
-        depth + 1,
-      );
-      packed.values[at + 2 * count + 1 + branch] = least;
-      packed.values[at + 3 * count + 1 + branch] = most;
+      const [least, most] = lengths(branches[branch], branches[branch + 1], depth + 1);
+      branches[2 * count + 1 + branch] = least;
+      branches[3 * count + 1 + branch] = most;
       shortest = Math.min(shortest, least);
       longest = Math.max(longest, most);
     }
     return [shortest, longest];
   };
   if (places > 0) lengths(0, places, 0);
-  return packed.finish();
+  return memo;
 }
 
 /** Large nodes' branches in typed arrays, to hand from a worker to the page without a copy. */
@@ -178,6 +133,24 @@ export interface PackedBranches {
   /** Where each node's branches begin in `values`, and, last, the end of `values`. */
   readonly starts: Uint32Array;
   readonly values: Int32Array;
+}
+
+export function packBranches(memo: BranchMemo): PackedBranches {
+  const nodes = new Float64Array(memo.size);
+  const starts = new Uint32Array(memo.size + 1);
+  let length = 0;
+  for (const branches of memo.values()) length += branches.length;
+  const values = new Int32Array(length);
+  let node = 0;
+  let at = 0;
+  for (const [key, branches] of memo) {
+    nodes[node] = key;
+    starts[node++] = at;
+    values.set(branches, at);
+    at += branches.length;
+  }
+  starts[node] = at;
+  return { nodes, starts, values };
 }
 
 export function unpackBranches(packed: PackedBranches): BranchMemo {
